@@ -1,0 +1,7 @@
+import { ref } from 'vue';
+
+/** The app-wide home-screen value (setting "homescreen", default "like"); the footer watches it. */
+export const homescreen = ref<string>('like');
+
+/** The list-loading flag: true while the virtual list of the feed screen on show waits for rows. */
+export const listLoading = ref(false);

@@ -1,0 +1,17 @@
+/** A singleton made on first use: `export const Bookmarks = lazy(() => createBookmarks(getStorage()))`, read as `Bookmarks()`. */
+export function lazy<T>(factory: () => T): (() => T) & { reset(): void } {
+  let made = false;
+  let value: T;
+  const get = (() => {
+    if (!made) {
+      value = factory();
+      made = true;
+    }
+    return value;
+  }) as (() => T) & { reset(): void };
+  // Tests drop the instance so that the next call builds a fresh one.
+  get.reset = () => {
+    made = false;
+  };
+  return get;
+}

@@ -1,0 +1,4 @@
+import { createApp } from 'vue';
+import ShellFrame from './app/ShellFrame.vue';
+
+createApp(ShellFrame).mount('#app');

@@ -1,0 +1,53 @@
+// The HTTP client's contract. It is the only door to the network: it owns time-outs,
+// the shared response cache of content requests and the mapping of failures to status and body.
+// The implementation lives in httpClient.ts.
+
+export type QueryValue = string | number | boolean | null | undefined;
+/** Query parameters; an array value repeats the key (`url[]`). Absent (null/undefined) values are left out. */
+export type Query = Record<string, QueryValue | readonly QueryValue[]>;
+
+export interface RequestOptions {
+  query?: Query;
+  headers?: Record<string, string>;
+  /** Milliseconds; the client's default (15000) when absent. */
+  timeout?: number;
+  /** GET only: go through the one shared response cache (key = full URL with query). */
+  cache?: boolean;
+  signal?: AbortSignal;
+}
+
+export interface PostOptions extends Omit<RequestOptions, 'cache' | 'query'> {
+  query?: Query;
+}
+
+/** An answer: its status, the body parsed as JSON when it is JSON, else its text (null when empty). */
+export interface HttpResponse<T = unknown> {
+  status: number;
+  data: T;
+  /** true when the body parsed as JSON */
+  isJson: boolean;
+}
+
+/** A failed request. status 0 means no answer at all (time-out, abort, no connection). */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly data: unknown,
+  ) {
+    super(`HTTP ${status}`);
+    this.name = 'HttpError';
+  }
+}
+
+export interface HttpClient {
+  /** Resolves on a 2xx answer; rejects with HttpError otherwise. */
+  get<T = unknown>(url: string, options?: RequestOptions): Promise<HttpResponse<T>>;
+  /** `form` sends application/x-www-form-urlencoded; `json` sends a JSON body. */
+  post<T = unknown>(
+    url: string,
+    body: { form: Record<string, string> } | { json: unknown },
+    options?: PostOptions,
+  ): Promise<HttpResponse<T>>;
+  /** Drops every cached answer. */
+  clearCache(): void;
+}

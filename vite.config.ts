@@ -1,0 +1,37 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import { validateDeployment } from './src/app/deploymentRules.ts';
+
+// One deployment file per build: `DEPLOY=deploy/other.json npm run build`.
+const deployFile = resolve(process.env.DEPLOY ?? 'deploy/demo.json');
+let raw: unknown;
+try {
+  raw = JSON.parse(readFileSync(deployFile, 'utf8'));
+} catch (e) {
+  throw new Error(`Deployment file ${process.env.DEPLOY ?? 'deploy/demo.json'} cannot be read as JSON: ${(e as Error).message}`);
+}
+const deployment = validateDeployment(raw);
+
+export default defineConfig({
+  base: './',
+  plugins: [vue()],
+  define: {
+    __DEPLOYMENT__: JSON.stringify(deployment),
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
+  build: {
+    outDir: process.env.OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
+    environment: 'happy-dom',
+    restoreMocks: true,
+    testTimeout: 15000,
+  },
+});
