@@ -1,0 +1,196 @@
+// The HTTP client over fetch: query encoding, per-request time-outs, the one shared response cache of
+// content requests, and the mapping of every failure to an HttpError with status and parsed body.
+
+import { lazy } from '../app/lazy';
+import { DEFAULT_HTTP_TIMEOUT } from '../app/orvelConfig';
+import { HttpError, type HttpClient, type HttpResponse, type PostOptions, type Query, type RequestOptions } from './http';
+
+type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
+
+/** Early requests started by the page before the bundle ran, keyed by their full URL. */
+export type PrefetchTable = Record<string, Promise<Response> | undefined>;
+
+export interface HttpClientOptions {
+  fetch?: FetchFn;
+  /** Milliseconds for requests that name no time-out of their own. */
+  timeout?: number;
+  /** Where early requests wait; by default the page's `window.__kurierPrefetch`. */
+  prefetch?: () => PrefetchTable | undefined;
+}
+
+declare global {
+  interface Window {
+    __kurierPrefetch?: PrefetchTable;
+  }
+}
+
+/** Percent-encodes a text as one path segment, so that it cannot add segments, a query or a fragment. */
+export function pathSegment(text: string): string {
+  return encodeURIComponent(text);
+}
+
+/** Whether a text can stand as one path segment: URL parsers treat "." and ".." (also encoded) as navigation. */
+export function isUsableSegment(text: string): boolean {
+  if (text === '') return false;
+  const dots = text.replace(/%2e/gi, '.');
+  return dots !== '.' && dots !== '..';
+}
+
+/**
+ * Appends the query: keys and values percent-encoded, absent values left out, an array repeating its key,
+ * order as given.
+ */
+export function buildUrl(url: string, query?: Query): string {
+  if (!query) return url;
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(query)) {
+    const values = Array.isArray(value) ? value : [value];
+    for (const v of values) {
+      if (v === null || v === undefined) continue;
+      parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(v))}`);
+    }
+  }
+  if (parts.length === 0) return url;
+  const hashAt = url.indexOf('#');
+  const base = hashAt >= 0 ? url.slice(0, hashAt) : url;
+  const sep = base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?';
+  return base + sep + parts.join('&');
+}
+
+/** The answer as received, before parsing: kept in the cache so that every caller parses its own copy. */
+interface RawAnswer {
+  status: number;
+  text: string;
+}
+
+function parse<T>(raw: RawAnswer): HttpResponse<T> {
+  if (raw.text === '') return { status: raw.status, data: null as T, isJson: false };
+  try {
+    return { status: raw.status, data: JSON.parse(raw.text) as T, isJson: true };
+  } catch {
+    return { status: raw.status, data: raw.text as T, isJson: false };
+  }
+}
+
+/** Settles with the promise, or rejects once the signal aborts (a fake or a prefetched fetch may ignore it). */
+function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(new Error('aborted'));
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new Error('aborted'));
+    signal.addEventListener('abort', onAbort, { once: true });
+    promise.then(
+      (v) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(v);
+      },
+      (e: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+const defaultPrefetch = (): PrefetchTable | undefined =>
+  typeof window !== 'undefined' ? window.__kurierPrefetch : undefined;
+
+export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
+  const doFetch: FetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const defaultTimeout = options.timeout ?? DEFAULT_HTTP_TIMEOUT;
+  const prefetchTable = options.prefetch ?? defaultPrefetch;
+  // Full URL → the answer (settled or still under way). Concurrent identical requests share the promise.
+  const cache = new Map<string, Promise<RawAnswer>>();
+
+  /** An early request for this URL, taken out of the table so that it is used once only. */
+  function takePrefetched(fullUrl: string): Promise<Response> | undefined {
+    const table = prefetchTable();
+    if (!table) return undefined;
+    const p = table[fullUrl];
+    if (!p) return undefined;
+    delete table[fullUrl];
+    return p;
+  }
+
+  async function send(fullUrl: string, init: RequestInit, timeout: number, outer?: AbortSignal, early?: Promise<Response>): Promise<RawAnswer> {
+    const controller = new AbortController();
+    const abort = () => controller.abort();
+    if (outer) {
+      if (outer.aborted) abort();
+      else outer.addEventListener('abort', abort, { once: true });
+    }
+    const timer = timeout > 0 ? setTimeout(abort, timeout) : undefined;
+    try {
+      let response: Response;
+      try {
+        const fresh = () => doFetch(fullUrl, { ...init, signal: controller.signal });
+        // A failed early request is tried once more the ordinary way.
+        const p = early ? early.catch(() => fresh()) : fresh();
+        response = await untilAborted(p, controller.signal);
+      } catch {
+        throw new HttpError(0, null);
+      }
+      let text: string;
+      try {
+        text = await untilAborted(response.text(), controller.signal);
+      } catch {
+        throw new HttpError(0, null);
+      }
+      const raw = { status: response.status, text };
+      if (raw.status < 200 || raw.status > 299) throw new HttpError(raw.status, parse(raw).data);
+      return raw;
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+      outer?.removeEventListener('abort', abort);
+    }
+  }
+
+  return {
+    async get<T>(url: string, opts: RequestOptions = {}): Promise<HttpResponse<T>> {
+      const fullUrl = buildUrl(url, opts.query);
+      const init: RequestInit = { method: 'GET', headers: opts.headers };
+      const timeout = opts.timeout ?? defaultTimeout;
+      if (!opts.cache) {
+        return parse<T>(await send(fullUrl, init, timeout, opts.signal, takePrefetched(fullUrl)));
+      }
+      let entry = cache.get(fullUrl);
+      if (!entry) {
+        // The shared request ignores the first caller's signal, so that one caller's abort cannot fail the others.
+        const made = send(fullUrl, init, timeout, undefined, takePrefetched(fullUrl));
+        entry = made;
+        cache.set(fullUrl, made);
+        // A failed answer is not kept: the next identical request goes to the service again.
+        made.catch(() => {
+          if (cache.get(fullUrl) === made) cache.delete(fullUrl);
+        });
+      }
+      if (!opts.signal) return parse<T>(await entry);
+      try {
+        return parse<T>(await untilAborted(entry, opts.signal));
+      } catch (e) {
+        throw e instanceof HttpError ? e : new HttpError(0, null);
+      }
+    },
+
+    async post<T>(url: string, body: { form: Record<string, string> } | { json: unknown }, opts: PostOptions = {}): Promise<HttpResponse<T>> {
+      const fullUrl = buildUrl(url, opts.query);
+      const headers: Record<string, string> = { ...opts.headers };
+      let payload: string;
+      if ('form' in body) {
+        headers['Content-Type'] = 'application/x-www-form-urlencoded;charset=UTF-8';
+        payload = new URLSearchParams(body.form).toString();
+      } else {
+        headers['Content-Type'] = 'application/json;charset=UTF-8';
+        payload = JSON.stringify(body.json);
+      }
+      const raw = await send(fullUrl, { method: 'POST', headers, body: payload }, opts.timeout ?? defaultTimeout, opts.signal);
+      return parse<T>(raw);
+    },
+
+    clearCache() {
+      cache.clear();
+    },
+  };
+}
+
+/** The app's one HTTP client. */
+export const http = lazy(() => createHttpClient());
