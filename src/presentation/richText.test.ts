@@ -1,0 +1,76 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { sanitizeHtml, sanitizeTrustedHtml } from './richText';
+import { isTrustedHtml, toTrustedHtml } from './filters/toTrustedHtml';
+import { parseLinks } from './filters/parseLinks';
+
+const hostile = [
+  ['script element', '<p>a</p><script>window.__pwned = 1</script>', /<script|__pwned/i],
+  ['onerror on an image', '<img src="x" onerror="window.__pwned=1">', /onerror/i],
+  ['javascript: link', '<a href="javascript:alert(1)">x</a>', /javascript:/i],
+  ['entity-encoded javascript: link', '<a href="jav&#x61;script:alert(1)">x</a>', /href/i],
+  ['iframe', '<iframe src="https://evil.example"></iframe>', /iframe|evil/i],
+  ['iframe srcdoc', '<iframe srcdoc="<script>1</script>"></iframe>', /iframe|srcdoc|script/i],
+  ['style sheet', '<style>body{display:none}</style><p>t</p>', /<style|display:none/i],
+  ['svg with onload', '<svg onload="window.__pwned=1"><circle/></svg>', /onload/i],
+  ['object and embed', '<object data="x.swf"></object><embed src="x.swf">', /object|embed/i],
+  ['form with formaction', '<form action="https://evil.example"><button formaction="javascript:1">b</button></form>', /form|javascript/i],
+  ['meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example">', /meta|evil/i],
+  ['onclick on a div', '<div onclick="window.__pwned=1">t</div>', /onclick/i],
+] as const;
+
+describe.each([
+  ['sanitised', sanitizeHtml],
+  ['trusted', sanitizeTrustedHtml],
+] as const)('%s mode removes active content', (_mode, clean) => {
+  it.each(hostile)('%s', (_name, input, forbidden) => {
+    expect(clean(input)).not.toMatch(forbidden);
+  });
+
+  it('keeps the icon spans and line breaks of the app messages', () => {
+    const msg = 'nutzen Sie die <span class="icon-refresh"></span> - Schaltfläche<br /><br />oben';
+    expect(clean(msg)).toBe('nutzen Sie die <span class="icon-refresh"></span> - Schaltfläche<br><br>oben');
+  });
+
+  it('keeps links with the _system target from parseLinks', () => {
+    expect(clean(parseLinks('Mehr: https://a.example/x'))).toBe(
+      'Mehr: <a href="https://a.example/x" target="_system">https://a.example/x</a>',
+    );
+  });
+
+  it('drops odd link targets and guards _blank windows', () => {
+    expect(clean('<a href="https://a.example" target="app">x</a>')).toBe('<a href="https://a.example">x</a>');
+    expect(clean('<a href="https://a.example" target="_blank">x</a>')).toBe(
+      '<a href="https://a.example" target="_blank" rel="noopener noreferrer">x</a>',
+    );
+  });
+
+  it.each([[null], [undefined], [''], [42]])('gives empty text for %j', (v) => {
+    expect(clean(v)).toBe('');
+  });
+});
+
+describe('modes differ in what they keep', () => {
+  const rich = '<table><tr><td style="color:red">Zelle</td></tr></table><figure><img src="https://a.example/p.jpg" alt="Bild"></figure>';
+
+  it('trusted keeps delivered markup such as tables, figures and inline styles', () => {
+    expect(sanitizeTrustedHtml(rich)).toBe(
+      '<table><tbody><tr><td style="color:red">Zelle</td></tr></tbody></table><figure><img src="https://a.example/p.jpg" alt="Bild"></figure>',
+    );
+  });
+
+  it('sanitised keeps text, pictures and formatting only', () => {
+    expect(sanitizeHtml(rich)).toBe('Zelle<img src="https://a.example/p.jpg" alt="Bild">');
+    expect(sanitizeHtml('<b>fett</b> <em>kursiv</em>')).toBe('<b>fett</b> <em>kursiv</em>');
+  });
+});
+
+describe('toTrustedHtml', () => {
+  it('cleans once and marks the value; look-alikes are not trusted', () => {
+    const t = toTrustedHtml('<p onclick="x()">Text</p><script>1</script>');
+    expect(t.html).toBe('<p>Text</p>');
+    expect(isTrustedHtml(t)).toBe(true);
+    expect(isTrustedHtml({ html: '<script>1</script>' })).toBe(false);
+    expect(Object.isFrozen(t)).toBe(true);
+  });
+});
