@@ -1,0 +1,225 @@
+import { describe, expect, it } from 'vitest';
+import { isReactive } from 'vue';
+import type { Artifact } from './artifact';
+import { createLikeDatasource, LIKE_EMPTY_TEXT, type LikeDatasourceDeps } from './LikeDatasource';
+import {
+  drenholm,
+  event,
+  fakeCounts,
+  fakeGeo,
+  fakeMessageFromError,
+  fakePlaceholder,
+  fakeService,
+  fakeThreadUrl,
+  FakeHttpError,
+  many,
+  names,
+  offer,
+  partner,
+  post,
+  rows,
+} from './pagedSource.fakes';
+
+function setup(overrides: Partial<LikeDatasourceDeps> = {}, place: unknown = drenholm) {
+  const service = fakeService();
+  const counts = fakeCounts();
+  const geo = fakeGeo(place, 25);
+  const bookmarked = new Set<string>();
+  const joined = new Set<string>();
+  const source = createLikeDatasource({
+    contentApi: { like: service.request },
+    bookmarks: { isBookmarked: (id) => bookmarked.has(id) },
+    persist: {
+      getArtifactProperty: (id, name, fallback) => (name === 'joined' && joined.has(id) ? true : fallback),
+    },
+    geo,
+    disqus: counts,
+    threadUrl: fakeThreadUrl,
+    placeholderImage: fakePlaceholder,
+    messageFromError: fakeMessageFromError,
+    ...overrides,
+  });
+  return { source, service, counts, geo, bookmarked, joined };
+}
+
+const mix = (a: number, o: number, e: number, c: number, from = 1) => ({
+  articles: many(post, 'post ', a, from),
+  offers: many(offer, 'offer ', o, from),
+  events: many(event, 'event ', e, from),
+  customers: many(partner, 'partner ', c, from),
+});
+
+const EIGHT_ROWS = [
+  'post 1', ['offer 1', 'offer 2'], 'event 1', ['partner 1', 'partner 2'],
+  'post 2', ['offer 3'], 'event 2', ['partner 3'],
+];
+
+describe('LikeDatasource paging', () => {
+  it('interleaves, groups and fills a full page up with filler rows', async () => {
+    const { source, service } = setup();
+    service.reply(mix(2, 3, 2, 3));
+    expect(names(await rows(source, 1, 10))).toEqual([...EIGHT_ROWS, null, null]);
+    expect(service.calls).toEqual([{ limit: 10, offset: 0, location: { lat: 52.1, long: 9.35, distance: 25 } }]);
+    expect(source.getLength()).toBe(10);
+    expect(source.getCache().map((a) => a.name)).toEqual([
+      'post 1', 'offer 1', 'offer 2', 'event 1', 'partner 1', 'partner 2',
+      'post 2', 'offer 3', 'event 2', 'partner 3',
+    ]);
+  });
+
+  it('asks at offset 10 for the row after a padded page, and answers inner windows from the row cache', async () => {
+    const { source, service } = setup();
+    service.reply(mix(2, 3, 2, 3), mix(2, 3, 2, 3, 10));
+    await rows(source, 1, 10);
+    // Rows 5 to 8 of the row cache, filled up to the ten rows asked for.
+    expect(names(await rows(source, 5, 10))).toEqual([...EIGHT_ROWS.slice(4), ...Array(6).fill(null)]);
+    expect(service.calls).toHaveLength(1);
+
+    await rows(source, 11, 10);
+    expect(service.calls[1]).toMatchObject({ limit: 10, offset: 10 });
+    expect(source.getLength()).toBe(20);
+    expect(names(await rows(source, 8, 2))).toEqual([['partner 3'], 'post 10']);
+  });
+
+  it('sets the end flag when the answer holds fewer artifacts than asked, and does not fill up then', async () => {
+    const { source, service } = setup();
+    service.reply(mix(1, 2, 0, 2));
+    expect(names(await rows(source, 1, 10))).toEqual(['post 1', ['offer 1', 'offer 2', 'partner 1', 'partner 2']]);
+    expect(await rows(source, 4, 10)).toEqual([]);
+    expect(names(await rows(source, 2, 10))).toEqual([['offer 1', 'offer 2', 'partner 1', 'partner 2']]);
+    expect(service.calls).toHaveLength(1);
+  });
+
+  it('shows the empty-feed text for an answer without artifacts on an empty cache', async () => {
+    const { source, service } = setup();
+    service.reply(mix(0, 0, 0, 0));
+    expect(await rows(source, 1, 10)).toEqual([]);
+    expect(source.getMessage()).toBe(LIKE_EMPTY_TEXT);
+  });
+
+  it('keeps both caches and the end flag on a failure and asks again; the next request clears the text', async () => {
+    const { source, service } = setup();
+    service.reply(mix(2, 3, 2, 3), new FakeHttpError(404));
+    await rows(source, 1, 10);
+    expect(await rows(source, 11, 10)).toEqual([]);
+    expect(source.getMessage()).toBe('error 404');
+    expect(source.getLength()).toBe(10);
+    service.reply(mix(2, 3, 2, 3, 3));
+    expect(await rows(source, 11, 10)).toHaveLength(10);
+    expect(source.hasMessage()).toBe(false);
+    expect(service.calls.map((q) => q.offset)).toEqual([0, 10, 10]);
+  });
+
+  it.each([
+    ['a list', []],
+    ['an object with a list missing', { articles: [], offers: [], events: [] }],
+    ['an object with a list that is no list', { articles: [], offers: {}, events: [], customers: [] }],
+    ['empty', null],
+  ])('treats an answer that is %s as a failed load with the default text', async (_label, data) => {
+    const { source, service } = setup();
+    service.reply(data);
+    expect(await rows(source, 1, 10)).toEqual([]);
+    expect(source.getMessage()).toBe('default');
+    expect(source.getLength()).toBe(0);
+  });
+
+  it('skips entries that are not artifacts', async () => {
+    const { source, service } = setup();
+    const m = mix(1, 1, 0, 0);
+    service.reply({ ...m, events: [null, { id: 'x' }], customers: [42] });
+    expect(names(await rows(source, 1, 10))).toEqual(['post 1', ['offer 1']]);
+    expect(source.getLength()).toBe(2);
+  });
+
+  it('sends no location without a place, and takes the new place on reset', async () => {
+    const { source, service, geo } = setup({}, { address: {} });
+    service.reply(mix(2, 3, 2, 3));
+    await rows(source, 1, 10);
+    expect(service.calls[0]).toEqual({ limit: 10, offset: 0 });
+
+    geo.place = drenholm;
+    geo.radius = 5;
+    source.resetDataSource();
+    expect(source.getLength()).toBe(0);
+    service.reply(mix(1, 0, 0, 0));
+    expect(names(await rows(source, 1, 10))).toEqual(['post 1']);
+    expect(service.calls[1]).toEqual({ limit: 10, offset: 0, location: { lat: 52.1, long: 9.35, distance: 5 } });
+  });
+});
+
+describe('LikeDatasource decoration and comment counts', () => {
+  it('gives each kind its card view, bookmark flag, joined flag and partner picture', async () => {
+    const { source, service, bookmarked, joined } = setup();
+    const m = mix(1, 1, 1, 2);
+    m.customers[0]!.image = 'https://img.example/1.png';
+    bookmarked.add(m.offers[0]!.id);
+    joined.add(m.events[0]!.id);
+    service.reply(m);
+    await rows(source, 1, 10);
+    const view = source.getCache().map((a) => ({
+      name: a.name,
+      templateSrc: a.templateSrc,
+      isBookmarked: a.isBookmarked,
+      joined: a.joined,
+      imgSrc: a.imgSrc,
+    }));
+    expect(view).toEqual([
+      { name: 'post 1', templateSrc: 'views/partials/shortArticle', isBookmarked: false, joined: undefined, imgSrc: undefined },
+      { name: 'offer 1', templateSrc: 'views/partials/shortOffer', isBookmarked: true, joined: undefined, imgSrc: undefined },
+      { name: 'event 1', templateSrc: 'views/partials/shortEventLike', isBookmarked: false, joined: true, imgSrc: undefined },
+      { name: 'partner 1', templateSrc: 'views/partials/shortPartner', isBookmarked: false, joined: undefined, imgSrc: 'https://img.example/1.png' },
+      { name: 'partner 2', templateSrc: 'views/partials/shortPartner', isBookmarked: false, joined: undefined, imgSrc: 'placeholder:partner 2' },
+    ]);
+  });
+
+  it('counts comments by sameAs, else page link, in interleaved order, leaving out artifacts without either', async () => {
+    const { source, service, counts } = setup();
+    const m = mix(1, 2, 0, 1);
+    m.articles[0]!.sameAs = 'https://same.example/post-1';
+    delete m.offers[1]!.seller;
+    service.reply(m);
+    await rows(source, 1, 10);
+    expect(counts.calls).toHaveLength(1);
+    const [call] = counts.calls;
+    expect(call!.artifacts.map((a) => a.name)).toEqual(['post 1', 'offer 1', 'partner 1']);
+    expect(call!.urls).toEqual(call!.artifacts.map(fakeThreadUrl));
+    expect(call!.urls[0]).toBe('https://same.example/post-1');
+    expect(call!.artifacts.every((a) => source.getCache().includes(a) && isReactive(a))).toBe(true);
+  });
+
+  it('shares one reactive record between artifact cache, rows and the count written later', async () => {
+    const { source, service, counts } = setup();
+    service.reply(mix(2, 3, 2, 3));
+    const page = await rows(source, 1, 10);
+    const group = page[1] as Artifact[];
+    expect(group[1]).toBe(source.getCache()[2]);
+    counts.calls[0]!.artifacts[2]!.disqusComments = 7;
+    expect(group[1]!.disqusComments).toBe(7);
+  });
+});
+
+describe('LikeDatasource getIndex', () => {
+  it.each([
+    ['post 1', 0, 1],
+    ['offer 1', 1, 2],
+    ['offer 2', 2, 2],
+    ['event 1', 3, 3],
+    ['partner 2', 5, 4],
+    ['partner 3', 9, 8],
+  ])('%s is in row %i of the row cache', async (_name, position, row) => {
+    const { source, service } = setup();
+    service.reply(mix(2, 3, 2, 3));
+    await rows(source, 1, 10);
+    expect(source.getIndex(source.getCache()[position]!)).toBe(row);
+  });
+
+  it('gives -1 for an equal copy and for records of a later page after reset', async () => {
+    const { source, service } = setup();
+    service.reply(mix(2, 3, 2, 3));
+    await rows(source, 1, 10);
+    const second = source.getCache()[1]!;
+    expect(source.getIndex({ ...second })).toBe(-1);
+    source.resetDataSource();
+    expect(source.getIndex(second)).toBe(-1);
+  });
+});

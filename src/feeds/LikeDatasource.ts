@@ -1,0 +1,59 @@
+// The recommended feed: posts, offers, events and partners of one mixed answer, interleaved, with
+// offers and partners grouped side by side and short pages padded with filler rows.
+
+import type { Artifact } from './artifact';
+import {
+  createMixSource,
+  joinedOf,
+  partnerImage,
+  type BookmarkLookup,
+  type CommentCounts,
+  type GeoSource,
+  type LocationFeedSource,
+  type MixKind,
+  type PageAnswer,
+  type PageQuery,
+  type PropertyLookup,
+} from './pagedSource';
+
+export const LIKE_EMPTY_TEXT =
+  'Es sind keine Inhalte vorhanden. Erweitern Sie die Suchreichweite durch Ändern des <span class="icon-location-arrow"></span> Standortfilters oder nutzen Sie später die <span class="icon-refresh"></span> - Schaltfläche oben rechts, um diese Ansicht neu zu laden.';
+
+/** The card view of each kind in the mix. */
+export const LIKE_TEMPLATES: Record<MixKind, string> = {
+  post: 'views/partials/shortArticle',
+  event: 'views/partials/shortEventLike',
+  offer: 'views/partials/shortOffer',
+  partner: 'views/partials/shortPartner',
+};
+
+export interface LikeDatasourceDeps {
+  contentApi: { like(query: PageQuery): Promise<PageAnswer> };
+  bookmarks: BookmarkLookup;
+  persist: PropertyLookup;
+  geo: GeoSource;
+  disqus: CommentCounts;
+  /** sameAs, else the page link. */
+  threadUrl(artifact: Artifact): string | undefined;
+  placeholderImage(partner: Artifact): string;
+  messageFromError(error: unknown): string;
+}
+
+export function createLikeDatasource(deps: LikeDatasourceDeps): LocationFeedSource {
+  return createMixSource(
+    {
+      emptyText: LIKE_EMPTY_TEXT,
+      request: (q) => deps.contentApi.like(q),
+      decorate(artifact, kind) {
+        artifact.templateSrc = LIKE_TEMPLATES[kind];
+        artifact.isBookmarked = deps.bookmarks.isBookmarked(artifact.id);
+        if (kind === 'event') artifact.joined = joinedOf(deps.persist, artifact.id);
+        if (kind === 'partner') artifact.imgSrc = partnerImage(artifact, deps.placeholderImage);
+      },
+      commentLink: deps.threadUrl,
+      counts: deps.disqus,
+      messageFromError: deps.messageFromError,
+    },
+    deps.geo,
+  );
+}

@@ -1,0 +1,31 @@
+// The news feed: posts in runs of three, shown as a pair and a single post. Never location-filtered.
+
+import type { Artifact } from './artifact';
+import type { FeedSource } from './feedSource';
+import { createPagedSource, type BookmarkLookup, type CommentCounts, type PageAnswer, type PageQuery } from './pagedSource';
+
+// The text ends without a full stop.
+export const RECENT_EMPTY_TEXT =
+  'Hier gibt es im Moment nichts zu sehen. Bitte nutzen Sie später die <span class="icon-refresh"></span> - Schaltfläche oben rechts, um diese Ansicht neu zu laden';
+
+export interface RecentDatasourceDeps {
+  contentApi: { recent(query: Omit<PageQuery, 'location'>): Promise<PageAnswer> };
+  bookmarks: BookmarkLookup;
+  disqus: CommentCounts;
+  pageLink(artifact: Artifact): string | undefined;
+  messageFromError(error: unknown): string;
+}
+
+export function createRecentDatasource(deps: RecentDatasourceDeps): FeedSource {
+  return createPagedSource({
+    factor: 1.5,
+    emptyText: RECENT_EMPTY_TEXT,
+    request: ({ limit, offset }) => deps.contentApi.recent({ limit, offset }),
+    decorate(post) {
+      post.isBookmarked = deps.bookmarks.isBookmarked(post.id);
+    },
+    commentLink: deps.pageLink,
+    counts: deps.disqus,
+    messageFromError: deps.messageFromError,
+  });
+}

@@ -1,0 +1,487 @@
+// The paging machinery behind the feeds. A source turns the list's row windows (1-based index, count)
+// into artifact positions, answers from its cache when the window starts inside it, and otherwise fetches
+// the next page. Records are made reactive once, when they enter the cache, so the cache, the rows and
+// the comment counts written later all share one object.
+//
+// The single-kind feeds (news, events, offers, partners) count windows in artifacts via their factor;
+// the recommended mix counts them in rows and keeps a row cache beside its artifact cache.
+
+import { reactive, shallowRef } from 'vue';
+import { isArtifact, type Artifact } from './artifact';
+import type { FeedRow, FeedSource, FillerRow } from './feedSource';
+
+/** The location part of a page request; only built when the chosen place has a latitude. */
+export interface LocationQuery {
+  lat: number;
+  long?: number;
+  distance?: number;
+}
+
+export interface PageQuery {
+  limit: number;
+  offset: number;
+  location?: LocationQuery;
+}
+
+/** What a source needs of an answer: its parsed body. */
+export interface PageAnswer {
+  data: unknown;
+}
+
+export type PageRequest = (query: PageQuery) => Promise<PageAnswer>;
+
+/** What a source needs of the location state. */
+export interface GeoSource {
+  getGeoCoordinates(): unknown;
+  getRadius(): unknown;
+}
+
+/** What a source needs of the comment-count service. */
+export interface CommentCounts {
+  getCounts(urls: string[], artifacts: Artifact[]): unknown;
+}
+
+/** A feed source whose location filter can be restarted. */
+export interface LocationFeedSource extends FeedSource {
+  resetDataSource(): void;
+}
+
+/** Copies the place and radius; undefined when the place has no latitude (then no lat/long/distance). */
+export function takeLocationSnapshot(geo: GeoSource): LocationQuery | undefined {
+  const place = geo.getGeoCoordinates();
+  if (typeof place !== 'object' || place === null) return undefined;
+  const { latitude, longitude } = place as { latitude?: unknown; longitude?: unknown };
+  if (typeof latitude !== 'number' || !Number.isFinite(latitude)) return undefined;
+  const radius = geo.getRadius();
+  return {
+    lat: latitude,
+    long: typeof longitude === 'number' && Number.isFinite(longitude) ? longitude : undefined,
+    distance: typeof radius === 'number' && Number.isFinite(radius) ? radius : undefined,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Windowing
+
+export type WindowPlan =
+  | { kind: 'none' }
+  /** Answer cache positions [start, end) (whole numbers). */
+  | { kind: 'cache'; start: number; end: number }
+  /** Ask the service; limit and offset exactly as computed (halves for the news feed). */
+  | { kind: 'fetch'; limit: number; offset: number };
+
+/**
+ * Maps a row window onto positions of a cache of `length` entries, counted `factor` entries per row.
+ * Half positions (news) are cut to the whole number below when the cache answers.
+ */
+export function planWindow(factor: number, index: number, count: number, length: number, ended: boolean): WindowPlan {
+  if (!Number.isFinite(index) || !Number.isFinite(count)) return { kind: 'none' };
+  let first = factor * (index - 1);
+  let size = factor * count;
+  // A window of no rows asks for nothing (and must not turn into a request with limit 0).
+  if (size <= 0) return { kind: 'none' };
+  if (first < 0 && first + size <= 0) return { kind: 'none' };
+  // A window starting exactly at the cache's end still asks, even after the end flag.
+  if (first > length && ended) return { kind: 'none' };
+  if (first < 0) {
+    size = first + size;
+    first = 0;
+  }
+  if (first < length) {
+    return { kind: 'cache', start: Math.floor(first), end: Math.floor(Math.min(first + size, length)) };
+  }
+  return { kind: 'fetch', limit: size, offset: first };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Grouping of the single-kind feeds
+
+/** Events: every artifact is a row. */
+export function groupSingles(artifacts: readonly Artifact[]): FeedRow[] {
+  return artifacts.slice();
+}
+
+/** Offers and partners: pairs; an odd last artifact forms a row of its own. */
+export function groupPairs(artifacts: readonly Artifact[]): FeedRow[] {
+  const rows: FeedRow[] = [];
+  for (let i = 0; i < artifacts.length; i += 2) rows.push(artifacts.slice(i, i + 2));
+  return rows;
+}
+
+/** News: runs of three as a pair and a single post; an incomplete last run is one list of one or two. */
+export function groupRunsOfThree(artifacts: readonly Artifact[]): FeedRow[] {
+  const rows: FeedRow[] = [];
+  for (let i = 0; i < artifacts.length; i += 3) {
+    rows.push(artifacts.slice(i, Math.min(i + 2, artifacts.length)));
+    const third = artifacts[i + 2];
+    if (third !== undefined) rows.push(third);
+  }
+  return rows;
+}
+
+export type Factor = 1 | 1.5 | 2;
+
+const GROUPING: Record<Factor, (a: readonly Artifact[]) => FeedRow[]> = {
+  1: groupSingles,
+  1.5: groupRunsOfThree,
+  2: groupPairs,
+};
+
+/** The row number getIndex gives for the 1-based cache position p (not always the artifact's own row). */
+export function indexForPosition(factor: Factor, p: number): number {
+  if (factor === 1) return p;
+  if (factor === 2) return Math.floor(p / 2);
+  // p ÷ 1.5 in whole numbers, free of rounding error.
+  return Math.floor((2 * p) / 3);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Shared pieces
+
+function createMessage() {
+  // A ref, so that a screen that renders hasMessage()/getMessage() follows changes.
+  const message = shallowRef<string | undefined>(undefined);
+  return {
+    has: () => message.value !== undefined,
+    get: () => message.value ?? '',
+    set: (text: string) => {
+      message.value = text;
+    },
+    clear: () => {
+      message.value = undefined;
+    },
+  };
+}
+
+/** Thrown inside a load when the answer has not the expected shape; it maps to the `default` text. */
+export class BadAnswerError extends Error {
+  constructor(what: string) {
+    super(`unexpected answer: ${what}`);
+    this.name = 'BadAnswerError';
+  }
+}
+
+function toReactive(a: Artifact): Artifact {
+  return reactive(a) as Artifact;
+}
+
+/** Starts one comment-count request; a failure of it must never reach the list. */
+function startCounts(counts: CommentCounts, urls: string[], artifacts: Artifact[]): void {
+  if (urls.length === 0) return;
+  try {
+    const pending = counts.getCounts(urls, artifacts);
+    if (pending instanceof Promise) pending.catch(() => undefined);
+  } catch {
+    // no counts: the artifacts stay without disqusComments
+  }
+}
+
+function callRequest(request: PageRequest, query: PageQuery): Promise<PageAnswer> {
+  try {
+    return Promise.resolve(request(query));
+  } catch (e) {
+    return Promise.reject(e);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Single-kind feeds
+
+export interface PagedSourceConfig {
+  factor: Factor;
+  /** Shown as the feed message when the first page is empty. */
+  emptyText: string;
+  request: PageRequest;
+  /** Writes the feed's device fields onto the (already reactive) record. */
+  decorate(artifact: Artifact): void;
+  /** Thread URL for the comment count; without it (partners) no count request goes out. */
+  commentLink?: (artifact: Artifact) => string | undefined;
+  counts?: CommentCounts;
+  /** The feed message for a failed load (HttpErrorHandler's text, `default` for anything else). */
+  messageFromError(error: unknown): string;
+}
+
+export function createPagedSource(config: PagedSourceConfig): FeedSource;
+export function createPagedSource(config: PagedSourceConfig, geo: GeoSource): LocationFeedSource;
+/** A feed source over one list of the service; with `geo` it is location-filtered and can be reset. */
+export function createPagedSource(config: PagedSourceConfig, geo?: GeoSource): FeedSource | LocationFeedSource {
+  const { factor } = config;
+  const group = GROUPING[factor];
+  const message = createMessage();
+  let cache: Artifact[] = [];
+  // First 1-based cache position of each record, kept as records are appended: getIndex without a walk.
+  let positions = new Map<Artifact, number>();
+  let ended = false;
+  let location = geo ? takeLocationSnapshot(geo) : undefined;
+  // Bumped by a reset: a page asked for before it must not land in the fresh cache.
+  let generation = 0;
+
+  function load(limit: number, offset: number, callback: (rows: FeedRow[]) => void): void {
+    const asked = generation;
+    const query: PageQuery = { limit, offset };
+    if (location) query.location = location;
+    callRequest(config.request, query)
+      .then(
+        (answer): FeedRow[] => {
+          if (asked !== generation) return [];
+          const data = answer?.data;
+          if (!Array.isArray(data)) throw new BadAnswerError('not a list');
+          // Entries without a text id and type cannot be shown or looked up: they are skipped.
+          const page = data.filter(isArtifact).map(toReactive);
+          if (page.length === 0 && cache.length === 0) message.set(config.emptyText);
+          const urls: string[] = [];
+          const counted: Artifact[] = [];
+          for (const a of page) {
+            config.decorate(a);
+            const link = config.commentLink?.(a);
+            // Without a page link (owner record missing) the artifact still shows, but has no count.
+            if (typeof link === 'string' && link !== '') {
+              urls.push(link);
+              counted.push(a);
+            }
+          }
+          if (config.counts && config.commentLink) startCounts(config.counts, urls, counted);
+          // The service ran out when it sent fewer entries than asked; skipped entries do not count as missing.
+          if (data.length < limit) ended = true;
+          for (const a of page) {
+            cache.push(a);
+            if (!positions.has(a)) positions.set(a, cache.length);
+          }
+          return group(page);
+        },
+      )
+      .catch((error: unknown) => {
+        if (asked === generation) message.set(config.messageFromError(error));
+        return [] as FeedRow[];
+      })
+      .then(callback);
+  }
+
+  const source: FeedSource = {
+    get(index, count, callback) {
+      const plan = planWindow(factor, index, count, cache.length, ended);
+      if (plan.kind === 'none') return callback([]);
+      if (plan.kind === 'cache') return callback(group(cache.slice(plan.start, plan.end)));
+      message.clear();
+      load(plan.limit, plan.offset, callback);
+    },
+    getLength: () => cache.length,
+    getCache: () => cache,
+    getIndex(artifact) {
+      const p = positions.get(artifact);
+      return p === undefined ? -1 : indexForPosition(factor, p);
+    },
+    hasMessage: message.has,
+    getMessage: message.get,
+    clearMessage: message.clear,
+  };
+  if (!geo) return source;
+  return {
+    ...source,
+    resetDataSource() {
+      generation++;
+      cache = [];
+      positions = new Map();
+      ended = false;
+      message.clear();
+      location = takeLocationSnapshot(geo);
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The recommended mix
+
+/** The kind of an artifact in the mix, taken from the answer list it came in. */
+export type MixKind = 'post' | 'offer' | 'event' | 'partner';
+
+export interface MixEntry {
+  artifact: Artifact;
+  kind: MixKind;
+}
+
+export interface MixLists {
+  articles: readonly Artifact[];
+  offers: readonly Artifact[];
+  events: readonly Artifact[];
+  customers: readonly Artifact[];
+}
+
+const MIX_KEYS = ['articles', 'offers', 'events', 'customers'] as const;
+
+/** Each turn takes one post, up to two offers, one event and up to two partners. */
+export function interleave(lists: MixLists): MixEntry[] {
+  const { articles: a, offers: o, events: e, customers: c } = lists;
+  const turns = Math.max(a.length, o.length, e.length, c.length);
+  const out: MixEntry[] = [];
+  const add = (artifact: Artifact | undefined, kind: MixKind) => {
+    if (artifact !== undefined) out.push({ artifact, kind });
+  };
+  for (let r = 0; r < turns; r++) {
+    add(a[r], 'post');
+    add(o[2 * r], 'offer');
+    add(o[2 * r + 1], 'offer');
+    add(e[r], 'event');
+    add(c[2 * r], 'partner');
+    add(c[2 * r + 1], 'partner');
+  }
+  return out;
+}
+
+/** Offers and partners gather in groups of any length; posts and events stand alone. */
+export function groupMix(entries: readonly MixEntry[]): FeedRow[] {
+  const rows: FeedRow[] = [];
+  let groupRow: Artifact[] = [];
+  for (const { artifact, kind } of entries) {
+    if (kind === 'offer' || kind === 'partner') {
+      groupRow.push(artifact);
+      continue;
+    }
+    if (groupRow.length > 0) rows.push(groupRow);
+    groupRow = [];
+    rows.push(artifact);
+  }
+  if (groupRow.length > 0) rows.push(groupRow);
+  return rows;
+}
+
+/** Pads a short answer with filler rows so that the list does not take it for the end. */
+export function fillUp(rows: FeedRow[], count: number, ended: boolean): FeedRow[] {
+  if (rows.length === 0 || ended || rows.length >= count) return rows;
+  const filled = rows.slice();
+  while (filled.length < count) filled.push({} as FillerRow);
+  return filled;
+}
+
+export interface MixSourceConfig {
+  emptyText: string;
+  request: PageRequest;
+  /** Writes the device fields (templateSrc, isBookmarked, joined, imgSrc) onto the reactive record. */
+  decorate(artifact: Artifact, kind: MixKind): void;
+  /** sameAs, else the page link; undefined leaves the artifact out of the count request. */
+  commentLink(artifact: Artifact): string | undefined;
+  counts: CommentCounts;
+  messageFromError(error: unknown): string;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The recommended mix: windows counted in rows, a row cache for the list and an artifact cache for details. */
+export function createMixSource(config: MixSourceConfig, geo: GeoSource): LocationFeedSource {
+  const message = createMessage();
+  let rowCache: FeedRow[] = [];
+  let cache: Artifact[] = [];
+  // First row number holding each record, kept as rows are appended: getIndex without a walk.
+  let rowOf = new Map<Artifact, number>();
+  let ended = false;
+  let location = takeLocationSnapshot(geo);
+  let generation = 0;
+
+  function appendRows(rows: FeedRow[]): void {
+    for (const row of rows) {
+      rowCache.push(row);
+      const n = rowCache.length;
+      const members = Array.isArray(row) ? row : [row as Artifact];
+      for (const a of members) if (!rowOf.has(a)) rowOf.set(a, n);
+    }
+  }
+
+  function load(limit: number, offset: number, callback: (rows: FeedRow[]) => void): void {
+    const asked = generation;
+    const query: PageQuery = { limit, offset };
+    if (location) query.location = location;
+    callRequest(config.request, query)
+      .then((answer): FeedRow[] => {
+        if (asked !== generation) return [];
+        const data = answer?.data;
+        if (!isRecord(data) || !MIX_KEYS.every((k) => Array.isArray(data[k]))) {
+          throw new BadAnswerError('not an object of four lists');
+        }
+        const raw = data as Record<(typeof MIX_KEYS)[number], unknown[]>;
+        const valid = (list: unknown[]) => list.filter(isArtifact).map(toReactive);
+        const entries = interleave({
+          articles: valid(raw.articles),
+          offers: valid(raw.offers),
+          events: valid(raw.events),
+          customers: valid(raw.customers),
+        });
+        if (entries.length === 0 && rowCache.length === 0) message.set(config.emptyText);
+        const urls: string[] = [];
+        const counted: Artifact[] = [];
+        for (const { artifact, kind } of entries) {
+          config.decorate(artifact, kind);
+          const link = config.commentLink(artifact);
+          if (typeof link === 'string' && link !== '') {
+            urls.push(link);
+            counted.push(artifact);
+          }
+        }
+        startCounts(config.counts, urls, counted);
+        const total = MIX_KEYS.reduce((n, k) => n + raw[k].length, 0);
+        if (total < limit) ended = true;
+        const rows = groupMix(entries);
+        appendRows(rows);
+        for (const { artifact } of entries) cache.push(artifact);
+        return fillUp(rows, limit, ended);
+      })
+      .catch((error: unknown) => {
+        if (asked === generation) message.set(config.messageFromError(error));
+        return [] as FeedRow[];
+      })
+      .then(callback);
+  }
+
+  return {
+    get(index, count, callback) {
+      const plan = planWindow(1, index, count, rowCache.length, ended);
+      if (plan.kind === 'none') return callback([]);
+      if (plan.kind === 'cache') {
+        // The count after cutting off rows above the first.
+        const wanted = Math.min(count, index - 1 + count);
+        return callback(fillUp(rowCache.slice(plan.start, plan.end), wanted, ended));
+      }
+      message.clear();
+      load(plan.limit, plan.offset, callback);
+    },
+    getLength: () => cache.length,
+    getCache: () => cache,
+    getIndex(artifact) {
+      return rowOf.get(artifact) ?? -1;
+    },
+    hasMessage: message.has,
+    getMessage: message.get,
+    clearMessage: message.clear,
+    resetDataSource() {
+      generation++;
+      rowCache = [];
+      cache = [];
+      rowOf = new Map();
+      ended = false;
+      message.clear();
+      location = takeLocationSnapshot(geo);
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Collaborators the feeds share (structural, so fakes serve in tests)
+
+export interface BookmarkLookup {
+  isBookmarked(id: string): boolean;
+}
+
+export interface PropertyLookup {
+  getArtifactProperty(id: string, name: string, fallback?: unknown): unknown;
+}
+
+/** The stored "joined" property; false when none is stored. */
+export function joinedOf(persist: PropertyLookup, id: string): boolean {
+  return persist.getArtifactProperty(id, 'joined', false) === true;
+}
+
+/** A partner's picture: its `image`, else the placeholder picture showing its name. */
+export function partnerImage(partner: Artifact, placeholderImage: (a: Artifact) => string): string {
+  return typeof partner.image === 'string' && partner.image !== '' ? partner.image : placeholderImage(partner);
+}
