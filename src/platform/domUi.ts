@@ -1,0 +1,120 @@
+// In-page stand-ins for the phone's toasts and native dialogs, drawn with plain DOM so that they work before
+// (and without) any screen component. Texts go in as text, never as markup.
+
+import type { DialogFacility, ToastFacility } from './device';
+
+/** How long a toast stays: short 2 s, long 3.5 s. */
+export const TOAST_MS = { short: 2000, long: 3500 } as const;
+
+const STYLE_ID = 'kurier-device-ui';
+const CSS = `
+.kurier-toast-host{position:fixed;left:0;right:0;bottom:calc(24px + env(safe-area-inset-bottom,0px));display:flex;justify-content:center;pointer-events:none;z-index:10000}
+.kurier-toast{max-width:80%;padding:10px 16px;border-radius:18px;background:rgba(34,34,34,.92);color:#fff;font:14px/1.35 system-ui,sans-serif;text-align:center;box-shadow:0 2px 8px rgba(0,0,0,.3);transition:opacity .2s}
+.kurier-dialog-backdrop{position:fixed;inset:0;background:rgba(0,0,0,.45);display:flex;align-items:center;justify-content:center;z-index:10001}
+.kurier-dialog{width:min(85vw,340px);background:#fff;color:#222;border-radius:6px;padding:20px 20px 8px;box-shadow:0 6px 24px rgba(0,0,0,.35);font:15px/1.45 system-ui,sans-serif}
+.kurier-dialog h2{margin:0 0 10px;font-size:17px;font-weight:600}
+.kurier-dialog p{margin:0 0 16px;white-space:pre-line}
+.kurier-dialog-buttons{display:flex;flex-wrap:wrap;justify-content:flex-end;gap:4px}
+.kurier-dialog-buttons button{min-height:40px;padding:0 12px;border:0;background:none;color:#0b6fb8;font:600 14px system-ui,sans-serif;text-transform:uppercase;cursor:pointer}
+`;
+
+function ensureStyle(doc: Document): void {
+  if (doc.getElementById(STYLE_ID)) return;
+  const style = doc.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = CSS;
+  doc.head.appendChild(style);
+}
+
+/** A small toast at the bottom centre; a new one replaces the one on show. */
+export function createToastHost(doc: Document): ToastFacility & { dispose(): void } {
+  let host: HTMLElement | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return {
+    show(message, duration) {
+      ensureStyle(doc);
+      if (!host || !host.isConnected) {
+        host = doc.createElement('div');
+        host.className = 'kurier-toast-host';
+        host.setAttribute('role', 'status');
+        host.setAttribute('aria-live', 'polite');
+        doc.body.appendChild(host);
+      }
+      if (timer !== undefined) clearTimeout(timer);
+      const toast = doc.createElement('div');
+      toast.className = 'kurier-toast';
+      toast.textContent = message;
+      host.replaceChildren(toast);
+      timer = setTimeout(() => {
+        toast.remove();
+        timer = undefined;
+      }, duration === 'long' ? TOAST_MS.long : TOAST_MS.short);
+    },
+    dispose() {
+      if (timer !== undefined) clearTimeout(timer);
+      host?.remove();
+      host = null;
+    },
+  };
+}
+
+/**
+ * Modal dialogs in the page. `confirm` resolves with the 1-based number of the pressed button, or 0 when the
+ * dialog is dismissed with Escape, as the phone's dialogs report a dismissal.
+ */
+export function createDialogHost(doc: Document): DialogFacility {
+  function open(message: string, title: string, labels: readonly string[]): Promise<number> {
+    ensureStyle(doc);
+    return new Promise<number>((resolve) => {
+      const previous = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+      const backdrop = doc.createElement('div');
+      backdrop.className = 'kurier-dialog-backdrop';
+      const box = doc.createElement('div');
+      box.className = 'kurier-dialog';
+      box.setAttribute('role', 'alertdialog');
+      box.setAttribute('aria-modal', 'true');
+      if (title) {
+        const h = doc.createElement('h2');
+        h.textContent = title;
+        box.appendChild(h);
+      }
+      const p = doc.createElement('p');
+      p.textContent = message;
+      box.appendChild(p);
+      const row = doc.createElement('div');
+      row.className = 'kurier-dialog-buttons';
+      const close = (n: number) => {
+        doc.removeEventListener('keydown', onKey, true);
+        backdrop.remove();
+        previous?.focus?.();
+        resolve(n);
+      };
+      const onKey = (e: KeyboardEvent) => {
+        if (e.key === 'Escape') {
+          e.preventDefault();
+          close(0);
+        }
+      };
+      labels.forEach((label, i) => {
+        const b = doc.createElement('button');
+        b.type = 'button';
+        b.textContent = label;
+        b.addEventListener('click', () => close(i + 1));
+        row.appendChild(b);
+      });
+      box.appendChild(row);
+      backdrop.appendChild(box);
+      doc.body.appendChild(backdrop);
+      doc.addEventListener('keydown', onKey, true);
+      row.querySelector('button')?.focus();
+    });
+  }
+  return {
+    async alert(message, title, buttonName) {
+      await open(message, title, [buttonName || 'OK']);
+    },
+    confirm(message, title, buttonLabels) {
+      return open(message, title, buttonLabels.length > 0 ? buttonLabels : ['OK', 'Abbrechen']);
+    },
+  };
+}
