@@ -1,0 +1,15 @@
+// The like feed screen's logic: its source in the list, the position hooks and the swipe ring; partner cards
+// read from the favourites store whether a partner is followed.
+import { Favorites, type FavoritesStore } from '../../stores/Favorites';
+import type { FeedSource } from '../feedSource';
+import { createFeedController, type FeedController } from './feedController';
+
+export interface LikeControllerDeps {
+  source: FeedSource;
+  go: (state: string) => void;
+  favorites?: FavoritesStore;
+}
+
+export function LikeController(deps: LikeControllerDeps): FeedController & { favorites: FavoritesStore } {
+  return { ...createFeedController({ state: 'like', source: deps.source, go: deps.go }), favorites: deps.favorites ?? Favorites() };
+}

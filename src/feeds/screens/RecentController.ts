@@ -1,0 +1,12 @@
+// The recent feed screen's logic: its source in the list, the position hooks and the swipe ring.
+import type { FeedSource } from '../feedSource';
+import { createFeedController, type FeedController } from './feedController';
+
+export interface RecentControllerDeps {
+  source: FeedSource;
+  go: (state: string) => void;
+}
+
+export function RecentController(deps: RecentControllerDeps): FeedController {
+  return createFeedController({ state: 'recent', source: deps.source, go: deps.go });
+}

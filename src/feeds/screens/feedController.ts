@@ -1,0 +1,82 @@
+// The logic shared by the five feed screens: the source, the list's adapter, the position hooks that bring
+// the list back to the entry opened last, and the swipe ring.
+import { ref, type Ref } from 'vue';
+import type { Artifact } from '../artifact';
+import type { FeedSource } from '../feedSource';
+import type { FeedScreenContext } from '../../app/keys';
+
+/** The controls a virtual list fills in for its screen. */
+export interface FeedListAdapter {
+  reload?: (fromRow?: number) => void;
+}
+
+/** Recommended, news, events, offers, partners, bookmarks, favourites and round again (left goes forward). */
+export const SWIPE_RING = ['like', 'recent', 'events', 'offers', 'partners', 'bookmarks', 'favorites'] as const;
+
+/** The ring's neighbours of a state: swiping left opens `left`, swiping right opens `right`. */
+export function ringNeighbours(state: string): { left: string; right: string } {
+  const ring: readonly string[] = SWIPE_RING;
+  const i = ring.indexOf(state);
+  if (i < 0) return { left: state, right: state };
+  return { left: ring[(i + 1) % ring.length]!, right: ring[(i + ring.length - 1) % ring.length]! };
+}
+
+export interface FeedControllerDeps {
+  state: string;
+  source: FeedSource;
+  /** Navigates to a state by name. */
+  go: (state: string) => void;
+}
+
+export interface FeedController extends FeedScreenContext {
+  source: FeedSource;
+  adapter: FeedListAdapter;
+  /** Row at which a newly built list starts. */
+  startRow: Ref<number>;
+  /** Navigates to a state (the swipes use it). */
+  show(state: string): void;
+  swipeLeft(): void;
+  swipeRight(): void;
+  /** Called after every successful state change; runs the armed hooks on a return into this list screen. */
+  stateChanged(entered: string, left: string): void;
+}
+
+export function createFeedController({ state, source, go }: FeedControllerDeps): FeedController {
+  const adapter: FeedListAdapter = {};
+  const startRow = ref(1);
+  const hooks: (() => void)[] = [];
+  const ring = ringNeighbours(state);
+
+  // The list may be gone (a detail screen fills the slot): the row is kept for the next list built.
+  function reloadAt(row: number): void {
+    startRow.value = row;
+    adapter.reload?.(row);
+  }
+
+  return {
+    state,
+    source,
+    adapter,
+    startRow,
+    getSetStartIndexCallback(item: Artifact) {
+      const row = source.getIndex(item);
+      return () => reloadAt(row < 0 ? 0 : row);
+    },
+    armHook(hook) {
+      hooks.push(hook);
+    },
+    stateChanged(entered, left) {
+      if (!entered || !left || !left.startsWith(entered)) return;
+      for (const hook of [...hooks]) {
+        try {
+          hook();
+        } catch {
+          // A broken hook never keeps the list from showing.
+        }
+      }
+    },
+    show: go,
+    swipeLeft: () => go(ring.left),
+    swipeRight: () => go(ring.right),
+  };
+}
