@@ -99,6 +99,15 @@ describe('Log queue and upload', () => {
     expect(queue()).toEqual([rec(1)]);
   });
 
+  it('refuses a record JSON cannot hold without throwing and keeps the queue', () => {
+    const { log, queue } = setup();
+    log.saveLogData(rec(1));
+    const cyclic: Record<string, unknown> = { actionType: 'CommentAction' };
+    cyclic.comment = cyclic;
+    expect(() => log.saveLogData(cyclic)).not.toThrow();
+    expect(queue()).toEqual([rec(1)]);
+  });
+
   it('before initialize, "HaveLog" schedules nothing', async () => {
     const { log, bus, http, queue } = setup();
     log.saveLogData(rec(1));

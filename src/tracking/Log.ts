@@ -105,7 +105,13 @@ export function createLog({ storage, http, device, bus, config }: LogDeps): LogS
       const queue = readQueue();
       if (Array.isArray(record)) queue.push(...(record as readonly ActionRecord[]));
       else queue.push(record as ActionRecord);
-      storage.setItem(LOGDATA_KEY, JSON.stringify(queue));
+      let text: string;
+      try {
+        text = JSON.stringify(queue);
+      } catch {
+        return; // a record JSON cannot hold (a cycle) is not queued; the producer goes on
+      }
+      storage.setItem(LOGDATA_KEY, text);
     },
 
     sendLogData,
