@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBus, type Bus } from '../app/bus';
 import { HttpError, type HttpClient, type HttpResponse } from '../net/http';
 import type { ConnectionType, DeviceInfo } from '../platform/device';
+import { createHttpClient } from '../net/httpClient';
 import { createMemoryStorage } from '../platform/storage';
 import { createLog, INFLIGHT_KEY, LOGDATA_KEY } from './Log';
 
@@ -323,5 +324,39 @@ describe('Log identity and visitor record', () => {
     log.initialize();
     log.initialize();
     expect(handlers).toHaveLength(1);
+  });
+});
+
+describe('Log over the app\'s HTTP client', () => {
+  it('posts the queue text unchanged as the form field "data"; a text answer re-queues it', async () => {
+    const seen: { url: string; init?: RequestInit }[] = [];
+    let answer = new Response('{"ok":true}', { status: 200 });
+    const client = createHttpClient({
+      fetch: (url, init) => {
+        seen.push({ url, init });
+        return Promise.resolve(answer);
+      },
+      prefetch: () => undefined,
+    });
+    const storage = createMemoryStorage();
+    const log = createLog({ storage, http: () => client, device: () => ({ deviceInfo: null, network: null }), bus: createBus(), config });
+    const record = { actionType: 'CommentAction', comment: { text: 'Grüße & Küsse = 100%' } };
+    log.saveLogData(record);
+    const queued = storage.getItem(LOGDATA_KEY);
+    log.sendLogData();
+    await vi.advanceTimersByTimeAsync(100);
+    await log.settled();
+    expect(seen[0]?.url).toBe(config.sendLogdataURL);
+    expect((seen[0]?.init?.headers as Record<string, string>)['Content-Type']).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(new URLSearchParams(String(seen[0]?.init?.body)).get('data')).toBe(queued);
+    expect(storage.getItem(LOGDATA_KEY)).toBeNull();
+
+    answer = new Response('danke', { status: 200 });
+    log.saveLogData(record);
+    log.sendLogData();
+    await vi.advanceTimersByTimeAsync(100);
+    await log.settled();
+    expect(storage.getItem(LOGDATA_KEY)).toBe(queued);
+    expect(storage.getItem(INFLIGHT_KEY)).toBeNull();
   });
 });
