@@ -1,0 +1,71 @@
+import { describe, expect, it, vi } from 'vitest';
+import { deployment, orvelConfig } from '../app/orvelConfig';
+import { createContentApi } from '../feeds/contentApi';
+import { createHttpClient } from './httpClient';
+import { prefetchFirstPage, prefetchInlineScript, type PrefetchWindow } from './prefetch';
+
+const config = { likeURL: 'https://api.example/api/orvel/like', uuid: '3f6c2a1e-8b4d-4e7a-9c1f-2d5e8a7b6c40' };
+const V = 'visibility=3f6c2a1e-8b4d-4e7a-9c1f-2d5e8a7b6c40';
+
+function page(settings?: unknown, onLine = true) {
+  const fetch = vi.fn(async () => new Response(JSON.stringify({ articles: [{ id: 'early' }], offers: [], events: [], customers: [] })));
+  const win: PrefetchWindow = {
+    localStorage: { getItem: (k: string) => (k === 'settings' && settings !== undefined ? (typeof settings === 'string' ? settings : JSON.stringify(settings)) : null) },
+    navigator: { onLine },
+    fetch,
+  };
+  return { win, fetch };
+}
+
+const place = (latitude: unknown, longitude: unknown) => ({ type: 'http://schema.org/GeoCoordinates', latitude, longitude, address: {} });
+
+describe('early first page', () => {
+  it.each([
+    ['first start', undefined, `?${V}&limit=10&offset=0`],
+    ['home screen like, empty place', { homescreen: 'like', geoCoordinates: { type: 'http://schema.org/GeoCoordinates', address: {} } }, `?${V}&limit=10&offset=0`],
+    ['place and radius', { geoCoordinates: place(51.76, 9.38), radius: 50 }, `?${V}&limit=10&offset=0&lat=51.76&long=9.38&distance=50`],
+    ['place, no radius stored', { geoCoordinates: place(51.76, 9.38) }, `?${V}&limit=10&offset=0&lat=51.76&long=9.38&distance=25`],
+    ['place, radius 0', { geoCoordinates: place(51.76, 9.38), radius: 0 }, `?${V}&limit=10&offset=0&lat=51.76&long=9.38&distance=25`],
+    ['unreadable settings', '{not json', `?${V}&limit=10&offset=0`],
+  ])('%s', (_name, settings, query) => {
+    const { win, fetch } = page(settings);
+    const url = config.likeURL + query;
+    expect(prefetchFirstPage(config, win)).toBe(url);
+    expect(fetch).toHaveBeenCalledWith(url, { method: 'GET', headers: { Accept: 'application/json+schema' } });
+    expect(Object.keys(win.__kurierPrefetch ?? {})).toEqual([url]);
+  });
+
+  it.each([
+    ['another home screen', { homescreen: 'events' }, true],
+    ['offline start', undefined, false],
+    ['a place the feed would read otherwise', { geoCoordinates: place('51.76', 9.38) }, true],
+    ['a place without longitude', { geoCoordinates: place(51.76, undefined) }, true],
+    ['a place that is no object', { geoCoordinates: 'Drenholm' }, true],
+  ])('no early request: %s', (_name, settings, onLine) => {
+    const { win, fetch } = page(settings, onLine);
+    expect(prefetchFirstPage(config, win)).toBeUndefined();
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('is the very request the recommended feed makes: the client answers it without the network', async () => {
+    const { win } = page({ geoCoordinates: place(51.76, 9.38), radius: 100 });
+    prefetchFirstPage({ likeURL: orvelConfig.likeURL, uuid: orvelConfig.uuid }, win);
+    const network = vi.fn(async () => new Response('{}'));
+    const api = createContentApi({ http: createHttpClient({ fetch: network, prefetch: () => win.__kurierPrefetch }), config: orvelConfig });
+    const res = await api.like({ limit: 10, offset: 0, location: { lat: 51.76, long: 9.38, distance: 100 } });
+    expect(res.data).toMatchObject({ articles: [{ id: 'early' }] });
+    expect(network).not.toHaveBeenCalled();
+  });
+
+  it('the inline script runs on its own and cannot be ended by a value', () => {
+    const html = prefetchInlineScript({ apiBaseURL: deployment.apiBaseURL, uuid: '</script><script>alert(1)//' });
+    expect(html.match(/<\/script>/g)).toHaveLength(1);
+    expect(html).toContain(JSON.stringify(orvelConfig.likeURL));
+    const { win, fetch } = page(undefined);
+    const body = html.slice('<script>'.length, -'</script>'.length);
+    // Only its arguments and globals: evaluated from its text, with the page as `window`.
+    new Function('window', body)(win);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(fetch.mock.calls[0]).toEqual([`${orvelConfig.likeURL}?visibility=%3C%2Fscript%3E%3Cscript%3Ealert(1)%2F%2F&limit=10&offset=0`, expect.anything()]);
+  });
+});

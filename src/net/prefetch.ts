@@ -1,0 +1,78 @@
+// The first page of the recommended mix, requested by a tiny inline script in index.html before the bundle has
+// even loaded; the HTTP client takes the waiting answer from `window.__kurierPrefetch` under its full URL.
+// The request must be exactly the one the recommended feed will make, or it is wasted: same URL with the
+// query in the feed's order, and the location filter read from the stored settings as the location state
+// reads it. Where the stored state is not plain, no early request goes out.
+
+export interface PrefetchConfig {
+  /** The recommended-mix endpoint (`likeURL` of the configuration). */
+  likeURL: string;
+  /** The app instance id, sent as `visibility`. */
+  uuid: string;
+}
+
+/** What the early request needs of the page; a plain window does. */
+export interface PrefetchWindow {
+  localStorage: Pick<Storage, 'getItem'>;
+  navigator: { onLine: boolean };
+  fetch: (url: string, init?: RequestInit) => Promise<Response>;
+  __kurierPrefetch?: Record<string, Promise<Response> | undefined>;
+}
+
+/**
+ * Starts the first recommended-mix page request and keeps its promise under the full URL. Runs as an inline
+ * script: its source is inlined by the build, so the body must use nothing but its arguments and globals.
+ * It goes out only when the start screen will be the recommended feed (no other home screen stored, online).
+ */
+export function prefetchFirstPage(config: PrefetchConfig, win: PrefetchWindow): string | undefined {
+  try {
+    if (!win.navigator.onLine || typeof win.fetch !== 'function') return undefined;
+    let settings: Record<string, unknown> = {};
+    const text = win.localStorage.getItem('settings');
+    if (text) {
+      try {
+        const parsed: unknown = JSON.parse(text);
+        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) settings = parsed as Record<string, unknown>;
+      } catch {
+        // Unreadable settings count as none, as the settings store reads them.
+      }
+    }
+    if (settings.homescreen && settings.homescreen !== 'like') return undefined;
+    let url = config.likeURL + '?visibility=' + encodeURIComponent(config.uuid) + '&limit=10&offset=0';
+    const place = settings.geoCoordinates as { latitude?: unknown; longitude?: unknown } | null | undefined;
+    if (place !== undefined) {
+      if (!place || typeof place !== 'object' || Array.isArray(place)) return undefined;
+      const lat = place.latitude;
+      if (lat !== undefined) {
+        const long = place.longitude;
+        const stored = settings.radius;
+        // The location state falls back to 25 km for an absent, zero or unreadable radius.
+        const radius = typeof stored === 'number' && isFinite(stored) && stored > 0 ? stored : 25;
+        if (typeof lat !== 'number' || !isFinite(lat) || typeof long !== 'number' || !isFinite(long)) return undefined;
+        url += '&lat=' + encodeURIComponent(String(lat)) + '&long=' + encodeURIComponent(String(long)) + '&distance=' + encodeURIComponent(String(radius));
+      }
+    }
+    const table = win.__kurierPrefetch || (win.__kurierPrefetch = {});
+    const early = win.fetch(url, { method: 'GET', headers: { Accept: 'application/json+schema' } });
+    // Nobody may be waiting yet: an unconsumed failure must not surface as an unhandled rejection.
+    early.catch(() => undefined);
+    table[url] = early;
+    return url;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The inline `<script>` for index.html, for the build to put in place of the marker comment
+ * `<!-- kurier:prefetch -->`. The values are embedded as JSON with "<" escaped so that no value can end the
+ * script element.
+ */
+export function prefetchInlineScript(deployment: { apiBaseURL: string; uuid: string }): string {
+  // The same derivation as `likeURL` of the configuration.
+  const config: PrefetchConfig = { likeURL: deployment.apiBaseURL + 'orvel/like', uuid: deployment.uuid };
+  const json = JSON.stringify(config).replace(/</g, '\\u003c');
+  return `<script>(${prefetchFirstPage.toString()})(${json}, window);</script>`;
+}
+
+export const PREFETCH_MARKER = '<!-- kurier:prefetch -->';
