@@ -165,6 +165,20 @@ describe('Log queue and upload', () => {
     expect(JSON.parse(http.uploads()[1]!.data)).toEqual([rec(3), rec(1), rec(2)]);
   });
 
+  it('a failed batch the full storage cannot take back stays in flight and returns at the next start', async () => {
+    const storage = createMemoryStorage();
+    const { log, http } = setup({ storage });
+    log.saveLogData(rec(1));
+    log.sendLogData();
+    await vi.advanceTimersByTimeAsync(100);
+    storage.failWrites = true;
+    http.uploads()[0]!.reject(new HttpError(500, null));
+    await log.settled();
+    expect(JSON.parse(storage.getItem(INFLIGHT_KEY) ?? '')).toEqual([JSON.stringify([rec(1)])]);
+    storage.failWrites = false;
+    expect(setup({ storage }).queue()).toEqual([rec(1)]);
+  });
+
   it('drops an unreadable batch whose upload failed', async () => {
     const { log, http, storage } = setup({ storage: createMemoryStorage({ logdata: '[{"x":' }) });
     log.sendLogData();

@@ -100,18 +100,21 @@ export function createLog({ storage, http, device, bus, config }: LogDeps): LogS
     writeInflight(batches);
   };
 
+  /** Appends to the queue; false when nothing could be stored (a record JSON cannot hold, a full storage). */
+  const append = (records: readonly ActionRecord[]): boolean => {
+    const queue = [...readQueue(), ...records];
+    let text: string;
+    try {
+      text = JSON.stringify(queue);
+    } catch {
+      return false; // a record JSON cannot hold (a cycle) is not queued; the producer goes on
+    }
+    return storage.setItem(LOGDATA_KEY, text);
+  };
+
   const log: LogService = {
     saveLogData(record) {
-      const queue = readQueue();
-      if (Array.isArray(record)) queue.push(...(record as readonly ActionRecord[]));
-      else queue.push(record as ActionRecord);
-      let text: string;
-      try {
-        text = JSON.stringify(queue);
-      } catch {
-        return; // a record JSON cannot hold (a cycle) is not queued; the producer goes on
-      }
-      storage.setItem(LOGDATA_KEY, text);
+      append(Array.isArray(record) ? (record as readonly ActionRecord[]) : [record as ActionRecord]);
     },
 
     sendLogData,
@@ -171,7 +174,8 @@ export function createLog({ storage, http, device, bus, config }: LogDeps): LogS
     const answered = (ok: boolean) => {
       if (!ok) {
         const records = parseRecords(text);
-        if (records) log.saveLogData(records);
+        // A batch the storage refused to take back stays in flight: the next start retries it.
+        if (records && records.length > 0 && !append(records)) return;
       }
       dropInflight(text);
     };
