@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { isReactive, watch } from 'vue';
+import { orvelConfig } from '../app/orvelConfig';
 import type { Artifact } from './artifact';
+import { createContentApi } from './contentApi';
+import { pageLink } from './derived';
+import { createDisqusApi } from './disqusApi';
+import { messageFromError } from './HttpErrorHandler';
 import { createEventsDatasource, EVENTS_EMPTY_TEXT, type EventsDatasourceDeps } from './EventsDatasource';
 import {
   drenholm,
@@ -16,6 +21,7 @@ import {
   PAGE,
   rows,
 } from './pagedSource.fakes';
+import { fakeHttp, settle } from './pagedSource.wiring.fakes';
 
 function setup(place: unknown = drenholm, radius = 25, overrides: Partial<EventsDatasourceDeps> = {}) {
   const service = fakeService();
@@ -297,5 +303,38 @@ describe('EventsDatasource getIndex', () => {
     expect(source.getIndex(cache[4]!)).toBe(5);
     expect(source.getIndex(cache[19]!)).toBe(20);
     expect(source.getIndex({ ...cache[4]! })).toBe(-1);
+  });
+});
+
+describe('EventsDatasource with the real content API and page links', () => {
+  it('sends the location after visibility, limit and offset, and counts by page link', async () => {
+    const { http, seen } = fakeHttp([
+      [orvelConfig.eventsURL, () => many(event, 'e', 2)],
+      [orvelConfig.commentProxyUrl, () => ({ response: [] })],
+    ]);
+    const source = createEventsDatasource({
+      contentApi: createContentApi({ http, config: orvelConfig }),
+      bookmarks: { isBookmarked: () => false },
+      persist: { getArtifactProperty: (_id, _name, fallback) => fallback },
+      geo: fakeGeo(drenholm, 30),
+      disqus: createDisqusApi({ http, config: orvelConfig }),
+      pageLink: (a) => pageLink(a),
+      messageFromError,
+    });
+    await rows(source, 1, 10);
+    await settle();
+    expect(seen[0]!.url).toBe(orvelConfig.eventsURL);
+    expect(seen[0]!.query).toEqual([
+      ['visibility', orvelConfig.uuid],
+      ['limit', 10],
+      ['offset', 0],
+      ['lat', 52.1],
+      ['long', 9.35],
+      ['distance', 30],
+    ]);
+    const links = source.getCache().map((a) => pageLink(a));
+    expect(links.every((l) => l?.startsWith(`${orvelConfig.presentationPageURL}owner-o/event/`))).toBe(true);
+    expect(seen[1]).toEqual({ url: orvelConfig.commentProxyUrl, query: [['url[]', links]] });
+    expect(source.getCache().map((a) => a.disqusComments)).toEqual([0, 0]);
   });
 });

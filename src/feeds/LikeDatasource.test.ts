@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { isReactive } from 'vue';
+import { deployment, orvelConfig } from '../app/orvelConfig';
 import type { Artifact } from './artifact';
+import { createContentApi } from './contentApi';
+import { placeholderImage, threadUrl } from './derived';
+import { createDisqusApi } from './disqusApi';
+import { messageFromError } from './HttpErrorHandler';
 import { createLikeDatasource, LIKE_EMPTY_TEXT, type LikeDatasourceDeps } from './LikeDatasource';
 import {
   drenholm,
@@ -19,6 +24,7 @@ import {
   post,
   rows,
 } from './pagedSource.fakes';
+import { fakeHttp, settle } from './pagedSource.wiring.fakes';
 
 function setup(overrides: Partial<LikeDatasourceDeps> = {}, place: unknown = drenholm) {
   const service = fakeService();
@@ -221,5 +227,33 @@ describe('LikeDatasource getIndex', () => {
     expect(source.getIndex({ ...second })).toBe(-1);
     source.resetDataSource();
     expect(source.getIndex(second)).toBe(-1);
+  });
+});
+
+describe('LikeDatasource with the real content API and derived values', () => {
+  it('asks the mix with location, counts by sameAs else page link, and gives partners the placeholder picture', async () => {
+    const m = mix(1, 0, 0, 1);
+    m.articles[0]!.sameAs = 'https://same.example/p1';
+    const { http, seen } = fakeHttp([
+      [orvelConfig.likeURL, () => m],
+      [orvelConfig.commentProxyUrl, () => ({ response: [{ link: 'https://same.example/p1', posts: 2 }] })],
+    ]);
+    const source = createLikeDatasource({
+      contentApi: createContentApi({ http, config: orvelConfig }),
+      bookmarks: { isBookmarked: () => false },
+      persist: { getArtifactProperty: (_id, _name, fallback) => fallback },
+      geo: fakeGeo(drenholm, 25),
+      disqus: createDisqusApi({ http, config: orvelConfig }),
+      threadUrl: (a) => threadUrl(a),
+      placeholderImage: (a) => placeholderImage(a),
+      messageFromError,
+    });
+    await rows(source, 1, 10);
+    await settle();
+    expect(seen[0]!.query.map(([k]) => k)).toEqual(['visibility', 'limit', 'offset', 'lat', 'long', 'distance']);
+    const [p, c] = source.getCache();
+    expect(seen[1]!.query).toEqual([['url[]', ['https://same.example/p1', orvelConfig.presentationPageURL + c!.id]]]);
+    expect([p!.disqusComments, c!.disqusComments]).toEqual([2, 0]);
+    expect(c!.imgSrc).toBe(`${deployment.placeholderImageURL}ffffff/111111/100x100.png?text=partner%201`);
   });
 });

@@ -1,7 +1,15 @@
 // The recommended feed: posts, offers, events and partners of one mixed answer, interleaved, with
 // offers and partners grouped side by side and short pages padded with filler rows.
 
+import { lazy } from '../app/lazy';
+import { GeoLocation } from '../location/GeoLocation';
+import { Bookmarks } from '../stores/Bookmarks';
+import { Persist } from '../stores/Persist';
 import type { Artifact } from './artifact';
+import { contentApi, type LocatedPage } from './contentApi';
+import { placeholderImage, threadUrl } from './derived';
+import { disqusApi } from './disqusApi';
+import { messageFromError } from './HttpErrorHandler';
 import {
   createMixSource,
   joinedOf,
@@ -57,3 +65,19 @@ export function createLikeDatasource(deps: LikeDatasourceDeps): LocationFeedSour
     deps.geo,
   );
 }
+
+/** The recommended feed's one source. */
+export const LikeDatasource = lazy(() =>
+  createLikeDatasource({
+    // A stored place with a latitude but no longitude or radius leaves those out of the query.
+    contentApi: { like: (page) => contentApi().like(page as LocatedPage) },
+    bookmarks: { isBookmarked: (id) => Bookmarks().isBookmarked(id) },
+    persist: { getArtifactProperty: (id, name, fallback) => Persist().getArtifactProperty(id, name, fallback) },
+    // Read at creation and at each reset only: later changes of the place do not reach a running feed.
+    geo: { getGeoCoordinates: () => GeoLocation().getGeoCoordinates(), getRadius: () => GeoLocation().getRadius() },
+    disqus: { getCounts: (urls, artifacts) => disqusApi().getCounts(urls, artifacts) },
+    threadUrl: (a) => threadUrl(a),
+    placeholderImage: (a) => placeholderImage(a),
+    messageFromError,
+  }),
+);

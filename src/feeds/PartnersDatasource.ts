@@ -1,8 +1,12 @@
 // The partners feed: two partners to a row, with a placeholder picture for those without one.
 // Never location-filtered, and without comment counts.
 
+import { lazy } from '../app/lazy';
 import type { Artifact } from './artifact';
+import { contentApi } from './contentApi';
+import { placeholderImage } from './derived';
 import type { FeedSource } from './feedSource';
+import { messageFromError } from './HttpErrorHandler';
 import { createPagedSource, partnerImage, type PageAnswer, type PageQuery } from './pagedSource';
 
 export const PARTNERS_EMPTY_TEXT =
@@ -25,3 +29,12 @@ export function createPartnersDatasource(deps: PartnersDatasourceDeps): FeedSour
     messageFromError: deps.messageFromError,
   });
 }
+
+/** The partners feed's one source. */
+export const PartnersDatasource = lazy(() =>
+  createPartnersDatasource({
+    contentApi: { partners: (page) => contentApi().partners(page) },
+    placeholderImage: (a) => placeholderImage(a),
+    messageFromError,
+  }),
+);

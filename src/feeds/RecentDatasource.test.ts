@@ -1,4 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { orvelConfig } from '../app/orvelConfig';
+import { HttpError } from '../net/http';
+import type { Artifact } from './artifact';
+import { createContentApi } from './contentApi';
+import { pageLink } from './derived';
+import { createDisqusApi } from './disqusApi';
+import { errorTexts, messageFromError } from './HttpErrorHandler';
 import { createRecentDatasource, RECENT_EMPTY_TEXT } from './RecentDatasource';
 import {
   fakeCounts,
@@ -10,6 +17,7 @@ import {
   post,
   rows,
 } from './pagedSource.fakes';
+import { fakeHttp, settle } from './pagedSource.wiring.fakes';
 
 function setup() {
   const service = fakeService();
@@ -79,5 +87,49 @@ describe('RecentDatasource', () => {
     await rows(source, 11, 10);
     await rows(source, 5, 10);
     expect(counts.calls.map((c) => c.artifacts.length)).toEqual([15, 15]);
+  });
+});
+
+describe('RecentDatasource with the real content API, comment counts and error texts', () => {
+  function wired(answer: (query: Record<string, unknown>) => unknown) {
+    const { http, seen } = fakeHttp([
+      [orvelConfig.recentURL, answer],
+      [orvelConfig.commentProxyUrl, (q) => ({ response: [{ link: (q['url[]'] as string[])[1], posts: 3 }] })],
+    ]);
+    const source = createRecentDatasource({
+      contentApi: createContentApi({ http, config: orvelConfig }),
+      bookmarks: { isBookmarked: () => false },
+      disqus: createDisqusApi({ http, config: orvelConfig }),
+      pageLink: (a) => pageLink(a),
+      messageFromError,
+    });
+    return { source, seen };
+  }
+
+  it('sends visibility, limit and offset, and lands the counts on the rows handed out', async () => {
+    const { source, seen } = wired(() => many(post, 'p', 3));
+    const page = await rows(source, 1, 2);
+    await settle();
+    expect(seen[0]).toEqual({
+      url: orvelConfig.recentURL,
+      query: [
+        ['visibility', orvelConfig.uuid],
+        ['limit', 3],
+        ['offset', 0],
+      ],
+    });
+    expect(seen[1]!.query[0]![1]).toEqual(source.getCache().map((a) => pageLink(a)));
+    const [pair, single] = page as [Artifact[], Artifact];
+    expect([pair[0]!.disqusComments, pair[1]!.disqusComments, single.disqusComments]).toEqual([0, 3, 0]);
+  });
+
+  it.each([
+    ['a maintenance 503', new HttpError(503, { type: 'maintenance' }), errorTexts.maintenance],
+    ['no answer', new HttpError(0, null), errorTexts.timeout],
+    ['a 500', new HttpError(500, 'oops'), errorTexts.default],
+  ])('shows the error text of %s', async (_label, failure, text) => {
+    const { source } = wired(() => failure);
+    await rows(source, 1, 10);
+    expect(source.getMessage()).toBe(text);
   });
 });

@@ -1,7 +1,13 @@
 // The news feed: posts in runs of three, shown as a pair and a single post. Never location-filtered.
 
+import { lazy } from '../app/lazy';
+import { Bookmarks } from '../stores/Bookmarks';
 import type { Artifact } from './artifact';
+import { contentApi } from './contentApi';
+import { pageLink } from './derived';
+import { disqusApi } from './disqusApi';
 import type { FeedSource } from './feedSource';
+import { messageFromError } from './HttpErrorHandler';
 import { createPagedSource, type BookmarkLookup, type CommentCounts, type PageAnswer, type PageQuery } from './pagedSource';
 
 // The text ends without a full stop.
@@ -29,3 +35,14 @@ export function createRecentDatasource(deps: RecentDatasourceDeps): FeedSource {
     messageFromError: deps.messageFromError,
   });
 }
+
+/** The news feed's one source. */
+export const RecentDatasource = lazy(() =>
+  createRecentDatasource({
+    contentApi: { recent: (page) => contentApi().recent(page) },
+    bookmarks: { isBookmarked: (id) => Bookmarks().isBookmarked(id) },
+    disqus: { getCounts: (urls, artifacts) => disqusApi().getCounts(urls, artifacts) },
+    pageLink: (a) => pageLink(a),
+    messageFromError,
+  }),
+);
