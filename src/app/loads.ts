@@ -1,0 +1,141 @@
+// The data loads of the detail states. Each yields one StateData record before its screen shows; a
+// failed request yields only `message`, so navigation always completes.
+
+import type { Artifact, RouteType } from '../feeds/artifact';
+import { isArtifact } from '../feeds/artifact';
+import type { FeedName, LoadSpec } from './states';
+import type { StateData } from './stateTypes';
+
+/** What a load reads from a feed source. */
+export interface PositionSource {
+  getLength(): number;
+  getCache(): Artifact[];
+}
+
+/** The content requests the loads send. Each rejects with the failed answer (HttpError) on failure. */
+export interface ContentRequests {
+  single(routeType: RouteType, id: string, orgId?: string): Promise<{ data: unknown }>;
+  partner(id: string): Promise<{ data: unknown }>;
+  partnerLatest(id: string): Promise<{ data: unknown }>;
+}
+
+export interface LoadDeps {
+  sources: Record<FeedName, () => PositionSource>;
+  contentApi: () => ContentRequests;
+  /** The German message for a failed request (HttpErrorHandler on its body and status). */
+  messageFromError: (e: unknown) => string;
+  bookmarks: () => { getArtifact(id: string): Artifact | undefined; getArtifactsArray(): Artifact[] };
+  favorites: () => { getArray(): unknown[] };
+  markAsRead: (artifact: Artifact) => void;
+}
+
+export interface LoadContext {
+  params: Record<string, string | undefined>;
+  /** The parent state's data (the latest pick works on it). */
+  parentData?: StateData;
+}
+
+export interface StateLoads {
+  run(load: LoadSpec, ctx: LoadContext): Promise<StateData>;
+}
+
+const ROUTE_TYPES: readonly RouteType[] = ['article', 'event', 'offer', 'partner'];
+
+/** Thrown for an answer that is no artifact: it turns into the default message like any failure. */
+class BadAnswer extends Error {}
+
+export function createStateLoads(deps: LoadDeps): StateLoads {
+  /** 0-based index of the entry in the feed's cache (0 when absent) and the feed length (at least 1). */
+  function position(feed: FeedName, id: string | undefined): { current: number; total: number } {
+    let length = 0;
+    let current = 0;
+    try {
+      const source = deps.sources[feed]();
+      length = source.getLength();
+      if (length > 0) {
+        const i = source.getCache().findIndex((a) => a?.id === id);
+        if (i >= 0) current = i;
+      }
+    } catch {
+      // A source that cannot answer counts as empty.
+    }
+    return { current, total: length > 0 ? length : 1 };
+  }
+
+  function fail(e: unknown): StateData {
+    return { message: deps.messageFromError(e instanceof BadAnswer ? undefined : e) };
+  }
+
+  function safeMarkAsRead(a: Artifact) {
+    try {
+      deps.markAsRead(a);
+    } catch {
+      // Storage trouble never blocks a screen.
+    }
+  }
+
+  async function item(source: FeedName, fixed: RouteType | undefined, ctx: LoadContext): Promise<StateData> {
+    const id = ctx.params.id ?? '';
+    const pos = position(source, id);
+    const routeType = fixed ?? (ctx.params.type as RouteType);
+    try {
+      if (!ROUTE_TYPES.includes(routeType)) throw new BadAnswer('no endpoint for this type');
+      const orgId = ctx.params.orgId || undefined;
+      const answer = await deps.contentApi().single(routeType, id, orgId);
+      if (!isArtifact(answer.data)) throw new BadAnswer('not an artifact');
+      safeMarkAsRead(answer.data);
+      return { item: answer.data, total: pos.total, current: pos.current };
+    } catch (e) {
+      return fail(e);
+    }
+  }
+
+  async function partner(withPosition: boolean, ctx: LoadContext): Promise<StateData> {
+    const id = ctx.params.partnerId ?? '';
+    const pos = withPosition ? position('like', id) : undefined;
+    try {
+      const api = deps.contentApi();
+      // Both requests at once; the first failure decides the message.
+      const [p, latest] = await Promise.all([api.partner(id), api.partnerLatest(id)]);
+      if (!isArtifact(p.data)) throw new BadAnswer('not a partner');
+      const items = Array.isArray(latest.data) ? latest.data.filter(isArtifact) : [];
+      return pos ? { partner: p.data, items, current: pos.current, total: pos.total } : { partner: p.data, items };
+    } catch (e) {
+      return fail(e);
+    }
+  }
+
+  function latest(ctx: LoadContext): StateData {
+    const items = ctx.parentData?.items ?? [];
+    const wanted = (ctx.params.id ?? '').toLowerCase();
+    const picked = items.find((a) => typeof a.id === 'string' && a.id.toLowerCase().includes(wanted));
+    if (picked) safeMarkAsRead(picked);
+    return { item: picked ?? {}, items };
+  }
+
+  function bookmark(ctx: LoadContext): StateData {
+    const store = deps.bookmarks();
+    const found = store.getArtifact(ctx.params.id ?? '');
+    if (found) safeMarkAsRead(found);
+    const items = store.getArtifactsArray();
+    return found ? { item: found, items } : { items };
+  }
+
+  return {
+    async run(load, ctx) {
+      switch (load.kind) {
+        case 'item':
+          return item(load.source, load.routeType, ctx);
+        case 'partner':
+          return partner(load.withPosition, ctx);
+        case 'latest':
+          return latest(ctx);
+        case 'bookmark':
+          return bookmark(ctx);
+        case 'favorites':
+          // Favourite entries are the small records the favourite button stores; the screen reads them as such.
+          return { items: deps.favorites().getArray() as Artifact[] };
+      }
+    },
+  };
+}

@@ -1,0 +1,82 @@
+// Talking to the rest of the phone through Android intents: handing a URI to whatever app handles it,
+// adding a calendar entry, and hearing of links that reach the running app. Every call is guarded: a
+// missing facility or a thrown error leaves the app as it was, without a message.
+
+import { lazy } from '../app/lazy';
+import { orvelConfig } from '../app/orvelConfig';
+import { http } from '../net/httpClient';
+import { getDevice, type Device, type IntentRequest } from '../platform/device';
+import { createLinkAnalysis, type LinkAnalysis, type LinkLocation } from './deepLink';
+
+export const VIEW_ACTION = 'android.intent.action.VIEW';
+export const EDIT_ACTION = 'android.intent.action.EDIT';
+
+export interface IntentService {
+  openWithViewIntent(uri: string): void;
+  openWithEditIntent(type: string, extras: Record<string, unknown>): void;
+  createEvent(title: string, location: string, notes: string, startDate: Date, endDate: Date): void;
+  /** The general form: every member but the action may be empty and is then left out of the request. */
+  openWithIntent(action: string, uri?: string, type?: string, extras?: Record<string, unknown>): void;
+  onNewIntent(callback: (url: string) => void): void;
+  extractLocation(link: string): Promise<LinkLocation>;
+}
+
+export interface IntentDeps {
+  device: () => Device;
+  links: LinkAnalysis;
+}
+
+const isEmpty = (v: unknown) =>
+  v === undefined || v === null || v === '' || (typeof v === 'object' && Object.keys(v as object).length === 0);
+
+export function createIntent({ device, links }: IntentDeps): IntentService {
+  const service: IntentService = {
+    openWithViewIntent(uri) {
+      service.openWithIntent(VIEW_ACTION, uri);
+    },
+    openWithEditIntent(type, extras) {
+      service.openWithIntent(EDIT_ACTION, undefined, type, extras);
+    },
+    createEvent(title, location, notes, startDate, endDate) {
+      try {
+        device()
+          .calendar?.createEvent({ title, location, notes, startDate, endDate })
+          .catch(() => undefined);
+      } catch {
+        // no calendar
+      }
+    },
+    openWithIntent(action, uri, type, extras) {
+      const request: IntentRequest = { action };
+      if (!isEmpty(uri)) request.uri = uri;
+      if (!isEmpty(type)) request.type = type;
+      if (!isEmpty(extras)) request.extras = extras;
+      try {
+        device()
+          .intents?.startActivity(request)
+          .catch(() => undefined);
+      } catch {
+        // no app handles it
+      }
+    },
+    onNewIntent(callback) {
+      try {
+        device().intents?.onNewIntent((url) => {
+          try {
+            callback(url);
+          } catch {
+            // a bad link costs nothing
+          }
+        });
+      } catch {
+        // no intent facility
+      }
+    },
+    extractLocation: (link) => links.extractLocation(link),
+  };
+  return service;
+}
+
+export const Intent = lazy(() =>
+  createIntent({ device: getDevice, links: createLinkAnalysis({ http, config: orvelConfig }) }),
+);
