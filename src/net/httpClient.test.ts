@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from './http';
-import { buildUrl, createHttpClient, isUsableSegment, pathSegment, type PrefetchTable } from './httpClient';
+import { DEFAULT_HTTP_TIMEOUT } from '../app/orvelConfig';
+import { DEFAULT_TIMEOUT_MS, buildUrl, createHttpClient, isUsableSegment, pathSegment, type PrefetchTable } from './httpClient';
 
 interface Call {
   url: string;
@@ -105,12 +106,16 @@ describe('answers and failures', () => {
     expect(calls[0]?.init?.signal?.aborted).toBe(true);
   });
 
-  it('uses the default time-out when the request names none, also for a transport that ignores the signal', async () => {
+  it("uses the frame's default time-out when the request names none, also for a transport that ignores the signal", async () => {
     vi.useFakeTimers();
-    const http = createHttpClient({ fetch: fakeFetch(() => new Promise<Response>(() => {})).fetch, timeout: 15000 });
-    const p = failure(http.get('http://h/slow'));
-    await vi.advanceTimersByTimeAsync(15000);
-    expect((await p).status).toBe(0);
+    expect(DEFAULT_TIMEOUT_MS).toBe(DEFAULT_HTTP_TIMEOUT);
+    const http = createHttpClient({ fetch: fakeFetch(() => new Promise<Response>(() => {})).fetch });
+    let error: HttpError | undefined;
+    void failure(http.get('http://h/slow')).then((e) => (error = e));
+    await vi.advanceTimersByTimeAsync(14999);
+    expect(error).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(error?.status).toBe(0);
   });
 
   it('a body that never finishes counts as no answer', async () => {

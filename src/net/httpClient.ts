@@ -2,8 +2,13 @@
 // content requests, and the mapping of every failure to an HttpError with status and parsed body.
 
 import { lazy } from '../app/lazy';
-import { DEFAULT_HTTP_TIMEOUT } from '../app/orvelConfig';
 import { HttpError, type HttpClient, type HttpResponse, type PostOptions, type Query, type RequestOptions } from './http';
+
+/**
+ * Time-out of requests that name none of their own: the frame's default, DEFAULT_HTTP_TIMEOUT of the
+ * configuration. Kept here as a number so that the client loads without the compiled-in deployment (tools, server).
+ */
+export const DEFAULT_TIMEOUT_MS = 15000;
 
 type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -96,7 +101,7 @@ const defaultPrefetch = (): PrefetchTable | undefined =>
 
 export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   const doFetch: FetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-  const defaultTimeout = options.timeout ?? DEFAULT_HTTP_TIMEOUT;
+  const defaultTimeout = options.timeout ?? DEFAULT_TIMEOUT_MS;
   const prefetchTable = options.prefetch ?? defaultPrefetch;
   // Full URL → the answer (settled or still under way). Concurrent identical requests share the promise.
   const cache = new Map<string, Promise<RawAnswer>>();

@@ -16,6 +16,7 @@ const CSS = `
 .kurier-dialog p{margin:0 0 16px;white-space:pre-line}
 .kurier-dialog-buttons{display:flex;flex-wrap:wrap;justify-content:flex-end;gap:4px}
 .kurier-dialog-buttons button{min-height:40px;padding:0 12px;border:0;background:none;color:#0b6fb8;font:600 14px system-ui,sans-serif;text-transform:uppercase;cursor:pointer}
+.kurier-dialog-buttons button:focus-visible{outline:2px solid rgba(11,111,184,.5);outline-offset:-2px;border-radius:4px}
 `;
 
 function ensureStyle(doc: Document): void {
