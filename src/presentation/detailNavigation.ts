@@ -1,0 +1,236 @@
+// The screen logic behind every detail screen: what the layout shows, the position the header shows
+// ("5/40") and the steps to the neighbouring entries of the same list on a swipe.
+//
+// The list stepped through is read at the time of each step (a feed source's cache only grows), but the
+// position is fixed when the screen is created: each step enters a new detail state that computes its own.
+// Stepping never asks a feed source for more pages: the end of its cache is the end of the list.
+
+import type { StateData } from '../app/stateTypes';
+import type { Artifact, RouteType } from '../feeds/artifact';
+import { ArtifactType } from '../feeds/artifact';
+import type { FeedSource } from '../feeds/feedSource';
+
+export const LAST_ENTRY_TOAST = 'Sie haben den letzten Eintrag erreicht';
+export const FIRST_ENTRY_TOAST = 'Sie haben den ersten Eintrag erreicht';
+export const NO_LATEST_CONTENT = 'Noch keine Inhalte vorhanden. Schauen Sie später noch einmal vorbei.';
+
+export type FeedName = 'recent' | 'events' | 'offers' | 'like';
+
+export type StepParams = Record<string, string>;
+
+/** What the screen logic needs from the rest of the app; the screens wire the real singletons. */
+export interface DetailNavigationDeps {
+  /** Sends "indicatePage" to the header. */
+  indicatePage(current: number, total: number): void;
+  /** A short toast. */
+  toast(text: string): void;
+  /** Enters a navigation state with path and query parameters. */
+  goTo(state: string, params: StepParams): void;
+  feedSource(feed: FeedName): Pick<FeedSource, 'getCache' | 'getLength'>;
+  routeType(a: Artifact): RouteType | undefined;
+  ownerId(a: Artifact): string | undefined;
+}
+
+/** How one kind of detail state steps. */
+interface StepRule {
+  /** Where the list comes from: a feed source's cache, the state's own `items`, or nothing. */
+  list: FeedName | 'items' | 'none';
+  /** The state a step enters; undefined = the state the screen belongs to. */
+  target?: string;
+  /** Which parameters a step carries besides `id`. */
+  withType: boolean;
+  withOrgId: boolean;
+}
+
+const FEED_STATES: Record<string, StepRule> = {
+  'recent.single': { list: 'recent', withType: false, withOrgId: true },
+  'events.single': { list: 'events', withType: false, withOrgId: true },
+  'offers.single': { list: 'offers', withType: false, withOrgId: true },
+  'like.single': { list: 'like', withType: true, withOrgId: true },
+  'like.partnerSingle': { list: 'like', target: 'like.single', withType: true, withOrgId: true },
+  'partners.partnerSingle': { list: 'none', withType: false, withOrgId: false },
+  'bookmarks.single': { list: 'items', withType: true, withOrgId: false },
+  'like.partnerSingle.single': { list: 'items', withType: true, withOrgId: false },
+  'partners.partnerSingle.single': { list: 'items', withType: true, withOrgId: false },
+};
+
+/** The step rule of a state; states outside the table step through nothing. */
+function ruleOf(state: string): StepRule {
+  return FEED_STATES[state] ?? { list: 'none', withType: false, withOrgId: false };
+}
+
+/** Whether the state shows a partner layout prepared with `partner` and `items`. */
+export function isPartnerState(state: string): boolean {
+  return state === 'like.partnerSingle' || state === 'partners.partnerSingle';
+}
+
+export interface DetailNavigation {
+  /** The position the header shows (0-based), or null when the screen has none (failed load, no entry). */
+  readonly position: number | null;
+  /** Swipe to the left. */
+  next(): void;
+  /** Swipe to the right. */
+  prev(): void;
+}
+
+export interface DetailNavigationOptions {
+  /** Parameters of the current state that a step into the same state keeps (the `partnerId` of a latest entry). */
+  keep?: StepParams;
+}
+
+const hasId = (a: unknown): a is Artifact =>
+  typeof a === 'object' && a !== null && typeof (a as { id?: unknown }).id === 'string' && (a as Artifact).id !== '';
+
+/**
+ * Builds the stepping of one detail screen and sends its position to the header.
+ * `data` is the state's loaded record; `state` the name of the state the screen belongs to.
+ */
+export function createDetailNavigation(
+  state: string,
+  data: StateData,
+  deps: DetailNavigationDeps,
+  options: DetailNavigationOptions = {},
+): DetailNavigation {
+  const rule = ruleOf(state);
+  // A failed load hands only its message: no position, and both directions end at once.
+  const failed = data.message !== undefined;
+  const items = Array.isArray(data.items) ? data.items : [];
+
+  // The list as it stands at the moment of a step.
+  const list = (): { length: number; at(i: number): Artifact | undefined } => {
+    if (rule.list === 'none') return { length: 0, at: () => undefined };
+    if (rule.list === 'items') return { length: items.length, at: (i) => items[i] };
+    const source = deps.feedSource(rule.list);
+    const cache = source.getCache();
+    // The length the source reports now; a cache shorter than that cannot give an entry beyond its end.
+    return { length: source.getLength(), at: (i) => cache[i] };
+  };
+
+  let position: number | null = null;
+  if (!failed && rule.list !== 'none') {
+    if (rule.list === 'items') {
+      // Bookmark and latest-entry details: a screen without its entry (a bookmark no longer stored) has none.
+      const item = data.item;
+      if (hasId(item) || state !== 'bookmarks.single') {
+        const id = hasId(item) ? item.id : undefined;
+        const found = id === undefined ? -1 : items.findIndex((a) => hasId(a) && a.id === id);
+        position = found < 0 ? 0 : found;
+        deps.indicatePage(position, items.length);
+      }
+    } else {
+      const current = typeof data.current === 'number' && data.current >= 0 ? Math.floor(data.current) : 0;
+      const total = typeof data.total === 'number' && data.total > 0 ? Math.floor(data.total) : 1;
+      position = current;
+      deps.indicatePage(current, total);
+    }
+  }
+
+  const stepTo = (neighbour: Artifact): void => {
+    const type = deps.routeType(neighbour);
+    if (rule.list === 'like' && type === 'partner') {
+      // A partner in the recommended feed opens its full partner screen (with its latest entries and its
+      // own position in this feed) rather than a bare partner record.
+      deps.goTo('like.partnerSingle', { partnerId: neighbour.id });
+      return;
+    }
+    const params: StepParams = { ...(options.keep ?? {}), id: neighbour.id };
+    if (rule.withType) {
+      if (type === undefined) return;
+      params.type = type;
+    }
+    if (rule.withOrgId) {
+      const orgId = deps.ownerId(neighbour);
+      if (orgId !== undefined) params.orgId = orgId;
+    }
+    deps.goTo(rule.target ?? state, params);
+  };
+
+  const step = (delta: 1 | -1): void => {
+    const endToast = delta > 0 ? LAST_ENTRY_TOAST : FIRST_ENTRY_TOAST;
+    if (rule.list === 'none') return; // the partners feed's partner screen does not step at all
+    if (position === null) {
+      deps.toast(endToast);
+      return;
+    }
+    const l = list();
+    const i = position + delta;
+    const neighbour = i >= 0 && i < l.length ? l.at(i) : undefined;
+    if (!hasId(neighbour)) {
+      deps.toast(endToast);
+      return;
+    }
+    stepTo(neighbour);
+  };
+
+  return {
+    position,
+    next: () => step(1),
+    prev: () => step(-1),
+  };
+}
+
+/** The card each kind of latest entry is shown with on the partner screen. */
+export function templateSrcOf(a: Artifact): string | undefined {
+  switch (a.type) {
+    case ArtifactType.post:
+    case ArtifactType.poster:
+    case ArtifactType.video:
+      return 'views/partials/shortArticle';
+    case ArtifactType.event:
+      return 'views/partials/shortEventLike';
+    case ArtifactType.offer:
+      return 'views/partials/shortOfferWide';
+    case ArtifactType.partner:
+      return 'views/partials/shortPartner';
+    default:
+      return undefined;
+  }
+}
+
+export interface PartnerPreparationDeps {
+  isFavored(id: string): boolean;
+  isBookmarked(id: string): boolean;
+  /** The stored per-artifact property "joined". */
+  joined(id: string): boolean;
+  /** `sameAs`, else the page link; undefined when neither can be made. */
+  threadUrl(a: Artifact): string | undefined;
+  /** One comment-count request; writes `disqusComments` onto the given artifacts when it answers. */
+  getCounts(urls: string[], artifacts: Artifact[]): void;
+}
+
+export interface PartnerScreen {
+  partner: Artifact | Record<string, never>;
+  items: Artifact[];
+  message: string;
+}
+
+/**
+ * Prepares the partner screen: the partner with `favored`, and each latest entry decorated in place for
+ * its card, followed by one comment-count request for all of them.
+ */
+export function preparePartnerScreen(data: StateData, deps: PartnerPreparationDeps): PartnerScreen {
+  if (data.message !== undefined || !hasId(data.partner)) {
+    return { partner: {}, items: [], message: data.message ?? '' };
+  }
+  const partner = data.partner;
+  partner.favored = deps.isFavored(partner.id);
+  const items = (Array.isArray(data.items) ? data.items : []).filter(hasId);
+  const urls: string[] = [];
+  const counted: Artifact[] = [];
+  for (const a of items) {
+    const template = templateSrcOf(a);
+    if (template !== undefined) a.templateSrc = template;
+    a.isBookmarked = deps.isBookmarked(a.id);
+    a.offersCount = Array.isArray(a.offer) ? a.offer.length : 0;
+    a.hasVideo = a.video !== undefined && a.video !== null;
+    if (a.type === ArtifactType.event) a.joined = deps.joined(a.id);
+    const url = deps.threadUrl(a);
+    // An entry without a thread URL has no thread to count; the others keep their pairing by position.
+    if (url !== undefined) {
+      urls.push(url);
+      counted.push(a);
+    }
+  }
+  if (urls.length > 0) deps.getCounts(urls, counted);
+  return { partner, items, message: NO_LATEST_CONTENT };
+}

@@ -1,0 +1,353 @@
+// @vitest-environment jsdom
+import { flushPromises, mount } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, reactive, ref } from 'vue';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { VIEW_STATE } from '../../app/keys';
+import type { StateData } from '../../app/stateTypes';
+import { ArtifactType, type Artifact } from '../../feeds/artifact';
+import CommentArea from '../../tracking/CommentArea.vue';
+import { FIRST_ENTRY_TOAST, LAST_ENTRY_TOAST, NO_LATEST_CONTENT } from '../detailNavigation';
+import ArticleDetail from './ArticleDetail.vue';
+import { DETAIL_SERVICES, type DetailServices } from './detailServices';
+import EventDetail from './EventDetail.vue';
+import OfferDetail from './OfferDetail.vue';
+import PartnerDetail from './PartnerDetail.vue';
+
+// The cards are their own module; here each latest entry shows as its name and template.
+vi.mock('./LatestCards.vue', () => ({
+  default: defineComponent({
+    props: { items: { type: Array, required: true } },
+    setup: (p) => () =>
+      h('div', { class: 'latest' }, (p.items as Artifact[]).map((a) => h('div', { class: 'card', 'data-template': a.templateSrc }, a.name))),
+  }),
+}));
+
+const PAGES = 'https://seiten.example/';
+const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+const PUB = uuid(900);
+
+const Blank = defineComponent({ render: () => null });
+const routeNames = ['bookmarks', 'offers.single', 'partners.partnerSingle', 'like.partnerSingle', 'like.single', 'recent.single'];
+
+function services(caches: Artifact[] = []): DetailServices {
+  return {
+    presentationPageURL: PAGES,
+    indicatePage: vi.fn(),
+    toast: vi.fn(),
+    goTo: vi.fn(),
+    replaceWith: vi.fn(),
+    feedSource: () => ({ getCache: () => caches, getLength: () => caches.length }),
+    routeType: (a) => (a.type.startsWith(ArtifactType.post) ? 'article' : a.type === ArtifactType.event ? 'event' : 'offer'),
+    ownerId: (a) => a.publisher?.id ?? a.seller?.id ?? a.organizer?.id,
+    isFavored: () => false,
+    isBookmarked: () => false,
+    joined: () => false,
+    threadUrl: (a) => a.sameAs ?? `${PAGES}${a.id}`,
+    getCounts: vi.fn(),
+    openView: vi.fn(),
+  };
+}
+
+async function show(component: object, state: string, data: StateData, svc = services()) {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', component: Blank },
+      ...routeNames.map((name) => ({ name, path: `/${name.replace(/\./g, '/')}/:id?/:partnerId?/:type?`, component: Blank })),
+    ],
+  });
+  await router.push('/');
+  const wrapper = mount(component, {
+    props: { data },
+    global: { plugins: [router], provide: { [VIEW_STATE as symbol]: ref(state), [DETAIL_SERVICES as symbol]: svc } },
+    attachTo: document.body,
+  });
+  await flushPromises();
+  return { wrapper, svc, router };
+}
+
+const post = (extra: Partial<Artifact> = {}): Artifact => ({
+  id: uuid(1),
+  type: ArtifactType.post,
+  name: 'Grillfest #Sommer',
+  author: 'Marktredaktion',
+  dateCreated: '2026-12-20T10:30:00Z',
+  publisher: { id: PUB, url: 'https://partner.example/' },
+  ...extra,
+});
+
+describe('post screen', () => {
+  it('a poster without photo description shows the picture right under the byline, no video, no body', async () => {
+    const { wrapper } = await show(ArticleDetail, 'recent.single', {
+      item: post({
+        type: ArtifactType.poster,
+        photo: { url: 'https://img.example/poster.jpg' },
+        video: { url: 'https://video.example/1', previewImage: 'https://img.example/v.jpg' },
+        articleBody: '<p>Nicht zu sehen</p>',
+      }),
+      current: 0,
+      total: 1,
+    });
+    const byline = wrapper.find('.byline');
+    expect(byline.element.nextElementSibling?.matches('img.poster')).toBe(true);
+    expect(wrapper.find('.video').exists()).toBe(false);
+    expect(wrapper.text()).not.toContain('Nicht zu sehen');
+  });
+
+  it.each([
+    ['with publisher', post(), true],
+    ['without publisher', post({ publisher: undefined }), false],
+  ])('the author of a post %s links to the partner screen only then', async (_label, item, linked) => {
+    const { wrapper } = await show(ArticleDetail, 'recent.single', { item, current: 0, total: 1 });
+    const link = wrapper.find('.byline a');
+    expect(link.exists()).toBe(linked);
+    expect(wrapper.find('.byline').text()).toContain('Marktredaktion');
+    if (linked) {
+      expect(link.attributes('href')).toContain(PUB);
+      expect(link.attributes('data-action-type')).toBe('views');
+      expect(link.attributes('data-type')).toBe('user');
+    }
+  });
+
+  it('shows the title without hash signs and the creation time in the long German form', async () => {
+    const { wrapper } = await show(ArticleDetail, 'recent.single', { item: post(), current: 0, total: 1 });
+    expect(wrapper.find('h1').text()).toBe('Grillfest Sommer');
+    expect(wrapper.find('.created').text()).toMatch(/^20\. Dezember 2026 \d\d:30$/);
+  });
+
+  it.each([
+    ['no forum id', post(), undefined],
+    ['forum id, no sameAs', post({ publisher: { id: PUB, disqusForumId: 'forum' } }), 'page link'],
+    ['forum id and sameAs', post({ publisher: { id: PUB, disqusForumId: 'forum' }, sameAs: 'https://same.example/1' }), 'https://same.example/1'],
+  ])('comment area with %s', async (_label, item, expected) => {
+    const { wrapper } = await show(ArticleDetail, 'recent.single', { item, current: 0, total: 1 });
+    const area = wrapper.findComponent(CommentArea);
+    expect(area.exists()).toBe(expected !== undefined);
+    if (expected === 'page link') expect(area.props('sameAs')).toMatch(new RegExp(`${PUB}/post/${uuid(1)}$`));
+    else if (expected) expect(area.props('sameAs')).toBe(expected);
+  });
+
+  it('a hostile body is shown without script, event handlers or script links', async () => {
+    const { wrapper } = await show(ArticleDetail, 'recent.single', {
+      item: post({
+        articleBody: '<p>Text</p><script>window.hacked=1</script><img src="x" onerror="window.hacked=2"><a href="javascript:alert(1)">klick</a>',
+      }),
+      current: 0,
+      total: 1,
+    });
+    const html = wrapper.find('.body').html();
+    expect(html).toContain('Text');
+    expect(html).not.toMatch(/<script|onerror|javascript:/i);
+  });
+
+  it('attached offers: heading, a red bar linking to the offer, categories, "kostenlos?" without price', async () => {
+    const { wrapper } = await show(ArticleDetail, 'recent.single', {
+      item: post({ offer: [{ id: uuid(50), name: '#Rabatt Woche', category: ['Mode', 'Sport'] }] }),
+      current: 0,
+      total: 1,
+    });
+    expect(wrapper.find('h2.section').text()).toBe('Angebote');
+    const bar = wrapper.find('.attached-offer .bar');
+    expect(bar.text()).toBe('Rabatt Woche');
+    expect(bar.attributes('href')).toContain(uuid(50));
+    expect(wrapper.find('.categories').text()).toBe('Mode Sport');
+    expect(wrapper.find('.attached-offer .free').text()).toBe('kostenlos?');
+  });
+});
+
+describe('offer screen', () => {
+  const offer = (extra: Partial<Artifact> = {}): Artifact => ({
+    id: uuid(2),
+    type: ArtifactType.offer,
+    name: 'Winterjacken',
+    seller: { id: uuid(902), name: 'Modehaus Brandt', url: 'https://brandt.example/' },
+    ...extra,
+  });
+
+  it('an expired offer with two-click: grey struck-through button that does nothing and the missed link', async () => {
+    const { wrapper, router } = await show(OfferDetail, 'offers.single', {
+      item: offer({ price: 12.5, priceCurrency: 'EUR', twoClickEnabled: {}, expired: true }),
+      current: 0,
+      total: 1,
+    });
+    const button = wrapper.find('.two-click');
+    expect(button.classes()).toContain('expired');
+    expect(button.attributes('aria-disabled')).toBe('true');
+    expect(button.text()).toContain('| 2 Klicks |');
+    expect(button.text()).toContain('12,5 EUR');
+    const before = router.currentRoute.value.fullPath;
+    await button.trigger('click');
+    expect(router.currentRoute.value.fullPath).toBe(before);
+    const missed = wrapper.find('.missed a');
+    expect(missed.text()).toBe('Angebot verpasst? Tippen Sie hier!');
+    expect(missed.attributes('href')).toContain(uuid(902));
+  });
+
+  it.each([
+    ['price, no two-click', offer({ price: 10, priceCurrency: 'EUR' }), '10 EUR', false],
+    ['no price', offer(), 'kostenlos?', false],
+    ['zero price', offer({ price: 0, twoClickEnabled: {} }), 'kostenlos?', false],
+    ['two-click running', offer({ price: 3.99, priceCurrency: 'EUR', twoClickEnabled: { a: 1 } }), '3,99 EUR', true],
+  ])('%s', async (_label, item, priceText, twoClick) => {
+    const { wrapper } = await show(OfferDetail, 'offers.single', { item, current: 0, total: 1 });
+    expect(wrapper.find('.price').text()).toContain(priceText);
+    expect(wrapper.find('.two-click').exists()).toBe(twoClick);
+    if (twoClick) expect(wrapper.find('.two-click').attributes('aria-disabled')).toBeUndefined();
+    expect(wrapper.find('.missed').exists()).toBe(false);
+  });
+
+  it('names the seller as a link to its partner screen', async () => {
+    const { wrapper } = await show(OfferDetail, 'offers.single', { item: offer(), current: 0, total: 1 });
+    expect(wrapper.find('.seller strong').text()).toBe('Anbieter:');
+    const link = wrapper.find('.seller a');
+    expect(link.text()).toBe('Modehaus Brandt');
+    expect(link.attributes('data-type')).toBe('org');
+  });
+});
+
+describe('event screen', () => {
+  it('shows the contact box with disabled buttons when the place has neither position nor telephone', async () => {
+    const { wrapper } = await show(EventDetail, 'events.single', {
+      item: {
+        id: uuid(3),
+        type: ArtifactType.event,
+        name: 'Weihnachtsmarkt',
+        startDate: '2026-12-24T15:00:00Z',
+        endDate: '2026-12-24T18:00:00Z',
+        summary: 'Glühwein #lecker',
+        organizer: { id: uuid(901), name: 'Stadt' },
+        location: { name: 'Marktplatz', address: { streetAddress: 'Markt 1', postalCode: '31840', addressLocality: 'Drenholm' } },
+      },
+      current: 0,
+      total: 1,
+    });
+    expect(wrapper.find('.contact .section').text()).toBe('Kontakt');
+    expect(wrapper.find('.place .line').text()).toBe('Marktplatz, Markt 1, 31840 Drenholm');
+    expect(wrapper.findAll('.place .action').map((b) => b.attributes('aria-disabled'))).toEqual(['true', 'true']);
+    expect(wrapper.find('.date-range').text()).toMatch(/24\. Dezember 2026 \d\d:00 bis 24\. Dezember 2026 \d\d:00\s*\(3 Stunden\)/);
+    expect(wrapper.find('.summary').text()).toBe('Glühwein lecker');
+  });
+});
+
+describe('partner screen', () => {
+  const partner = (extra: Partial<Artifact> = {}): Artifact => ({
+    id: uuid(100),
+    type: ArtifactType.partner,
+    name: 'Bäckerei Lindner',
+    joinDate: '2026-03-01T09:00:00Z',
+    ...extra,
+  });
+
+  it('an empty latest list shows the "no content" note under "Neueste Inhalte"', async () => {
+    const { wrapper } = await show(PartnerDetail, 'partners.partnerSingle', { partner: partner(), items: [] });
+    expect(wrapper.find('.latest-heading').text()).toBe('Neueste Inhalte');
+    expect(wrapper.find('.latest-empty').text()).toBe(NO_LATEST_CONTENT);
+    expect(wrapper.find('.joined').text()).toMatch(/^Beigetreten am 1\. März 2026 \(vor \d+ Monaten\)\.$/);
+  });
+
+  it('latest entries are shown as cards in order, prepared with their templates', async () => {
+    const items = [post({ id: uuid(11), name: 'Erster' }), { id: uuid(12), type: ArtifactType.event, name: 'Zweiter', organizer: { id: uuid(100) } }];
+    const { wrapper, svc } = await show(PartnerDetail, 'partners.partnerSingle', { partner: partner(), items });
+    const cards = wrapper.findAll('.card');
+    expect(cards.map((c) => [c.text(), c.attributes('data-template')])).toEqual([
+      ['Erster', 'views/partials/shortArticle'],
+      ['Zweiter', 'views/partials/shortEventLike'],
+    ]);
+    expect(svc.getCounts).toHaveBeenCalledOnce();
+    expect(wrapper.find('.latest-empty').exists()).toBe(false);
+  });
+
+  it('without telephone the save-contact, call and SMS buttons are disabled and a tap does nothing', async () => {
+    const { wrapper, svc, router } = await show(PartnerDetail, 'partners.partnerSingle', {
+      partner: partner({ location: { name: 'Laden', geo: { latitude: 52.1, longitude: 9.3 } } }),
+      items: [],
+    });
+    const byType = (t: string) => wrapper.find(`.actions [data-action-type="${t}"]`);
+    for (const t of ['bookmarks', 'communicates', 'communicatesSMS']) {
+      expect(byType(t).attributes('aria-disabled')).toBe('true');
+      await byType(t).trigger('click');
+    }
+    expect(byType('moves').attributes('aria-disabled')).toBeUndefined();
+    expect(byType('moves').attributes('data-lat')).toBe('52.1');
+    expect(svc.openView).not.toHaveBeenCalled();
+    expect(router.currentRoute.value.fullPath).toBe('/');
+  });
+
+  it('channels: missing pages are grey and inert; the app button opens the first of two apps', async () => {
+    const { wrapper, svc } = await show(PartnerDetail, 'partners.partnerSingle', {
+      partner: partner({
+        defaultRepresentationChannels: { facebook: { url: 'https://facebook.example/lindner' } },
+        individualApps: { erste: { playStoreUrl: 'https://store.example/erste' }, zweite: { playStoreUrl: 'https://store.example/zweite' } },
+      }),
+      items: [],
+    });
+    expect(wrapper.findAll('.channels .disabled').map((b) => b.attributes('aria-label'))).toEqual(['Twitter', 'Xing', 'LinkedIn', 'YouTube']);
+    await wrapper.find('.channel-twitter').trigger('click');
+    expect(svc.openView).not.toHaveBeenCalled();
+    await wrapper.find('.channel-facebook').trigger('click');
+    await wrapper.find('.channel-android').trigger('click');
+    expect(vi.mocked(svc.openView).mock.calls).toEqual([['https://facebook.example/lindner'], ['https://store.example/erste']]);
+  });
+
+  it('the favourite button turns green when the partner becomes a favourite', async () => {
+    const data: StateData = { partner: partner(), items: [] };
+    const { wrapper } = await show(PartnerDetail, 'partners.partnerSingle', data);
+    const fav = wrapper.find('.favor');
+    expect(fav.classes()).not.toContain('favored');
+    // What the favourite button will write when it is built: the flag on the shared (reactive) record.
+    reactive(data.partner as Artifact).favored = true;
+    await flushPromises();
+    expect(fav.classes()).toContain('favored');
+  });
+
+  it('a partner of the recommended feed that opened as a plain entry is replaced by its partner screen', async () => {
+    const { svc } = await show(PartnerDetail, 'like.single', { item: partner(), current: 2, total: 10 });
+    expect(svc.replaceWith).toHaveBeenCalledWith('like.partnerSingle', { partnerId: uuid(100) });
+  });
+});
+
+describe('failed loads, missing bookmarks and swipes', () => {
+  it.each([
+    [ArticleDetail, 'recent.single'],
+    [EventDetail, 'events.single'],
+    [OfferDetail, 'offers.single'],
+    [PartnerDetail, 'like.partnerSingle'],
+  ] as const)('%#: only the sanitised message shows, icons kept, no position', async (component, state) => {
+    const { wrapper, svc } = await show(component, state, {
+      message: '<span class="icon icon-refresh"></span> Keine Verbindung<script>window.x=1</script>',
+    });
+    expect(wrapper.find('article').exists()).toBe(false);
+    expect(wrapper.find('.head').exists()).toBe(false);
+    expect(wrapper.find('.detail-message').text()).toContain('Keine Verbindung');
+    expect(wrapper.find('.detail-message .icon-refresh').exists()).toBe(true);
+    expect(wrapper.html()).not.toContain('<script');
+    expect(svc.indicatePage).not.toHaveBeenCalled();
+  });
+
+  it('a bookmark that is no longer stored shows a note with the way back to the bookmarks', async () => {
+    const { wrapper, svc } = await show(EventDetail, 'bookmarks.single', { items: [post()] });
+    expect(wrapper.find('.bookmark-missing').text()).toContain('Dieser Eintrag ist nicht mehr in Ihren Lesezeichen gespeichert.');
+    expect(wrapper.find('.bookmark-missing a').attributes('href')).toContain('bookmarks');
+    expect(svc.indicatePage).not.toHaveBeenCalled();
+  });
+
+  it('a swipe to the left steps to the next entry, one to the right at the start toasts, a vertical move does nothing', async () => {
+    const cache = [post({ id: uuid(1) }), post({ id: uuid(2) })];
+    const svc = services(cache);
+    const { wrapper } = await show(ArticleDetail, 'recent.single', { item: cache[0], current: 0, total: 2 }, svc);
+    const root = wrapper.find('.detail').element;
+    const swipe = (x0: number, x1: number, y0 = 300, y1 = 300) => {
+      root.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 1, isPrimary: true, clientX: x0, clientY: y0, bubbles: true }));
+      root.dispatchEvent(new PointerEvent('pointerup', { pointerId: 1, isPrimary: true, clientX: x1, clientY: y1, bubbles: true }));
+    };
+    swipe(300, 200, 300, 600); // mostly vertical: scrolling, not a swipe
+    expect(svc.goTo).not.toHaveBeenCalled();
+    swipe(300, 100);
+    expect(svc.goTo).toHaveBeenCalledWith('recent.single', { id: uuid(2), orgId: PUB });
+    swipe(100, 300);
+    expect(svc.toast).toHaveBeenCalledWith(FIRST_ENTRY_TOAST);
+    expect(svc.toast).not.toHaveBeenCalledWith(LAST_ENTRY_TOAST);
+    expect(svc.indicatePage).toHaveBeenCalledWith(0, 2);
+  });
+});
