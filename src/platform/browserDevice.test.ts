@@ -56,7 +56,7 @@ describe('browser device', () => {
       expect(share).toHaveBeenCalledWith({ title: 'Fest', text: 'Schau mal', url: 'https://k.example/x' });
     } finally {
       if (had) Object.defineProperty(nav, 'share', had);
-      else delete nav.share;
+      else Reflect.deleteProperty(nav, 'share');
     }
   });
 
@@ -72,7 +72,7 @@ describe('browser device', () => {
       await expect(createBrowserDevice(window).position!.getCurrentPosition({ timeout: 5000 })).resolves.toEqual({ latitude: 51.7563, longitude: 9.3811 });
     } finally {
       if (had) Object.defineProperty(nav, 'geolocation', had);
-      else delete nav.geolocation;
+      else Reflect.deleteProperty(nav, 'geolocation');
     }
   });
 });
