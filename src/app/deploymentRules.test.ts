@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
+import demoFile from '../../deploy/demo.json';
 import { describe, expect, it } from 'vitest';
 import { validateDeployment } from './deploymentRules';
 
-const demo = JSON.parse(readFileSync('deploy/demo.json', 'utf8')) as Record<string, unknown>;
+const demo = demoFile as Record<string, unknown>;
 const withValue = (path: string, value: unknown) => {
   const copy = structuredClone(demo);
   const [head, tail] = path.split('.') as [string, string | undefined];

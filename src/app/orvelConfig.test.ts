@@ -1,10 +1,10 @@
-import { readFileSync } from 'node:fs';
+import demoFile from '../../deploy/demo.json';
 import { describe, expect, it } from 'vitest';
 import { validateDeployment } from './deploymentRules';
 import { createOrvelConfig, orvelConfig } from './orvelConfig';
 
 const deployment = validateDeployment({
-  ...JSON.parse(readFileSync('deploy/demo.json', 'utf8')),
+  ...demoFile,
   apiBaseURL: 'https://inhalte.example/v2/api/',
   presentationPageURL: 'https://seiten.example/',
   proxy: 'https://stats.example/proxy/',
