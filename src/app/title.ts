@@ -26,3 +26,35 @@ export const sideMenu = {
   /** The reactive flag, for the frame's own rendering. */
   state: menuOpen,
 };
+
+const feedback = ref({ on: false, x: 0, y: 0 });
+
+/** The long-press feedback element: the bookmark component places it at the touch point and animates it. */
+export const longPressFeedback = {
+  show(x: number, y: number): void {
+    feedback.value = { on: true, x, y };
+  },
+  hide(): void {
+    feedback.value = { ...feedback.value, on: false };
+  },
+  /** The reactive state, for the frame's own rendering. */
+  state: feedback,
+};
+
+/** The screen name of a navigation path: its first segment (/events/ID → "events", /bookmarks → "bookmarks"). */
+export function screenNameOf(path: string): string {
+  const rest = path.startsWith('/') ? path.slice(1) : path;
+  const slash = rest.indexOf('/');
+  return slash < 0 ? rest : rest.slice(0, slash);
+}
+
+/** The footer's more cell stands for every screen outside these, less the current home screen. */
+export const MORE_EXCLUDES = ['like', 'events', 'offers', 'bookmarks', 'recent', 'favorites'] as const;
+
+/**
+ * Whether a menu or footer entry is marked active on a screen: an entry with an exclusion list (the more
+ * entry) on every screen outside the list, any other entry on the screen of its own name.
+ */
+export function isMarkedActive(entry: string, screen: string, exclude?: readonly string[]): boolean {
+  return exclude ? !exclude.includes(screen) : entry === screen;
+}
