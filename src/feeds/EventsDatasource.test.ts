@@ -78,6 +78,18 @@ describe('EventsDatasource paging', () => {
     expect(service.calls).toHaveLength(2);
   });
 
+  it.each([
+    ['a full page', 10, [], false],
+    ['one short', 9, [], true],
+    ['a full page with one entry that is no artifact', 9, [null], false],
+  ])('sets the end flag after %s', async (_label, n, junk, ended) => {
+    const { source, service } = setup();
+    service.reply([...many(event, 'e', n), ...junk], []);
+    await rows(source, 1, 10);
+    await rows(source, 12, 10);
+    expect(service.calls).toHaveLength(ended ? 1 : 2);
+  });
+
   it('answers a window wholly above row 1 at once, without a request', () => {
     const { source, service } = setup();
     const answers: unknown[] = [];
@@ -282,6 +294,15 @@ describe('EventsDatasource location and reset', () => {
     expect(await rows(source, 1, 10)).toHaveLength(10);
   });
 
+  it('leaves no error text for a page that failed after a reset', async () => {
+    const { source, service } = setup();
+    service.reply(new FakeHttpError(503));
+    const stale = rows(source, 1, 10);
+    source.resetDataSource();
+    expect(await stale).toEqual([]);
+    expect(source.hasMessage()).toBe(false);
+  });
+
   it('drops a page asked for before a reset instead of mixing it into the fresh cache', async () => {
     const { source, service } = setup();
     service.reply(many(event, 'old', 10));
@@ -303,6 +324,14 @@ describe('EventsDatasource getIndex', () => {
     expect(source.getIndex(cache[4]!)).toBe(5);
     expect(source.getIndex(cache[19]!)).toBe(20);
     expect(source.getIndex({ ...cache[4]! })).toBe(-1);
+  });
+
+  it('gives the first position of a record that the service sent twice', async () => {
+    const { source, service } = setup();
+    const twice = event('twice');
+    service.reply([event('e1'), twice, event('e3'), twice]);
+    await rows(source, 1, 10);
+    expect(source.getIndex(source.getCache()[3]!)).toBe(2);
   });
 });
 

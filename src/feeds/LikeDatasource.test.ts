@@ -103,6 +103,16 @@ describe('LikeDatasource paging', () => {
     expect(source.getMessage()).toBe(LIKE_EMPTY_TEXT);
   });
 
+  it('takes an empty later page for the end only, without the empty-feed text', async () => {
+    const { source, service } = setup();
+    service.reply(mix(2, 3, 2, 3), mix(0, 0, 0, 0));
+    await rows(source, 1, 10);
+    expect(await rows(source, 11, 10)).toEqual([]);
+    expect(source.hasMessage()).toBe(false);
+    expect(await rows(source, 12, 10)).toEqual([]);
+    expect(service.calls).toHaveLength(2);
+  });
+
   it('keeps both caches and the end flag on a failure and asks again; the next request clears the text', async () => {
     const { source, service } = setup();
     service.reply(mix(2, 3, 2, 3), new FakeHttpError(404));
@@ -135,6 +145,15 @@ describe('LikeDatasource paging', () => {
     service.reply({ ...m, events: [null, { id: 'x' }], customers: [42] });
     expect(names(await rows(source, 1, 10))).toEqual(['post 1', ['offer 1']]);
     expect(source.getLength()).toBe(2);
+  });
+
+  it('drops a page asked for before a reset', async () => {
+    const { source, service } = setup();
+    service.reply(mix(2, 3, 2, 3));
+    const stale = rows(source, 1, 10);
+    source.resetDataSource();
+    expect(await stale).toEqual([]);
+    expect(source.getLength()).toBe(0);
   });
 
   it('sends no location without a place, and takes the new place on reset', async () => {
@@ -217,6 +236,14 @@ describe('LikeDatasource getIndex', () => {
     service.reply(mix(2, 3, 2, 3));
     await rows(source, 1, 10);
     expect(source.getIndex(source.getCache()[position]!)).toBe(row);
+  });
+
+  it('gives the first row of a record that the service sent twice', async () => {
+    const { source, service } = setup();
+    const twice = post('twice');
+    service.reply({ articles: [twice, post('other'), twice], offers: [], events: [], customers: [] });
+    await rows(source, 1, 10);
+    expect(source.getIndex(source.getCache()[2]!)).toBe(1);
   });
 
   it('gives -1 for an equal copy and for records of a later page after reset', async () => {
