@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import type { Artifact } from '../../feeds/artifact';
+import { resolveCardLink, type CardKind } from './cardLink';
+import { eventPicture, offerPicture, partnerPicture, postPicture } from './cardPictures';
+import { cardPriceText, showsWishButton } from './offerPrice';
+
+const BASE = 'http://img.example/';
+const ID = '0b6f0c1e-2f5a-4c1d-9e3b-6a7d8c9e0f12';
+const ORG = '7a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
+
+const art = (over: Partial<Artifact> = {}): Artifact => ({ id: ID, type: 'http://schema.org/BlogPosting', ...over });
+
+describe('card pictures', () => {
+  it.each([
+    ['post: thumbnail first', postPicture(art({ photo: { thumbnail100x100: 't', url: 'u' }, publisher: { id: ORG, image: 'p' } })), 't'],
+    ['post: photo next', postPicture(art({ photo: { url: 'u' }, publisher: { id: ORG, image: 'p' } })), 'u'],
+    ['post: publisher last', postPicture(art({ publisher: { id: ORG, image: 'p' } })), 'p'],
+    ['post: none', postPicture(art()), undefined],
+    ['event: photo', eventPicture(art({ name: 'Fest', photo: { url: 'u' } }), BASE), 'u'],
+    ['event: placeholder with its name', eventPicture(art({ name: 'Grillfest am See' }), BASE), BASE + '100x100&text=Grillfest am See'],
+    ['offer: image after thumbnail', offerPicture(art({ photo: { url: 'not-this', image: 'i' } }), BASE), 'i'],
+    ['offer: LOGO placeholder', offerPicture(art({ photo: { url: 'not-this' } }), BASE), BASE + '100x100&text=LOGO'],
+    ['partner: imgSrc', partnerPicture(art({ imgSrc: 's', image: 'not-this' })), 's'],
+  ])('%s', (_name, actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+});
+
+describe('offer price row', () => {
+  it.each([
+    [{}, 'kostenlos?', false],
+    [{ price: 0, priceCurrency: 'EUR', twoClickEnabled: {} }, 'kostenlos?', false],
+    [{ price: 4.5, priceCurrency: 'EUR', twoClickEnabled: {} }, '4,5 EUR', true],
+    [{ price: 4.5, priceCurrency: 'EUR', twoClickEnabled: true }, '4,5 EUR', false],
+    [{ price: 4.5, priceCurrency: 'EUR', twoClickEnabled: null }, '4,5 EUR', false],
+    [{ price: 12, priceCurrency: 'EUR' }, '12 EUR', false],
+  ] as Array<[Partial<Artifact>, string, boolean]>)('%j', (offer, text, wish) => {
+    expect(cardPriceText(offer)).toBe(text);
+    expect(showsWishButton(offer)).toBe(wish);
+  });
+});
+
+describe('card tap targets', () => {
+  const post = art({ publisher: { id: ORG } });
+  const event = art({ type: 'http://schema.org/Event', organizer: { id: ORG } });
+  const offer = art({ type: 'http://schema.org/Offer', seller: { id: ORG } });
+  const partner = art({ type: 'http://schema.org/Organization' });
+
+  it.each([
+    ['newsToc', post, 'recent', { name: 'recent.single', params: { id: ID }, query: { orgId: ORG } }],
+    ['newsTocMulti', post, 'recent', { name: 'recent.single', params: { id: ID }, query: { orgId: ORG } }],
+    ['shortArticle', post, 'like', { name: 'like.single', params: { id: ID, type: 'article' }, query: { orgId: ORG } }],
+    ['shortArticle', post, 'bookmarks', { name: 'bookmarks.single', params: { id: ID, type: 'article' }, query: {} }],
+    ['shortArticle', post, 'like.partnerSingle', { name: 'like.partnerSingle.single', params: { id: ID, type: 'article' }, query: {} }],
+    ['shortEvent', event, 'events', { name: 'events.single', params: { id: ID }, query: { orgId: ORG } }],
+    ['shortEvent', event, 'partners.partnerSingle', { name: 'partners.partnerSingle.single', params: { id: ID, type: 'event' }, query: {} }],
+    ['shortOffer', offer, 'offers', { name: 'offers.single', params: { id: ID }, query: { orgId: ORG } }],
+    ['shortOffer', offer, 'like', { name: 'like.single', params: { id: ID, type: 'offer' }, query: { orgId: ORG } }],
+    ['shortOfferWide', offer, 'bookmarks', { name: 'bookmarks.single', params: { id: ID, type: 'offer' }, query: {} }],
+    ['shortPartner', partner, 'partners', { name: 'partners.partnerSingle', params: { partnerId: ID }, query: {} }],
+    ['shortPartner', partner, 'like', { name: 'like.partnerSingle', params: { partnerId: ID }, query: {} }],
+  ] as Array<[CardKind, Artifact, string, unknown]>)('%s on %s', (kind, a, view, expected) => {
+    expect(resolveCardLink(kind, a, view)).toEqual(expected);
+  });
+
+  it.each([
+    ['no screen state', 'shortEvent', event, null],
+    ['a screen without such a child', 'shortPartner', partner, 'events'],
+    ['an entry without id', 'shortEvent', art({ id: '' }), 'events'],
+  ] as Array<[string, CardKind, Artifact, string | null]>)('none for %s', (_name, kind, a, view) => {
+    expect(resolveCardLink(kind, a, view)).toBeUndefined();
+  });
+});

@@ -1,0 +1,239 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick, reactive, ref } from 'vue';
+import { enableAutoUnmount, mount } from '@vue/test-utils';
+import { routerKey } from 'vue-router';
+import { FEED_SCREEN, VIEW_STATE, type FeedScreenContext } from '../../app/keys';
+import type { Artifact } from '../../feeds/artifact';
+import { createMemoryStorage, setStorage } from '../../platform/storage';
+import { Favorites } from '../../stores/Favorites';
+import { NewEntry, markAsRead } from '../../stores/newEntry';
+import { Persist } from '../../stores/Persist';
+import CardByTemplate from './CardByTemplate.vue';
+import NewsToc from './NewsToc.vue';
+import ShortEvent from './ShortEvent.vue';
+import ShortEventLike from './ShortEventLike.vue';
+import ShortOffer from './ShortOffer.vue';
+import ShortPartner from './ShortPartner.vue';
+
+const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);
+const MIN = 60_000;
+const DAY = 24 * 60 * MIN;
+const iso = (ms: number) => new Date(ms).toISOString();
+const ORG = '7a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
+let n = 0;
+const uuid = () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`;
+
+const post = (over: Partial<Artifact> = {}): Artifact =>
+  reactive({ id: uuid(), type: 'http://schema.org/BlogPosting', name: 'Grillfest #Sommer', author: 'Anna', dateCreated: iso(NOW - DAY), publisher: { id: ORG, image: 'https://img.example/p.png' }, ...over }) as Artifact;
+const event = (over: Partial<Artifact> = {}): Artifact =>
+  reactive({ id: uuid(), type: 'http://schema.org/Event', name: 'Konzert', dateCreated: iso(NOW - DAY), startDate: iso(NOW + DAY), endDate: iso(NOW + DAY + 120 * MIN), organizer: { id: ORG, name: 'Verein' }, ...over }) as Artifact;
+const offer = (over: Partial<Artifact> = {}): Artifact =>
+  reactive({ id: uuid(), type: 'http://schema.org/Offer', name: 'Kaffee', dateCreated: iso(NOW - DAY), seller: { id: ORG, name: 'Café' }, ...over }) as Artifact;
+
+function screen(view: string, feed: FeedScreenContext | null = null) {
+  const push = vi.fn(() => Promise.resolve());
+  const router = { push, resolve: () => ({ href: '#!/target' }) };
+  return { push, global: { provide: { [VIEW_STATE as symbol]: ref(view), [FEED_SCREEN as symbol]: feed, [routerKey as symbol]: router } } };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setInterval', 'clearInterval'] });
+  setStorage(createMemoryStorage());
+  Persist.reset();
+  NewEntry.reset();
+  Favorites.reset();
+});
+afterEach(() => vi.useRealTimers());
+// Cards share one ticking clock: every test leaves with its cards gone.
+enableAutoUnmount(afterEach);
+
+const ribbons = (w: ReturnType<typeof mount>) => w.findAll('[data-ribbon]').map((r) => r.text());
+
+describe('NEU ribbon', () => {
+  it.each([
+    ['created 9 days ago', post({ dateCreated: iso(NOW - 9 * DAY) }), ['NEU']],
+    ['created 10 days and a minute ago', post({ dateCreated: iso(NOW - 10 * DAY - MIN) }), []],
+    ['expired by the service', post({ expired: true }), []],
+  ])('a post %s', (_name, item, expected) => {
+    expect(ribbons(mount(NewsToc, { props: { item }, ...screen('recent') }))).toEqual(expected);
+  });
+
+  it('is gone from cards made after the entry was opened, and stays on a card already shown', () => {
+    const item = post();
+    const before = mount(NewsToc, { props: { item }, ...screen('recent') });
+    markAsRead(item);
+    expect(ribbons(before)).toEqual(['NEU']);
+    expect(ribbons(mount(NewsToc, { props: { item }, ...screen('recent') }))).toEqual([]);
+  });
+});
+
+describe('event card', () => {
+  it('an event that ended an hour ago shows Abgelaufen, never NEU, and its buttons look inactive', () => {
+    const item = event({ dateCreated: iso(NOW - DAY), startDate: iso(NOW - 3 * 60 * MIN), endDate: iso(NOW - 60 * MIN) });
+    const w = mount(ShortEvent, { props: { item }, ...screen('events') });
+    expect(ribbons(w)).toEqual(['Abgelaufen']);
+    expect(item.expired).toBe(true);
+    expect(w.find('[data-action-type="schedules"]').attributes('data-active')).toBe('false');
+    expect(w.find('.kc-join').attributes('data-active')).toBe('false');
+  });
+
+  it('the frame of the recommended feed marks the record before its card decides', () => {
+    const item = event({ endDate: iso(NOW - MIN) });
+    const w = mount(ShortEventLike, { props: { item }, ...screen('like') });
+    expect(ribbons(w)).toEqual(['Abgelaufen']);
+    expect(item.expired).toBe(true);
+  });
+
+  it('a running event shows NEU, both dates and active buttons; the join colour follows the record', async () => {
+    const item = event({ startDate: iso(Date.UTC(2026, 11, 24, 18, 0)), location: { name: 'Halle', address: { streetAddress: 'Markt 1', postalCode: '31840', addressLocality: 'Drenholm' }, telephone: '0511 1' } });
+    const w = mount(ShortEvent, { props: { item }, ...screen('events') });
+    expect(ribbons(w)).toEqual(['NEU']);
+    expect(w.find('.ct_startDate').text()).toMatch(/^von: 24\. Dez\. 2026 \d\d:00$/);
+    expect(w.find('.ct_endDate').text()).toMatch(/^bis: /);
+    expect(w.find('.kc-place-text').text()).toBe('Halle, Markt 1, 31840 Drenholm');
+    expect(w.find('[data-action-type="communicates"]').attributes('data-active')).toBe('true');
+    expect(w.find('[data-action-type="moves"]').attributes('data-active')).toBe('false');
+    expect(w.find('.kc-join').attributes('data-joined')).toBe('false');
+    item.joined = true;
+    await nextTick();
+    expect(w.find('.kc-join').attributes('data-joined')).toBe('true');
+  });
+
+  it('without a photo shows the placeholder picture with its name; without location no place line', () => {
+    const w = mount(ShortEvent, { props: { item: event({ name: 'Konzert im Park' }) }, ...screen('events') });
+    expect(w.find('img').attributes('src')).toMatch(/100x100&text=Konzert im Park$/);
+    expect(w.find('[data-fragment="eventShortLocation"]').exists()).toBe(false);
+  });
+});
+
+describe('offer card', () => {
+  it('an offer past validThrough without the service mark shows no Abgelaufen ribbon', () => {
+    const w = mount(ShortOffer, { props: { item: offer({ validThrough: iso(NOW - DAY) }), checkExpired: true }, ...screen('offers') });
+    expect(ribbons(w)).not.toContain('Abgelaufen');
+  });
+
+  it.each([
+    ['without price', {}, 'kostenlos?', false],
+    ['with price and two-click setting', { price: 4.5, priceCurrency: 'EUR', twoClickEnabled: {} }, '4,5 EUR', true],
+  ])('%s', (_name, over, price, wish) => {
+    const w = mount(ShortOffer, { props: { item: offer(over) }, ...screen('offers') });
+    expect(w.find('.kc-price').text()).toBe(price);
+    expect(w.find('[data-action-type="wants"]').exists()).toBe(wish);
+  });
+
+  it('the price turns grey once the service marked the offer expired', () => {
+    const w = mount(ShortOffer, { props: { item: offer({ price: 3, priceCurrency: 'EUR', expired: true }) }, ...screen('like') });
+    expect(w.find('.kc-price').classes()).toContain('kc-price--expired');
+    expect(ribbons(w)).toEqual(['Abgelaufen']);
+  });
+});
+
+describe('markers', () => {
+  const tones = (w: ReturnType<typeof mount>) =>
+    Object.fromEntries(w.findAll('[data-marker]').map((m) => [m.attributes('data-marker'), m.attributes('data-tone')]));
+
+  it('feed entries without offersCount and hasVideo: offers uncoloured, video grey', () => {
+    expect(tones(mount(NewsToc, { props: { item: post() }, ...screen('recent') }))).toEqual({
+      offers: 'none', bookmark: 'off', comments: 'off', video: 'off',
+    });
+  });
+
+  it('bookmark and comments follow later changes of the record; offers and video are read once', async () => {
+    const item = post({ offersCount: 2, hasVideo: true });
+    const w = mount(NewsToc, { props: { item }, ...screen('recent') });
+    expect(tones(w)).toEqual({ offers: 'on', bookmark: 'off', comments: 'off', video: 'on' });
+    expect(w.find('[data-marker="offers"] sup').text()).toBe('2');
+
+    item.isBookmarked = true;
+    item.disqusComments = 4;
+    item.offersCount = 0;
+    item.hasVideo = false;
+    await nextTick();
+    expect(tones(w)).toEqual({ offers: 'on', bookmark: 'on', comments: 'on', video: 'on' });
+    expect(w.find('[data-marker="comments"] sup').text()).toBe('4');
+
+    item.isBookmarked = false;
+    await nextTick();
+    expect(tones(w).bookmark).toBe('off');
+  });
+});
+
+describe('partner card', () => {
+  it('on the partners feed reads the favourite mark from the store and follows it', async () => {
+    const item = reactive({ id: uuid(), type: 'http://schema.org/Organization', name: 'Café', imgSrc: 'https://img.example/c.png' }) as Artifact;
+    Favorites().addItem({ id: item.id, name: 'Café', image: '', dateAdded: iso(NOW) });
+    const feed = { state: 'partners', getSetStartIndexCallback: vi.fn(() => () => undefined), armHook: vi.fn() };
+    const w = mount(ShortPartner, { props: { item }, ...screen('partners', feed) });
+    expect(w.find('[data-favored]').attributes('data-favored')).toBe('true');
+    expect(w.find('img').attributes('src')).toBe('https://img.example/c.png');
+    item.favored = false;
+    await nextTick();
+    expect(w.find('[data-favored]').attributes('data-favored')).toBe('false');
+  });
+});
+
+describe('tap', () => {
+  function feedScreen(state: string) {
+    const hook = () => undefined;
+    return { hook, feed: { state, getSetStartIndexCallback: vi.fn(() => hook), armHook: vi.fn() } };
+  }
+
+  it('an event card arms the position hook of its feed screen, then opens the child state', async () => {
+    const { hook, feed } = feedScreen('events');
+    const item = event();
+    const s = screen('events', feed);
+    const w = mount(ShortEvent, { props: { item }, global: s.global });
+    expect(w.find('a').attributes('href')).toBe('#!/target');
+    await w.find('a').trigger('click');
+    expect(feed.getSetStartIndexCallback).toHaveBeenCalledWith(item);
+    expect(feed.armHook).toHaveBeenCalledWith(hook);
+    expect(s.push).toHaveBeenCalledWith({ name: 'events.single', params: { id: item.id }, query: { orgId: ORG } });
+  });
+
+  it('a news card arms nothing', async () => {
+    const { feed } = feedScreen('recent');
+    const s = screen('recent', feed);
+    const w = mount(NewsToc, { props: { item: post() }, global: s.global });
+    await w.find('a').trigger('click');
+    expect(feed.armHook).not.toHaveBeenCalled();
+    expect(s.push).toHaveBeenCalledTimes(1);
+  });
+
+  it('on the bookmarks screen (no feed operation) opens the entry without a hook', async () => {
+    const item = post({ templateSrc: 'views/partials/shortArticle' });
+    const s = screen('bookmarks');
+    const w = mount(CardByTemplate, { props: { item }, global: s.global });
+    await w.find('a').trigger('click');
+    expect(s.push).toHaveBeenCalledWith({ name: 'bookmarks.single', params: { id: item.id, type: 'article' }, query: {} });
+  });
+});
+
+describe('CardByTemplate', () => {
+  it.each([
+    ['views/partials/shortArticle', 'shortArticle'],
+    ['views/partials/shortEventLike', 'shortEventLike'],
+    ['views/partials/shortOffer', 'shortOffer'],
+    ['views/partials/shortOfferWide', 'shortOfferWide'],
+    ['views/partials/shortPartner', 'shortPartner'],
+  ])('%s', (templateSrc, card) => {
+    const w = mount(CardByTemplate, { props: { item: post({ templateSrc }) }, ...screen('like') });
+    expect(w.find('[data-card]').attributes('data-card')).toBe(card);
+  });
+
+  it('shows nothing for an unknown layout', () => {
+    const w = mount(CardByTemplate, { props: { item: post({ templateSrc: 'views/partials/evil' }) }, ...screen('like') });
+    expect(w.find('[data-card]').exists()).toBe(false);
+  });
+});
+
+describe('relative age', () => {
+  it('stays current while the card is shown', async () => {
+    const w = mount(NewsToc, { props: { item: post({ dateCreated: iso(NOW - 5 * MIN) }) }, ...screen('recent') });
+    expect(w.find('.kc-age').text()).toBe('vor 5 Minuten');
+    vi.advanceTimersByTime(10 * MIN);
+    await nextTick();
+    expect(w.find('.kc-age').text()).toBe('vor 15 Minuten');
+    w.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
