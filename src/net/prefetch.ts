@@ -15,6 +15,7 @@ export interface PrefetchConfig {
 export interface PrefetchWindow {
   localStorage: Pick<Storage, 'getItem'>;
   navigator: { onLine: boolean };
+  location: { hash: string };
   fetch: (url: string, init?: RequestInit) => Promise<Response>;
   __kurierPrefetch?: Record<string, Promise<Response> | undefined>;
 }
@@ -22,7 +23,9 @@ export interface PrefetchWindow {
 /**
  * Starts the first recommended-mix page request and keeps its promise under the full URL. Runs as an inline
  * script: its source is inlined by the build, so the body must use nothing but its arguments and globals.
- * It goes out only when the start screen will be the recommended feed (no other home screen stored, online).
+ * It goes out only when the start screen will most likely be the recommended feed: online, the address names
+ * no other screen, and "like" is the stored home screen (a first start shows the app information instead).
+ * A launch link, a push message or an update can still open another screen; the early answer then waits unused.
  */
 export function prefetchFirstPage(config: PrefetchConfig, win: PrefetchWindow): string | undefined {
   try {
@@ -37,7 +40,9 @@ export function prefetchFirstPage(config: PrefetchConfig, win: PrefetchWindow): 
         // Unreadable settings count as none, as the settings store reads them.
       }
     }
-    if (settings.homescreen && settings.homescreen !== 'like') return undefined;
+    if (settings.homescreen !== 'like') return undefined;
+    const hash = win.location.hash;
+    if (hash && !/^#!?\/?(like)?$/.test(hash)) return undefined;
     let url = config.likeURL + '?visibility=' + encodeURIComponent(config.uuid) + '&limit=10&offset=0';
     const place = settings.geoCoordinates as { latitude?: unknown; longitude?: unknown } | null | undefined;
     if (place !== undefined) {
