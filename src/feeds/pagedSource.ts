@@ -221,35 +221,33 @@ export function createPagedSource(config: PagedSourceConfig, geo?: GeoSource): F
     const query: PageQuery = { limit, offset };
     if (location) query.location = location;
     callRequest(config.request, query)
-      .then(
-        (answer): FeedRow[] => {
-          if (asked !== generation) return [];
-          const data = answer?.data;
-          if (!Array.isArray(data)) throw new BadAnswerError('not a list');
-          // Entries without a text id and type cannot be shown or looked up: they are skipped.
-          const page = data.filter(isArtifact).map(toReactive);
-          if (page.length === 0 && cache.length === 0) message.set(config.emptyText);
-          const urls: string[] = [];
-          const counted: Artifact[] = [];
-          for (const a of page) {
-            config.decorate(a);
-            const link = config.commentLink?.(a);
-            // Without a page link (owner record missing) the artifact still shows, but has no count.
-            if (typeof link === 'string' && link !== '') {
-              urls.push(link);
-              counted.push(a);
-            }
+      .then((answer): FeedRow[] => {
+        if (asked !== generation) return [];
+        const data = answer?.data;
+        if (!Array.isArray(data)) throw new BadAnswerError('not a list');
+        // Entries without a text id and type cannot be shown or looked up: they are skipped.
+        const page = data.filter(isArtifact).map(toReactive);
+        if (page.length === 0 && cache.length === 0) message.set(config.emptyText);
+        const urls: string[] = [];
+        const counted: Artifact[] = [];
+        for (const a of page) {
+          config.decorate(a);
+          const link = config.commentLink?.(a);
+          // Without a page link (owner record missing) the artifact still shows, but has no count.
+          if (typeof link === 'string' && link !== '') {
+            urls.push(link);
+            counted.push(a);
           }
-          if (config.counts && config.commentLink) startCounts(config.counts, urls, counted);
-          // The service ran out when it sent fewer entries than asked; skipped entries do not count as missing.
-          if (data.length < limit) ended = true;
-          for (const a of page) {
-            cache.push(a);
-            if (!positions.has(a)) positions.set(a, cache.length);
-          }
-          return group(page);
-        },
-      )
+        }
+        if (config.counts && config.commentLink) startCounts(config.counts, urls, counted);
+        // The service ran out when it sent fewer entries than asked; skipped entries do not count as missing.
+        if (data.length < limit) ended = true;
+        for (const a of page) {
+          cache.push(a);
+          if (!positions.has(a)) positions.set(a, cache.length);
+        }
+        return group(page);
+      })
       .catch((error: unknown) => {
         if (asked === generation) message.set(config.messageFromError(error));
         return [] as FeedRow[];
