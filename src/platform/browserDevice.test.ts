@@ -31,6 +31,21 @@ describe('browser device', () => {
     expect(seen).toEqual(['online', 'offline']);
   });
 
+  it('reports pause and resume from the page visibility', () => {
+    const state = vi.spyOn(document, 'visibilityState', 'get');
+    const d = createBrowserDevice(window);
+    const seen: string[] = [];
+    d.lifecycle!.onPause(() => seen.push('pause'));
+    const offResume = d.lifecycle!.onResume(() => seen.push('resume'));
+    state.mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    state.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    offResume();
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(seen).toEqual(['pause', 'resume']);
+  });
+
   it.each([
     ['https://www.example.org/seite', true],
     ['mailto:redaktion@example.org', true],
