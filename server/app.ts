@@ -1,0 +1,146 @@
+// The demo operator services on one Node server: content API, analytics, notifications, link
+// shortener, geocoder, comments, placeholder pictures, and the built app itself at "/".
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { Hono } from 'hono';
+import { compress } from 'hono/compress';
+import { bodyLimit } from 'hono/body-limit';
+import { getRequestListener, type HttpBindings } from '@hono/node-server';
+import { loadDeployment, servicePaths, type ServicePaths } from './config.ts';
+import type { Deployment } from '../src/app/deploymentRules.ts';
+import { openDb, type Db } from './db.ts';
+import { resetDatabase, seedContent } from './seed.ts';
+import { contentRoutes } from './content.ts';
+import { serviceRoutes } from './services.ts';
+import { commentRoutes } from './comments.ts';
+import { placeholderResponse } from './placeholder.ts';
+import { serveStatic } from './static.ts';
+import { createTestControls, TEST_PREFIX } from './testControls.ts';
+import { BadRequest } from './http.ts';
+
+export interface StartOptions {
+  /** 0 picks a free port */
+  port: number;
+  host?: string;
+  /** folder of the database; created when missing */
+  dataDir: string;
+  /** the built app, served at "/" */
+  distDir: string;
+  /** mounts /__test/… (latency, faults, request log, reset) */
+  testControls?: boolean;
+  /** prints one line per request */
+  verbose?: boolean;
+  /** deployment whose paths the services answer under; deploy/demo.json (or $DEPLOY) by default */
+  deployment?: Deployment;
+  /** dev server: a connect-style handler (Vite in middleware mode) that serves the app instead of distDir */
+  appMiddleware?: (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  db: Db;
+  close(): Promise<void>;
+}
+
+type Env = { Bindings: HttpBindings };
+
+/** Builds the Hono app over an open database. */
+export function createApp(db: Db, paths: ServicePaths, opts: { testControls?: boolean; verbose?: boolean; distDir?: string }) {
+  const app = new Hono<Env>();
+  const controls = opts.testControls ? createTestControls(() => resetDatabase(db, paths)) : undefined;
+
+  if (opts.verbose) {
+    app.use(async (c, next) => {
+      const started = performance.now();
+      await next();
+      console.log(`${c.req.method} ${c.req.path}${new URL(c.req.url).search} → ${c.res.status} (${(performance.now() - started).toFixed(1)} ms)`);
+    });
+  }
+  if (controls) {
+    app.use(controls.middleware);
+    app.route('/', controls.routes);
+  }
+  app.use(compress());
+  app.use(
+    bodyLimit({
+      maxSize: 2 * 1024 * 1024,
+      onError: (c) => c.json({ error: 'Anfrage zu groß' }, 413),
+    }),
+  );
+
+  app.route('/', contentRoutes(db, paths));
+  app.route('/', serviceRoutes(db, paths));
+  app.route('/', commentRoutes(db, paths));
+  app.get(`${paths.placeholder}*`, (c) => placeholderResponse(c, paths.placeholder));
+
+  app.get('*', (c) => {
+    const res = opts.distDir ? serveStatic(c, opts.distDir) : undefined;
+    return res ?? c.json({ error: 'Nicht gefunden' }, 404);
+  });
+  app.notFound((c) => c.json({ error: 'Nicht gefunden' }, 404));
+  app.onError((err, c) => {
+    if (err instanceof BadRequest) return c.json({ error: err.message }, 400);
+    console.error(`${c.req.method} ${c.req.path}:`, err);
+    return c.json({ error: 'Interner Fehler' }, 500);
+  });
+  return { app, controls };
+}
+
+/** First path segments of every service, so that a dev server hands everything else to Vite. */
+function servicePrefixes(paths: ServicePaths): string[] {
+  const firsts = new Set<string>([TEST_PREFIX]);
+  for (const p of Object.values(paths)) {
+    const seg = p.split('/')[1];
+    if (seg) firsts.add(`/${seg}`);
+  }
+  return [...firsts];
+}
+
+export async function startServer(options: StartOptions): Promise<RunningServer> {
+  const { port, host = '127.0.0.1', dataDir, distDir, testControls = false, verbose = false } = options;
+  const paths = servicePaths(options.deployment ?? loadDeployment());
+  const db = openDb(dataDir);
+  // Content is seeded afresh at every start, so its dates stay relative to the start time;
+  // records, visitors, subscribers and comments people wrote are kept.
+  seedContent(db, paths);
+  const { app, controls } = createApp(db, paths, { testControls, verbose, distDir: resolve(distDir) });
+  const listener = getRequestListener(app.fetch);
+  const prefixes = servicePrefixes(paths);
+  const middleware = options.appMiddleware;
+  const server = createServer((req, res) => {
+    const path = req.url ?? '/';
+    if (middleware && !prefixes.some((p) => path === p || path.startsWith(p.endsWith('/') ? p : p + '/') || path.startsWith(p + '?'))) {
+      middleware(req, res, () => void listener(req, res));
+    } else {
+      void listener(req, res);
+    }
+  });
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => {
+      server.off('error', fail);
+      ok();
+    });
+  });
+  const actual = (server.address() as AddressInfo).port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${shownHost}:${actual}`,
+    port: actual,
+    db,
+    close() {
+      closing ??= new Promise<void>((ok) => {
+        controls?.releaseAll();
+        server.close(() => {
+          db.close();
+          ok();
+        });
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,92 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { form, startTestServer, VISIBILITY, type TestServer } from './testHelpers.ts';
+import type { RequestRecord } from './testControls.ts';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startTestServer();
+});
+afterAll(() => s.stop());
+beforeEach(async () => {
+  expect((await s.call('/__test/reset', { method: 'POST' })).status).toBe(200);
+});
+
+const post = (path: string, body: unknown) =>
+  s.call(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+const requests = async () => (await s.call('/__test/requests')).body as RequestRecord[];
+
+describe('test controls', () => {
+  it('logs every request with its query pairs in order, repeated keys repeated, headers and body', async () => {
+    await s.call(`/api/disqus?url%5B%5D=${encodeURIComponent('http://a/1')}&url%5B%5D=b&url%5B%5D=${encodeURIComponent('http://a/1')}`, {
+      headers: { accept: 'application/json+schema' },
+    });
+    await s.call('/analytics/other', form('[{"a":1}]'));
+    const log = await requests();
+    expect(log.map((r) => [r.method, r.path])).toEqual([
+      ['GET', '/api/disqus'],
+      ['POST', '/analytics/other'],
+    ]);
+    expect(log[0]!.query).toEqual([
+      ['url[]', 'http://a/1'],
+      ['url[]', 'b'],
+      ['url[]', 'http://a/1'],
+    ]);
+    expect(log[0]!.headers.accept).toBe('application/json+schema');
+    expect(new URLSearchParams(log[1]!.body).get('data')).toBe('[{"a":1}]');
+    expect(log[1]!.time).toBeGreaterThan(Date.now() - 10_000);
+    expect((await s.call('/__test/requests', { method: 'DELETE' })).status).toBe(200);
+    expect(await requests()).toEqual([]);
+  });
+
+  it('answers a matching path with the given status and body the given number of times', async () => {
+    await post('/__test/faults', { path: '^/api/event$', mode: 'status', status: 503, body: { type: 'maintenance' }, times: 1 });
+    const first = await s.call(`/api/event?${VISIBILITY}`);
+    expect(first.status).toBe(503);
+    expect(first.body).toEqual({ type: 'maintenance' });
+    expect((await s.call(`/api/offer?${VISIBILITY}`)).status).toBe(200);
+    expect((await s.call(`/api/event?${VISIBILITY}`)).status).toBe(200);
+    await post('/__test/faults', { path: 'recent', status: 500, body: 'Kaputt' });
+    for (let i = 0; i < 3; i++) expect((await s.call(`/api/orvel/recent?${VISIBILITY}`)).text).toBe('Kaputt');
+  });
+
+  it('drops the connection, or holds the request past the client’s patience', async () => {
+    await post('/__test/faults', { path: '^/api/offer', mode: 'drop', times: 1 });
+    await expect(fetch(`${s.url}/api/offer?${VISIBILITY}`)).rejects.toThrow();
+    await post('/__test/faults', { path: '^/api/event', mode: 'hang' });
+    const started = Date.now();
+    await expect(fetch(`${s.url}/api/event?${VISIBILITY}`, { signal: AbortSignal.timeout(300) })).rejects.toThrow();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    // Other paths still answer while a request hangs.
+    expect((await s.call(`/api/offer?${VISIBILITY}`)).status).toBe(200);
+  });
+
+  it('delays answers by the latency, and reset removes latency, faults and the log', async () => {
+    expect((await post('/__test/latency', { ms: 250 })).status).toBe(200);
+    let started = Date.now();
+    expect((await s.call(`/api/customer?${VISIBILITY}`)).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(240);
+    await post('/__test/faults', { path: 'customer', status: 404 });
+    await s.call('/__test/reset', { method: 'POST' });
+    started = Date.now();
+    expect((await s.call(`/api/customer?${VISIBILITY}`)).status).toBe(200);
+    expect(Date.now() - started).toBeLessThan(200);
+    expect((await requests()).map((r) => r.path)).toEqual(['/api/customer']);
+  });
+
+  it('reset empties stored records and keeps the seeded content', async () => {
+    expect((await s.call('/analytics/other', form('[{"x":1}]'))).status).toBe(200);
+    await s.call('/__test/reset', { method: 'POST' });
+    expect(s.db.prepare('SELECT COUNT(*) FROM analytics_records').pluck().get()).toBe(0);
+    expect(((await s.call(`/api/customer?${VISIBILITY}&limit=100`)).body as unknown[]).length).toBeGreaterThanOrEqual(20);
+  });
+
+  it.each([
+    [{ path: '(' }],
+    [{ mode: 'status' }],
+    [{ path: 'x', mode: 'explode' }],
+    [{ path: 'x', status: 99 }],
+  ])('refuses the fault %j with 400', async (spec) => {
+    expect((await post('/__test/faults', spec)).status).toBe(400);
+  });
+});
