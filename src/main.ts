@@ -2,7 +2,7 @@
 // and the root component.
 
 import { createApp } from 'vue';
-import RouterRoot from './app/RouterRoot.vue';
+import App from './app/App.vue';
 import { homescreen } from './app/appState';
 import { bus } from './app/bus';
 import { createStateLoads } from './app/loads';
@@ -120,4 +120,4 @@ appRouter.setUnmatchedHandler((to) => {
 });
 void startup.deviceReady();
 
-createApp(RouterRoot).use(router).mount('#app');
+createApp(App).use(router).mount('#app');

@@ -1,0 +1,85 @@
+import { mount } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { h } from 'vue';
+import { createBareDevice, setDevice, type Device, type IntentFacility } from '../platform/device';
+import { createIntent, EDIT_ACTION, VIEW_ACTION } from './Intent';
+import { createLaunchIntent } from './LaunchIntent';
+import OpenWithIntent from './OpenWithIntent.vue';
+
+function intents(over: Partial<IntentFacility> = {}): IntentFacility {
+  return {
+    startActivity: vi.fn(async () => {}),
+    getUri: async () => null,
+    onNewIntent: () => () => {},
+    ...over,
+  };
+}
+
+const shell = (facility: IntentFacility | null): Device => ({ ...createBareDevice(), isShell: true, intents: facility });
+const links = { extractLocation: vi.fn() };
+
+describe('Intent', () => {
+  it('leaves empty members out of the request', () => {
+    const f = intents();
+    const intent = createIntent({ device: () => shell(f), links });
+    intent.openWithViewIntent('tel:+49123');
+    intent.openWithEditIntent('vnd.android.cursor.item/contact', { name: 'Bäckerei' });
+    intent.openWithIntent('x.ACTION', '', '', {});
+    expect(vi.mocked(f.startActivity).mock.calls.map((c) => c[0])).toEqual([
+      { action: VIEW_ACTION, uri: 'tel:+49123' },
+      { action: EDIT_ACTION, type: 'vnd.android.cursor.item/contact', extras: { name: 'Bäckerei' } },
+      { action: 'x.ACTION' },
+    ]);
+  });
+
+  it.each([
+    ['a missing facility', null],
+    ['a rejecting facility', intents({ startActivity: () => Promise.reject(new Error('no app')) })],
+    [
+      'a throwing facility',
+      intents({
+        startActivity: () => {
+          throw new Error('boom');
+        },
+      }),
+    ],
+  ])('swallows %s', async (_label, f) => {
+    const intent = createIntent({ device: () => shell(f), links });
+    expect(() => intent.openWithViewIntent('geo:0,0?q=x')).not.toThrow();
+    expect(() => intent.createEvent('t', 'l', 'n', new Date(), new Date())).not.toThrow();
+    expect(() => intent.onNewIntent(() => {})).not.toThrow();
+    await Promise.resolve();
+  });
+});
+
+describe('LaunchIntent.getUri', () => {
+  it('rejects outside the shell and without intent facility', async () => {
+    await expect(createLaunchIntent(() => createBareDevice()).getUri()).rejects.toEqual({ url: null });
+    await expect(createLaunchIntent(() => shell(null)).getUri()).rejects.toEqual({ url: null, intent: null });
+  });
+
+  it.each([
+    [null, { url: null }],
+    ['https://kurz.example/abc', { url: 'https://kurz.example/abc' }],
+  ])('resolves the launch link %s', async (uri, result) => {
+    await expect(createLaunchIntent(() => shell(intents({ getUri: async () => uri }))).getUri()).resolves.toEqual(result);
+  });
+});
+
+describe('OpenWithIntent', () => {
+  it.each([
+    ['its href', { href: 'market://details?id=x', value: 'ignored' }, 'market://details?id=x'],
+    ['its value', { value: 'https://facebook.example/baecker' }, 'https://facebook.example/baecker'],
+    ['nothing for false', { href: 'https://x.example', value: false }, null],
+  ])('opens %s and never follows the link', async (_label, props, opened) => {
+    const f = intents();
+    setDevice(shell(f));
+    const w = mount(OpenWithIntent, { props, slots: { default: () => h('span', 'Icon') } });
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    w.element.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    const calls = vi.mocked(f.startActivity).mock.calls.map((c) => c[0].uri);
+    expect(calls).toEqual(opened ? [opened] : []);
+    setDevice(createBareDevice());
+  });
+});
