@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { validateDeployment } from './src/app/deploymentRules.ts';
+import { PREFETCH_MARKER, prefetchInlineScript } from './src/net/prefetch.ts';
 
 // One deployment file per build: `DEPLOY=deploy/other.json npm run build`.
 const deployFile = resolve(process.env.DEPLOY ?? 'deploy/demo.json');
@@ -16,7 +17,14 @@ const deployment = validateDeployment(raw);
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    {
+      // The first page of the recommended feed is requested by an inline script before the bundle loads.
+      name: 'kurier-prefetch',
+      transformIndexHtml: (html) => html.replace(PREFETCH_MARKER, prefetchInlineScript(deployment)),
+    },
+  ],
   define: {
     __DEPLOYMENT__: JSON.stringify(deployment),
     __VUE_OPTIONS_API__: 'false',
