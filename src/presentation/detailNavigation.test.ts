@@ -169,12 +169,10 @@ describe('bookmark and latest-entry details step through their items', () => {
 
   it('the second of three latest entries reads 2/3; a video post neighbour opens with type article', () => {
     const { deps } = setup();
-    const nav = createDetailNavigation('partners.partnerSingle.single', { item: latest[2], items: latest }, deps, {
-      keep: { partnerId: uuid(500) },
-    });
+    const nav = createDetailNavigation('partners.partnerSingle.single', { item: latest[2], items: latest }, deps);
     expect(deps.indicatePage).toHaveBeenCalledWith(2, 3);
     nav.prev();
-    expect(deps.goTo).toHaveBeenCalledWith('partners.partnerSingle.single', { partnerId: uuid(500), id: uuid(2), type: 'article' });
+    expect(deps.goTo).toHaveBeenCalledWith('partners.partnerSingle.single', { id: uuid(2), type: 'article' });
     const nav2 = createDetailNavigation('like.partnerSingle.single', { item: latest[1], items: latest }, deps);
     expect(deps.indicatePage).toHaveBeenLastCalledWith(1, 3);
     nav2.next();

@@ -73,11 +73,6 @@ export interface DetailNavigation {
   prev(): void;
 }
 
-export interface DetailNavigationOptions {
-  /** Parameters of the current state that a step into the same state keeps (the `partnerId` of a latest entry). */
-  keep?: StepParams;
-}
-
 const hasId = (a: unknown): a is Artifact =>
   typeof a === 'object' && a !== null && typeof (a as { id?: unknown }).id === 'string' && (a as Artifact).id !== '';
 
@@ -89,7 +84,6 @@ export function createDetailNavigation(
   state: string,
   data: StateData,
   deps: DetailNavigationDeps,
-  options: DetailNavigationOptions = {},
 ): DetailNavigation {
   const rule = ruleOf(state);
   // A failed load hands only its message: no position, and both directions end at once.
@@ -133,7 +127,8 @@ export function createDetailNavigation(
       deps.goTo('like.partnerSingle', { partnerId: neighbour.id });
       return;
     }
-    const params: StepParams = { ...(options.keep ?? {}), id: neighbour.id };
+    // Path parameters shared with the current state (a latest entry's partnerId) are carried by the router.
+    const params: StepParams = { id: neighbour.id };
     if (rule.withType) {
       if (type === undefined) return;
       params.type = type;

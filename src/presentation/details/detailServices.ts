@@ -1,9 +1,9 @@
 // The app's own collaborators of the detail screens. Component tests provide fakes under DETAIL_SERVICES.
 
 import type { InjectionKey } from 'vue';
-import type { Router } from 'vue-router';
 import { bus } from '../../app/bus';
 import { orvelConfig } from '../../app/orvelConfig';
+import { getAppRouter, goTo } from '../../app/router';
 import type { Artifact } from '../../feeds/artifact';
 import { ownerId, routeType, threadUrl } from '../../feeds/derived';
 import { disqusApi } from '../../feeds/disqusApi';
@@ -11,6 +11,7 @@ import { EventsDatasource } from '../../feeds/EventsDatasource';
 import { LikeDatasource } from '../../feeds/LikeDatasource';
 import { OffersDatasource } from '../../feeds/OffersDatasource';
 import { RecentDatasource } from '../../feeds/RecentDatasource';
+import { Intent } from '../../intents/Intent';
 import { getDevice } from '../../platform/device';
 import { Bookmarks } from '../../stores/Bookmarks';
 import { Favorites } from '../../stores/Favorites';
@@ -27,22 +28,16 @@ export interface DetailServices extends DetailNavigationDeps, PartnerPreparation
 
 export const DETAIL_SERVICES: InjectionKey<DetailServices> = Symbol('detailServices');
 
-// The query members of the detail paths; every other step parameter is a path segment.
-const QUERY_PARAMS = new Set(['orgId']);
-
-/** Enters a state by name; `orgId` travels in the query, the rest in the path. */
-export function routerGoTo(router: Router | undefined, state: string, params: StepParams, replace = false): void {
-  if (!router) return;
-  const path: Record<string, string> = {};
-  const query: Record<string, string> = {};
-  for (const [k, v] of Object.entries(params)) (QUERY_PARAMS.has(k) ? query : path)[k] = v;
-  const location = { name: state, params: path, query };
-  (replace ? router.replace(location) : router.push(location)).catch(() => {
-    // A refused or superseded change leaves the current screen in place.
-  });
+/** Replaces the current state by name (no new history entry); the router runs the target's load as usual. */
+function replaceState(state: string, params: StepParams): void {
+  getAppRouter()
+    ?.router.replace({ name: state, params })
+    .catch(() => {
+      // A refused or superseded change leaves the current screen in place.
+    });
 }
 
-export function appDetailServices(router: Router | undefined): DetailServices {
+export function appDetailServices(): DetailServices {
   return {
     presentationPageURL: orvelConfig.presentationPageURL,
     indicatePage: (current, total) => bus.emit('indicatePage', { current, total }),
@@ -53,8 +48,8 @@ export function appDetailServices(router: Router | undefined): DetailServices {
         // A toast that fails costs only the message.
       }
     },
-    goTo: (state, params) => routerGoTo(router, state, params),
-    replaceWith: (state, params) => routerGoTo(router, state, params, true),
+    goTo: (state, params) => void goTo(state, params),
+    replaceWith: replaceState,
     feedSource: (feed) => {
       switch (feed) {
         case 'recent':
@@ -74,14 +69,6 @@ export function appDetailServices(router: Router | undefined): DetailServices {
     joined: (id) => Persist().getArtifactProperty(id, 'joined', false) === true,
     threadUrl: (a: Artifact) => threadUrl(a),
     getCounts: (urls, artifacts) => disqusApi().getCounts(urls, artifacts),
-    openView: (uri) => {
-      const intents = getDevice().intents;
-      if (!intents || !uri) return;
-      try {
-        intents.startActivity({ action: 'android.intent.action.VIEW', uri }).catch(() => {});
-      } catch {
-        // No app for the address: nothing opens.
-      }
-    },
+    openView: (uri) => Intent().openWithViewIntent(uri),
   };
 }

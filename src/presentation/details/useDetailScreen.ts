@@ -1,9 +1,8 @@
 // What every detail screen does when it is created: read its state's data once, send its position to the
 // header, and step to the neighbouring entries on a swipe (left = next, right = previous; the screens bind
-// `swipe` with v-swipe).
+// `swipe` with v-swipe and cancel native drags: a stroke over a picture would start one and cancel the swipe).
 
 import { inject, ref } from 'vue';
-import { useRoute, useRouter } from 'vue-router';
 import { VIEW_STATE } from '../../app/keys';
 import type { StateData } from '../../app/stateTypes';
 import type { Artifact } from '../../feeds/artifact';
@@ -17,6 +16,8 @@ export interface DetailScreen {
   nav: DetailNavigation;
   /** The swipe handlers of the screen's root. */
   swipe: SwipeHandlers;
+  /** Capture-phase click handler of the root: the click that ends a mouse swipe taps nothing. */
+  swallowSwipeClick: (e: Event) => void;
   /** The entry, or an empty record (failed load, latest pick that found nothing). */
   item: Artifact | Record<string, never>;
   /** The German error text of a failed load. */
@@ -31,24 +32,35 @@ export const hasId = (a: unknown): a is Artifact =>
 export function useServices(): DetailServices {
   const provided = inject(DETAIL_SERVICES, null);
   if (provided) return provided;
-  return appDetailServices(useRouter());
+  return appDetailServices();
 }
 
 /** Sets up a detail screen; call once in the screen's setup. */
 export function useDetailScreen(data: StateData): DetailScreen {
   const state = inject(VIEW_STATE, ref('')).value;
   const services = useServices();
-  const route = useRoute();
-  const partnerId = route?.params.partnerId;
-  const keep = typeof partnerId === 'string' && state.endsWith('partnerSingle.single') ? { partnerId } : undefined;
-  const nav = createDetailNavigation(state, data, services, { keep });
+  // The router carries the partnerId of a latest-entry state over to its neighbour.
+  const nav = createDetailNavigation(state, data, services);
+  // A mouse stroke across a card ends in a click on it; after a swipe that click must not open the card.
+  let swipedAt = -Infinity;
+  const swiped = (step: () => void) => () => {
+    swipedAt = Date.now();
+    step();
+  };
+  const swallowSwipeClick = (e: Event) => {
+    if (Date.now() - swipedAt < 400) {
+      e.preventDefault();
+      e.stopPropagation();
+    }
+  };
   const message = typeof data.message === 'string' ? data.message : undefined;
   const item = message === undefined && hasId(data.item) ? data.item : {};
   return {
     state,
     services,
     nav,
-    swipe: { left: nav.next, right: nav.prev },
+    swipe: { left: swiped(nav.next), right: swiped(nav.prev) },
+    swallowSwipeClick,
     item,
     message,
     bookmarkMissing: message === undefined && state === 'bookmarks.single' && !hasId(data.item),

@@ -1,0 +1,207 @@
+// Journeys through the detail screens: opening entries from their feeds, the header's position, swiping to
+// the neighbours, the end toasts, failed loads, hostile markup and links in bodies.
+import type { Page } from 'playwright-core';
+import { check, waitFor, type E2ETest } from './helpers/context.ts';
+
+const FIRST = 'Sie haben den ersten Eintrag erreicht';
+const LAST = 'Sie haben den letzten Eintrag erreicht';
+
+async function openFeed(page: Page, baseUrl: string, path: string, card: string): Promise<void> {
+  await page.goto(`${baseUrl}#!/${path}`);
+  await page.waitForSelector(card, { timeout: 15000 });
+}
+
+const indicator = (page: Page) => page.locator('.page-indicator').innerText();
+
+/** A quick sideways stroke with the mouse (pointer events), as a finger would make it. */
+async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const [from, to] = direction === 'left' ? [340, 60] : [60, 340];
+  await page.mouse.move(from, 520);
+  await page.mouse.down();
+  await page.mouse.move(to, 525, { steps: 6 });
+  await page.mouse.up();
+}
+
+async function toastText(page: Page): Promise<string> {
+  return waitFor(async () => (await page.locator('.kurier-toast').allInnerTexts()).join(' '), 'no toast appeared', 5000);
+}
+
+async function waitIndicator(page: Page, pattern: RegExp): Promise<string> {
+  return waitFor(async () => {
+    const t = await indicator(page);
+    return pattern.test(t) ? t : '';
+  }, `page indicator never matched ${pattern}`);
+}
+
+/** Opens the n-th card (0-based) of the list on show and returns the id of its entry. */
+async function tapCard(page: Page, card: string, n: number): Promise<string> {
+  const el = page.locator(card).nth(n);
+  await el.scrollIntoViewIfNeeded();
+  const id = (await el.getAttribute('data-id')) ?? '';
+  await el.locator('a').first().click();
+  return id;
+}
+
+export const tests: E2ETest[] = [
+  {
+    name: 'events: the fifth event reads 5/N, a swipe left shows 6/N, back finds the list at the event first opened',
+    async run({ page, baseUrl, screenshot }) {
+      await openFeed(page, baseUrl, 'events', '[data-card="shortEvent"]');
+      const id = await tapCard(page, '[data-card="shortEvent"]', 4);
+      await page.waitForSelector('.event-detail article');
+      const first = await waitIndicator(page, /^5\/\d+$/);
+      const total = first.split('/')[1];
+      const title = await page.locator('.event-detail h1').innerText();
+      check((await page.locator('.event-detail .contact .section').innerText()) === 'Kontakt', 'no contact box');
+      check(/ bis /.test(await page.locator('.event-detail .date-range').innerText()), 'no dates block');
+      await screenshot('details-event');
+      await swipe(page, 'left');
+      await waitIndicator(page, new RegExp(`^6/${total}$`));
+      await waitFor(async () => (await page.locator('.event-detail h1').innerText()) !== title, 'the swipe did not show the next event');
+      await page.goBack();
+      await page.goBack();
+      await page.waitForSelector('[data-card="shortEvent"]');
+      const opened = page.locator(`[data-card="shortEvent"][data-id="${id}"]`);
+      await waitFor(async () => (await opened.count()) > 0 && (await opened.isVisible()), 'the list is not at the event first opened');
+      const box = await opened.boundingBox();
+      check(box !== null && box.y < 915 && box.y + box.height > 0, `the first opened event is off screen (${JSON.stringify(box)})`);
+    },
+  },
+  {
+    name: 'news: the first post toasts on a swipe right, steps left to the hostile fifth post, whose body runs nothing',
+    async run({ page, context, baseUrl, screenshot }) {
+      const alerts: string[] = [];
+      page.on('dialog', (d) => {
+        alerts.push(d.message());
+        void d.dismiss();
+      });
+      await openFeed(page, baseUrl, 'recent', '[data-card="newsToc"], [data-card="newsTocMulti"]');
+      await tapCard(page, '[data-card="newsToc"], [data-card="newsTocMulti"]', 0);
+      await page.waitForSelector('.article-detail article');
+      await waitIndicator(page, /^1\/\d+$/);
+      await swipe(page, 'right');
+      check((await toastText(page)).includes(FIRST), 'no first-entry toast');
+      check(/^1\//.test(await indicator(page)), 'the first post did not stay');
+      for (let n = 2; n <= 5; n++) {
+        await swipe(page, 'left');
+        await waitIndicator(page, new RegExp(`^${n}/`));
+      }
+      await waitFor(
+        async () => (await page.locator('.article-detail h1').innerText()).includes('Warnung vor falschen Gewinnspiel-Nachrichten'),
+        'the fifth post is not the hostile one',
+      );
+      const body = page.locator('.article-detail .body');
+      await body.waitFor();
+      const html = await body.innerHTML();
+      check(!/<script|<iframe|onerror|onclick|javascript:/i.test(html), `hostile markup survived: ${html}`);
+      await page.waitForTimeout(500);
+      check(alerts.length === 0, `hostile markup ran: ${alerts.join('; ')}`);
+      await screenshot('details-post-hostile');
+      // A link in the body opens outside the app: a new page for its address, and the post stays.
+      const asked: string[] = [];
+      context.on('request', (r) => asked.push(r.url()));
+      const popup = context.waitForEvent('page', { timeout: 5000 });
+      await body.locator('a', { hasText: 'Redaktion' }).click();
+      const opened = await popup;
+      await waitFor(() => asked.some((u) => u.includes('drenholm-kurier.example/hilfe')), 'the new page did not ask for the link');
+      check(opened !== page, 'the link opened in the app page');
+      await opened.close();
+      check(page.url().includes('#!/recent/'), 'the app followed the link itself');
+    },
+  },
+  {
+    name: 'news: a mid-size picture in a body floats left, a big one is centred',
+    async run({ page, baseUrl, screenshot }) {
+      const pictures = () =>
+        waitFor(
+          async () => {
+            const r = await page.$$eval('.article-detail .body img', (imgs) =>
+              imgs.map((i) => {
+                const b = i.getBoundingClientRect();
+                return { x: b.x, w: b.width, float: getComputedStyle(i).float, nat: (i as HTMLImageElement).naturalWidth };
+              }),
+            );
+            return r.length > 0 && r.every((x) => x.nat > 0) ? r : null;
+          },
+          'the pictures of the post did not load',
+        );
+      await openFeed(page, baseUrl, 'recent', '[data-card="newsToc"], [data-card="newsTocMulti"]');
+      await tapCard(page, '[data-card="newsToc"], [data-card="newsTocMulti"]', 0);
+      await page.waitForSelector('.article-detail .body img');
+      // The newest post carries a 200 px picture (about half the page) and a small 120 px one.
+      const first = await pictures();
+      const mid = first.find((f) => f.nat === 200);
+      check(mid !== undefined && mid.float === 'left', `the mid-size picture does not float left: ${JSON.stringify(first)}`);
+      await screenshot('details-post-pictures');
+      // The third post carries a picture wider than the page.
+      await swipe(page, 'left');
+      await waitIndicator(page, /^2\//);
+      await swipe(page, 'left');
+      await waitIndicator(page, /^3\//);
+      await page.waitForSelector('.article-detail .body img');
+      const big = (await pictures())[0]!;
+      const centre = big.x + big.w / 2;
+      check(big.nat > 412 && big.float === 'none' && Math.abs(centre - 206) < 20, `the big picture is not centred: ${JSON.stringify(big)}`);
+    },
+  },
+  {
+    name: 'offers: an offer opens with its position, price box and seller; a swipe right on the first toasts',
+    async run({ page, baseUrl, screenshot }) {
+      await openFeed(page, baseUrl, 'offers', '[data-card^="shortOffer"]');
+      await tapCard(page, '[data-card^="shortOffer"]', 0);
+      await page.waitForSelector('.offer-detail article');
+      await waitIndicator(page, /^1\/\d+$/);
+      check((await page.locator('.offer-detail .seller strong').innerText()) === 'Anbieter:', 'no seller line');
+      check((await page.locator('.offer-detail .price-box').count()) === 1, 'no price box');
+      await screenshot('details-offer');
+      await swipe(page, 'right');
+      check((await toastText(page)).includes(FIRST), 'no first-entry toast');
+    },
+  },
+  {
+    name: 'partners: opened from the recommended feed it shows its position and steps; from the partners feed neither',
+    async run({ page, baseUrl, screenshot }) {
+      await openFeed(page, baseUrl, 'like', '[data-card="shortPartner"]');
+      await tapCard(page, '[data-card="shortPartner"]', 0);
+      await page.waitForSelector('.partner-detail .head');
+      const pos = await waitIndicator(page, /^\d+\/\d+$/);
+      check((await page.locator('.partner-detail .latest-heading').innerText()) === 'Neueste Inhalte', 'no latest heading');
+      check(/^Beigetreten am .+ \(.+\)\.$/.test(await page.locator('.partner-detail .joined').innerText()), 'no joining line');
+      await screenshot('details-partner-like');
+      await swipe(page, 'left');
+      await waitFor(async () => {
+        const t = await indicator(page);
+        return t !== '' && t !== pos;
+      }, 'the swipe did not step in the recommended feed');
+
+      await openFeed(page, baseUrl, 'partners', '[data-card="shortPartner"]');
+      await tapCard(page, '[data-card="shortPartner"]', 0);
+      await page.waitForSelector('.partner-detail .head');
+      const url = page.url();
+      await page.waitForTimeout(300);
+      check((await indicator(page)) === '', `the partners feed's partner shows a position: ${await indicator(page)}`);
+      await swipe(page, 'left');
+      await page.waitForTimeout(500);
+      check(page.url() === url, 'a swipe on the partners feed partner screen stepped');
+      check((await page.locator('.kurier-toast').count()) === 0, 'a swipe on the partners feed partner screen toasted');
+      await screenshot('details-partner-partners');
+    },
+  },
+  {
+    name: 'a failed load shows only the message, no position, and both swipes toast',
+    async run({ page, baseUrl, fault, screenshot }) {
+      await openFeed(page, baseUrl, 'events', '[data-card="shortEvent"]');
+      await fault({ path: '/event/[0-9a-f-]{36}', mode: 'status', status: 404 });
+      await tapCard(page, '[data-card="shortEvent"]', 1);
+      await page.waitForSelector('.event-detail .detail-message');
+      check((await page.locator('.event-detail article').count()) === 0, 'the failed event shows content');
+      check((await indicator(page)) === '', 'the failed event shows a position');
+      await screenshot('details-failed');
+      await swipe(page, 'left');
+      check((await toastText(page)).includes(LAST), 'no last-entry toast');
+      await page.waitForTimeout(2500);
+      await swipe(page, 'right');
+      await waitFor(async () => (await toastText(page)).includes(FIRST), 'no first-entry toast');
+    },
+  },
+];
