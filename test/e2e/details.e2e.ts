@@ -112,8 +112,9 @@ export const tests: E2ETest[] = [
   {
     name: 'news: a mid-size picture in a body floats left, a big one is centred',
     async run({ page, baseUrl, screenshot }) {
-      const pictures = () =>
-        waitFor(
+      type Picture = { x: number; w: number; float: string; nat: number };
+      const pictures = (): Promise<Picture[]> =>
+        waitFor<Picture[] | null>(
           async () => {
             const r = await page.$$eval('.article-detail .body img', (imgs) =>
               imgs.map((i) => {
@@ -124,7 +125,7 @@ export const tests: E2ETest[] = [
             return r.length > 0 && r.every((x) => x.nat > 0) ? r : null;
           },
           'the pictures of the post did not load',
-        );
+        ).then((r) => r ?? []);
       await openFeed(page, baseUrl, 'recent', '[data-card="newsToc"], [data-card="newsTocMulti"]');
       await tapCard(page, '[data-card="newsToc"], [data-card="newsTocMulti"]', 0);
       await page.waitForSelector('.article-detail .body img');
