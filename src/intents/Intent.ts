@@ -4,6 +4,7 @@
 
 import { lazy } from '../app/lazy';
 import { orvelConfig } from '../app/orvelConfig';
+import { contentApi } from '../feeds/contentApi';
 import { http } from '../net/httpClient';
 import { getDevice, type Device, type IntentRequest } from '../platform/device';
 import { createLinkAnalysis, type LinkAnalysis, type LinkLocation } from './deepLink';
@@ -78,5 +79,5 @@ export function createIntent({ device, links }: IntentDeps): IntentService {
 }
 
 export const Intent = lazy(() =>
-  createIntent({ device: getDevice, links: createLinkAnalysis({ http, config: orvelConfig }) }),
+  createIntent({ device: getDevice, links: createLinkAnalysis({ http, lookupSlug: (slug) => contentApi().latestIdFromSlug(slug), config: orvelConfig }) }),
 );

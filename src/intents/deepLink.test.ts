@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createContentApi } from '../feeds/contentApi';
 import { buildUrl } from '../net/httpClient';
 import { HttpError, type RequestOptions } from '../net/http';
 import { createLinkAnalysis, hasUuidRun } from './deepLink';
@@ -6,6 +7,7 @@ import { createLinkAnalysis, hasUuidRun } from './deepLink';
 const PUB = '3f6c2a1e-8b4d-4e7a-9c1f-2d5e8a7b6c40';
 const ART = 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d';
 const config = { shortener: 'https://kurz.example/yourls-api', apiBaseURL: 'https://api.example/api/', uuid: 'vis-1' };
+const urls = { recentURL: '', eventsURL: '', offersURL: '', partnersURL: '', likeURL: '', articlesURL: '', timeout: 15000 };
 
 type Answer = (url: string) => Promise<{ status: number; data: unknown; isJson: boolean }>;
 
@@ -17,7 +19,9 @@ function setup(answer: Answer = () => Promise.reject(new HttpError(404, null))) 
     expect(options?.timeout).toBe(2000);
     return answer(full);
   });
-  const links = createLinkAnalysis({ http: () => ({ get }) as never, config });
+  const http = { get } as never;
+  const api = createContentApi({ http, config: { ...urls, ...config } });
+  const links = createLinkAnalysis({ http: () => http, lookupSlug: (slug) => api.latestIdFromSlug(slug), config });
   return { links, requests };
 }
 

@@ -23,8 +23,11 @@ export function hasUuidRun(text: string): boolean {
 const SECTION_OF_KIND: Record<string, string> = { event: 'events', offer: 'offers', post: 'recent' };
 
 export interface LinkAnalysisDeps {
+  /** For the shortener's expand request. */
   http: () => Pick<HttpClient, 'get'>;
-  config: { shortener: string; apiBaseURL: string; uuid: string };
+  /** The content service's slug lookup (`latestIdFromSlug`), given the slug as the link writes it. */
+  lookupSlug: (slug: string) => Promise<{ data: unknown }>;
+  config: { shortener: string };
 }
 
 function safeDecode(s: string): string {
@@ -33,12 +36,6 @@ function safeDecode(s: string): string {
   } catch {
     return s;
   }
-}
-
-/** One path segment for a request URL: nothing in it can add a segment, a query or a dot step. */
-function segment(text: string): string {
-  const encoded = encodeURIComponent(text);
-  return encoded === '.' || encoded === '..' ? encoded.replace(/\./g, '%2E') : encoded;
 }
 
 /** The path segments of a parsed link, as the link writes them (still percent-encoded). */
@@ -57,13 +54,11 @@ export function createLinkAnalysis(deps: LinkAnalysisDeps) {
     if (!section || !hasUuidRun(publisher) || artifact === '') throw undefined;
     const search = { orgId: safeDecode(publisher) };
     if (hasUuidRun(artifact)) return { path: `${section}/${artifact}`, search };
-    const answer = await deps.http().get<unknown>(deps.config.apiBaseURL + 'latestIdFromSlug/' + segment(safeDecode(artifact)), {
-      query: { visibility: deps.config.uuid },
-      timeout: LOOKUP_TIMEOUT_MS,
-    });
+    // The content API sends the slug as exactly one encoded path segment, with a 2000 ms time-out.
+    const answer = await deps.lookupSlug(artifact);
     const id = (answer.data as { id?: unknown } | null)?.id;
     if (typeof id !== 'string' || id === '') throw undefined;
-    return { path: `${section}/${segment(id)}`, search };
+    return { path: `${section}/${encodeURIComponent(id)}`, search };
   }
 
   async function expand(url: URL): Promise<URL> {
