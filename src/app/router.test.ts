@@ -145,6 +145,18 @@ describe('navigation with loads', () => {
     expect(unmatched.mock.calls[0]?.[0]).toMatchObject({ name: null, path: '/' });
   });
 
+  it('announces a refused change as failure and stays on the current state', async () => {
+    const { app, events } = setup();
+    await app.setLocation('/like');
+    app.router.beforeEach((to) => to.name !== 'settings');
+    const seen: string[] = [];
+    events.on('start', (e) => seen.push(`start:${e.to.name}`));
+    events.on('failure', (e) => seen.push(`failure:${e.from.name}>${e.to.name}`));
+    expect(await app.goTo('settings')).toBe(false);
+    expect(seen).toEqual(['start:settings', 'failure:like>settings']);
+    expect(app.currentState()).toBe('like');
+  });
+
   it('settings children replace the menu in its slot', async () => {
     const { app, wrapper } = setup();
     await app.setLocation('/settings');

@@ -5,7 +5,14 @@ import { createMemoryStorage } from '../platform/storage';
 import { createSettings } from '../stores/Settings';
 import { createBus, type PushEvent } from './bus';
 import { matchPath } from './states';
-import { createStartup, EXIT_QUESTION, type AppDialogs, type StartLocation } from './startup';
+import {
+  createMigrationRunner,
+  createStartup,
+  EXIT_QUESTION,
+  registerMigrations,
+  type AppDialogs,
+  type StartLocation,
+} from './startup';
 
 const EV = 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d';
 const PUB = '3f6c2a1e-8b4d-4e7a-9c1f-2d5e8a7b6c40';
@@ -206,6 +213,27 @@ describe('first-screen choice', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await done;
     expect(t.locations).toEqual([]);
+  });
+});
+
+describe('migrations', () => {
+  it.each([
+    [{ 'setting-homescreen': 'hot' }, 'recent', 'recent'],
+    [{ 'setting-homescreen': '"events"' }, 'events', 'like'],
+    [{ settings: '{"homescreen":"hot"}' }, 'recent', 'recent'],
+    [{ settings: '{"homescreen":"offers"}' }, 'offers', 'like'],
+    [{}, undefined, 'like'],
+  ])('from %j give "homescreen" %s, also when run twice', async (stored, setting, frame) => {
+    const storage = createMemoryStorage(stored);
+    const settings = createSettings({ storage });
+    const homescreen = ref('like');
+    const runner = createMigrationRunner();
+    registerMigrations(runner, { storage, settings, homescreen });
+    await runner.migrate();
+    const once = { setting: settings.get('homescreen'), frame: homescreen.value, old: storage.getItem('setting-homescreen') };
+    await runner.migrate();
+    expect({ setting: settings.get('homescreen'), frame: homescreen.value, old: storage.getItem('setting-homescreen') }).toEqual(once);
+    expect(once).toEqual({ setting, frame, old: null });
   });
 });
 
