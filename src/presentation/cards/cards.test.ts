@@ -3,6 +3,7 @@ import { nextTick, reactive, ref } from 'vue';
 import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { routerKey } from 'vue-router';
 import { FEED_SCREEN, VIEW_STATE, type FeedScreenContext } from '../../app/keys';
+import { installAppRouter, type AppRouter } from '../../app/router';
 import type { Artifact } from '../../feeds/artifact';
 import { createMemoryStorage, setStorage } from '../../platform/storage';
 import { Favorites } from '../../stores/Favorites';
@@ -113,6 +114,15 @@ describe('offer card', () => {
   });
 
   it.each([
+    ['offers', true],
+    ['like', false],
+  ])('on the %s screen the expiry check runs: %s', (view, expected) => {
+    const item = offer({ endDate: iso(NOW - MIN) });
+    mount(ShortOffer, { props: { item }, ...screen(view) });
+    expect(item.expired === true).toBe(expected);
+  });
+
+  it.each([
     ['without price', {}, 'kostenlos?', false],
     ['with price and two-click setting', { price: 4.5, priceCurrency: 'EUR', twoClickEnabled: {} }, '4,5 EUR', true],
   ])('%s', (_name, over, price, wish) => {
@@ -188,6 +198,21 @@ describe('tap', () => {
     expect(feed.getSetStartIndexCallback).toHaveBeenCalledWith(item);
     expect(feed.armHook).toHaveBeenCalledWith(hook);
     expect(s.push).toHaveBeenCalledWith({ name: 'events.single', params: { id: item.id }, query: { orgId: ORG } });
+  });
+
+  it('goes through the app router with the relative target when one is installed', async () => {
+    const goTo = vi.fn(() => Promise.resolve(true));
+    installAppRouter({ goTo } as unknown as AppRouter);
+    try {
+      const item = offer();
+      const s = screen('like.partnerSingle');
+      const w = mount(ShortOffer, { props: { item }, global: s.global });
+      await w.find('a').trigger('click');
+      expect(goTo).toHaveBeenCalledWith('.single', { id: item.id, type: 'offer', orgId: ORG }, 'like.partnerSingle');
+      expect(s.push).not.toHaveBeenCalled();
+    } finally {
+      installAppRouter(null);
+    }
   });
 
   it('a news card arms nothing', async () => {

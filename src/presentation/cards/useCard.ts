@@ -5,11 +5,12 @@
 import { computed, inject, type ComputedRef } from 'vue';
 import { routerKey } from 'vue-router';
 import { FEED_SCREEN, VIEW_STATE } from '../../app/keys';
+import { getAppRouter } from '../../app/router';
 import type { Artifact } from '../../feeds/artifact';
 import { isNew } from '../../stores/newEntry';
 import { checkExpired } from '../expiry';
 import { fromNow, useNow } from '../filters/dates';
-import { resolveCardLink, type CardKind, type CardLink } from './cardLink';
+import { cardTarget, resolveCardLink, type CardKind, type CardLink } from './cardLink';
 
 export interface CardTap {
   link: CardLink | undefined;
@@ -38,7 +39,14 @@ export function useCardTap(kind: CardKind, item: Artifact, positionHook: boolean
       event.preventDefault();
       // On screens without the operation (bookmarks) nothing is armed.
       if (positionHook && feed) feed.armHook(feed.getSetStartIndexCallback(item));
-      if (link && router) router.push(link).catch(() => undefined);
+      if (!link) return;
+      // The app's router resolves the relative target against the card's screen itself; a bare
+      // vue-router (tests, previews) gets the resolved state.
+      const app = getAppRouter();
+      if (app) {
+        const { target, values } = cardTarget(kind, item);
+        void app.goTo(target, values, viewState?.value ?? null);
+      } else if (router) router.push(link).catch(() => undefined);
     },
   };
 }
@@ -49,7 +57,13 @@ export function useCardTap(kind: CardKind, item: Artifact, positionHook: boolean
  */
 export function useCardState(item: Artifact, runExpiryCheck: boolean): { isNew: boolean; expired: boolean } {
   if (runExpiryCheck) checkExpired(item);
+  // Decided once, here, when the card is created; a card made later decides afresh.
   return { isNew: isNew(item), expired: item.expired === true };
+}
+
+/** The state name of the screen that shows the card, or null. */
+export function useViewState(): string | null {
+  return inject(VIEW_STATE, null)?.value ?? null;
 }
 
 /** "vor 3 Stunden" for `dateCreated`, read once, kept current by the shared clock. */
