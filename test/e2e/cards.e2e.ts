@@ -45,7 +45,7 @@ export const tests: E2ETest[] = [
         const r = await truncation(page);
         return r.overflowing.length === 0 && r.cut > 0 ? r : null;
       }, 'texts cut to their boxes');
-      check(t.cut > 0, 'some texts cut with an ellipsis');
+      check(t !== null && t.cut > 0, 'some texts cut with an ellipsis');
       await shot(ctx, 'cards-recent');
     },
   },
