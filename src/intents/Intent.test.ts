@@ -1,10 +1,11 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { h } from 'vue';
+import { defineComponent, h, withDirectives } from 'vue';
 import { createBareDevice, setDevice, type Device, type IntentFacility } from '../platform/device';
 import { createIntent, EDIT_ACTION, VIEW_ACTION } from './Intent';
 import { createLaunchIntent } from './LaunchIntent';
 import OpenWithIntent from './OpenWithIntent.vue';
+import { vOpenWithIntent } from './openWithIntent';
 
 function intents(over: Partial<IntentFacility> = {}): IntentFacility {
   return {
@@ -80,6 +81,29 @@ describe('OpenWithIntent', () => {
     expect(event.defaultPrevented).toBe(true);
     const calls = vi.mocked(f.startActivity).mock.calls.map((c) => c[0].uri);
     expect(calls).toEqual(opened ? [opened] : []);
+    setDevice(createBareDevice());
+  });
+});
+
+describe('v-open-with-intent', () => {
+  it.each([
+    ['its href', 'geo:0,0?q=Marktstra%C3%9Fe', 'x', 'geo:0,0?q=Marktstra%C3%9Fe'],
+    ['its value', undefined, 'https://youtube.example/c/x', 'https://youtube.example/c/x'],
+    ['nothing for false', 'https://x.example', false, null],
+  ])('opens %s, never follows the link, and lets go of the element', async (_label, href, value, opened) => {
+    const f = intents();
+    setDevice(shell(f));
+    const w = mount(defineComponent({ render: () => withDirectives(h('a', { href }, 'x'), [[vOpenWithIntent, value]]) }));
+    const el = w.element as HTMLElement;
+    const click = () => {
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      el.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(click()).toBe(true);
+    expect(vi.mocked(f.startActivity).mock.calls.map((c) => c[0].uri)).toEqual(opened ? [opened] : []);
+    w.unmount();
+    expect(click()).toBe(false);
     setDevice(createBareDevice());
   });
 });
