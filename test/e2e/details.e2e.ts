@@ -11,6 +11,11 @@ async function openFeed(page: Page, baseUrl: string, path: string, card: string)
   await page.waitForSelector(card, { timeout: 15000 });
 }
 
+/** Waits until the loading overlay of a screen change has gone, so that a screenshot shows the screen. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForSelector('.loading-overlay', { state: 'detached', timeout: 5000 });
+}
+
 const indicator = (page: Page) => page.locator('.page-indicator').innerText();
 
 /** A quick sideways stroke with the mouse (pointer events), as a finger would make it. */
@@ -54,6 +59,7 @@ export const tests: E2ETest[] = [
       const title = await page.locator('.event-detail h1').innerText();
       check((await page.locator('.event-detail .contact .section').innerText()) === 'Kontakt', 'no contact box');
       check(/ bis /.test(await page.locator('.event-detail .date-range').innerText()), 'no dates block');
+      await settled(page);
       await screenshot('details-event');
       await swipe(page, 'left');
       await waitIndicator(page, new RegExp(`^6/${total}$`));
@@ -96,6 +102,7 @@ export const tests: E2ETest[] = [
       check(!/<script|<iframe|onerror|onclick|javascript:/i.test(html), `hostile markup survived: ${html}`);
       await page.waitForTimeout(500);
       check(alerts.length === 0, `hostile markup ran: ${alerts.join('; ')}`);
+      await settled(page);
       await screenshot('details-post-hostile');
       // A link in the body opens outside the app: a new page for its address, and the post stays.
       const asked: string[] = [];
@@ -133,6 +140,7 @@ export const tests: E2ETest[] = [
       const first = await pictures();
       const mid = first.find((f) => f.nat === 200);
       check(mid !== undefined && mid.float === 'left', `the mid-size picture does not float left: ${JSON.stringify(first)}`);
+      await settled(page);
       await screenshot('details-post-pictures');
       // The third post carries a picture wider than the page.
       await swipe(page, 'left');
@@ -154,6 +162,7 @@ export const tests: E2ETest[] = [
       await waitIndicator(page, /^1\/\d+$/);
       check((await page.locator('.offer-detail .seller strong').innerText()) === 'Anbieter:', 'no seller line');
       check((await page.locator('.offer-detail .price-box').count()) === 1, 'no price box');
+      await settled(page);
       await screenshot('details-offer');
       await swipe(page, 'right');
       check((await toastText(page)).includes(FIRST), 'no first-entry toast');
@@ -168,6 +177,7 @@ export const tests: E2ETest[] = [
       const pos = await waitIndicator(page, /^\d+\/\d+$/);
       check((await page.locator('.partner-detail .latest-heading').innerText()) === 'Neueste Inhalte', 'no latest heading');
       check(/^Beigetreten am .+ \(.+\)\.$/.test(await page.locator('.partner-detail .joined').innerText()), 'no joining line');
+      await settled(page);
       await screenshot('details-partner-like');
       await swipe(page, 'left');
       await waitFor(async () => {
@@ -185,6 +195,7 @@ export const tests: E2ETest[] = [
       await page.waitForTimeout(500);
       check(page.url() === url, 'a swipe on the partners feed partner screen stepped');
       check((await page.locator('.kurier-toast').count()) === 0, 'a swipe on the partners feed partner screen toasted');
+      await settled(page);
       await screenshot('details-partner-partners');
     },
   },
@@ -197,6 +208,7 @@ export const tests: E2ETest[] = [
       await page.waitForSelector('.event-detail .detail-message');
       check((await page.locator('.event-detail article').count()) === 0, 'the failed event shows content');
       check((await indicator(page)) === '', 'the failed event shows a position');
+      await settled(page);
       await screenshot('details-failed');
       await swipe(page, 'left');
       check((await toastText(page)).includes(LAST), 'no last-entry toast');

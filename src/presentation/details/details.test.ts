@@ -224,8 +224,8 @@ describe('event screen', () => {
       total: 1,
     });
     expect(wrapper.find('.contact .section').text()).toBe('Kontakt');
-    expect(wrapper.find('.place .line').text()).toBe('Marktplatz, Markt 1, 31840 Drenholm');
-    expect(wrapper.findAll('.place .action').map((b) => b.attributes('aria-disabled'))).toEqual(['true', 'true']);
+    expect(wrapper.find('.contact .kc-place-text').text()).toBe('Marktplatz, Markt 1, 31840 Drenholm');
+    expect(wrapper.findAll('.contact .kc-place-buttons [data-action-type]').map((b) => b.attributes('data-active'))).toEqual(['false', 'false']);
     expect(wrapper.find('.date-range').text()).toMatch(/24\. Dezember 2026 \d\d:00 bis 24\. Dezember 2026 \d\d:00\s*\(3 Stunden\)/);
     expect(wrapper.find('.summary').text()).toBe('Glühwein lecker');
   });
