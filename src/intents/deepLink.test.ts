@@ -58,6 +58,8 @@ describe('extractLocation', () => {
     ['an upper-case publisher', `https://h.example/${PUB.toUpperCase()}/event/${ART}`],
     ['no link at all', 'not a link'],
     ['an empty link', ''],
+    ['a script link', `javascript:alert('${PUB}/event/${ART}')`],
+    ['a short code behind a look-alike host', 'https://kurz.example@evil.example/abc'],
   ])('rejects %s without request', async (_label, link) => {
     const { links, requests } = setup();
     await expect(links.extractLocation(link)).rejects.toBeUndefined();
