@@ -20,6 +20,9 @@ const hostile = [
   ['form with formaction', '<form action="https://evil.example"><button formaction="javascript:1">b</button></form>', /form|javascript/i],
   ['meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example">', /meta|evil/i],
   ['onclick on a div', '<div onclick="window.__pwned=1">t</div>', /onclick/i],
+  ['data: link', '<a href="data:text/html,&lt;script&gt;alert(1)&lt;/script&gt;">x</a>', /data:|script/i],
+  ['svg link with xlink:href', '<svg><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>', /javascript:/i],
+  ['a nested script in a noscript', '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>', /onerror/i],
 ] as const;
 
 describe.each([
@@ -65,6 +68,20 @@ describe('modes differ in what they keep', () => {
   it('sanitised keeps text, pictures and formatting only', () => {
     expect(sanitizeHtml(rich)).toBe('Zelle<img src="https://a.example/p.jpg" alt="Bild">');
     expect(sanitizeHtml('<b>fett</b> <em>kursiv</em>')).toBe('<b>fett</b> <em>kursiv</em>');
+  });
+});
+
+describe('without a working DOM', () => {
+  it('shows the markup as plain text instead of handing it back unchecked', async () => {
+    const DOMPurify = (await import('dompurify')).default;
+    const was = DOMPurify.isSupported;
+    DOMPurify.isSupported = false;
+    try {
+      expect(sanitizeTrustedHtml('<img src=x onerror="alert(1)">a & b')).toBe('&lt;img src=x onerror="alert(1)"&gt;a &amp; b');
+      expect(sanitizeHtml('<script>1</script>')).toBe('&lt;script&gt;1&lt;/script&gt;');
+    } finally {
+      DOMPurify.isSupported = was;
+    }
   });
 });
 

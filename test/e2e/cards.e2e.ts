@@ -141,4 +141,57 @@ export const tests: E2ETest[] = [
       await shot(ctx, 'cards-message-icon');
     },
   },
+  {
+    name: 'markup in names and by-lines shows as text on cards and runs nothing',
+    async run(ctx) {
+      const { page } = ctx;
+      const dialogs: string[] = [];
+      page.on('dialog', (d) => {
+        dialogs.push(d.message());
+        void d.dismiss();
+      });
+      await pastFirstStart(ctx);
+      const payload = '<img src=x onerror="alert(1)"><script>alert(2)</script>#Fest';
+      await page.route('**/api/orvel/recent?*', async (route) => {
+        const res = await route.fetch();
+        const list = (await res.json()) as Array<Record<string, unknown>>;
+        if (list[0]) {
+          list[0].name = payload;
+          list[0].author = '<b onmouseover="alert(3)">Autor</b>';
+        }
+        await route.fulfill({ response: res, json: list });
+      });
+      await openApp(ctx, '/recent');
+      await waitFor(async () => (await cardCount(page)) >= 2, 'news cards');
+      const first = page.locator('.shell-content [data-row="1"] [data-card]').first();
+      const name = (await first.locator('.kc-name').textContent()) ?? '';
+      check(name.startsWith('<img src=x'), `the name shows as text: ${name}`);
+      check((await page.locator('.shell-content .kc-name img, .shell-content .kc-author b').count()) === 0, 'no markup from names');
+      await first.hover();
+      await page.waitForTimeout(300);
+      check(dialogs.length === 0, `markup ran: ${dialogs.join('; ')}`);
+      await page.unroute('**/api/orvel/recent?*');
+    },
+  },
+  {
+    name: 'the recommended feed shows post, framed event, offer and partner cards by their layouts',
+    async run(ctx) {
+      const { page } = ctx;
+      await pastFirstStart(ctx);
+      await openApp(ctx, '/like');
+      const kinds = new Set<string>();
+      await waitFor(async () => {
+        for (const k of await page.$$eval('.shell-content [data-card]', (els) => els.map((e) => (e as HTMLElement).dataset.card ?? ''))) kinds.add(k);
+        if (kinds.has('shortArticle') && kinds.has('shortEventLike') && kinds.has('shortOffer') && kinds.has('shortPartner')) return true;
+        await scrollContentBy(page, 800);
+        return false;
+      }, 'all four layouts in the recommended feed', 20000);
+      check(!kinds.has('newsToc') && !kinds.has('shortOfferWide'), `unexpected layouts: ${[...kinds].join(', ')}`);
+      await page.evaluate(() => {
+        const el = document.querySelector('.shell-content');
+        if (el) el.scrollTop = 0;
+      });
+      await shot(ctx, 'cards-like');
+    },
+  },
 ];
