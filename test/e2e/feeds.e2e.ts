@@ -1,0 +1,136 @@
+// Journeys through the five feeds: start, endless scrolling, position after a detail screen, swipes, faults.
+import { check, waitFor, type E2ETest } from './helpers/context.ts';
+import {
+  cardCount,
+  contentRequests,
+  openApp,
+  pastFirstStart,
+  rowIndexes,
+  scrollContentBy,
+  swipe,
+  title,
+  topRow,
+  waitForState,
+} from './helpers/app.ts';
+
+export const tests: E2ETest[] = [
+  {
+    name: 'the app starts on the recommended feed and fills it with cards',
+    async run(ctx) {
+      const { page } = ctx;
+      // The very first start shows the app information and makes the recommended feed the home screen.
+      await openApp(ctx);
+      await waitFor(async () => (await title(page)) === 'Über diese App', 'first start shows the app information');
+      await ctx.clearRequests();
+      await openApp(ctx);
+      await waitFor(async () => (await cardCount(page)) >= 4, 'cards on the recommended feed');
+      check((await title(page)) === 'Empfohlen', 'title "Empfohlen"');
+      check(page.url().includes('#!/like'), `address ${page.url()}`);
+      // The overlay has faded once the list had its first rows.
+      await waitFor(async () => (await page.locator('.loading-overlay').count()) === 0, 'loading overlay gone');
+      const rows = await rowIndexes(page);
+      check(rows[0] === 1, `first row shown is 1, got ${rows[0]}`);
+      const like = (await contentRequests(ctx)).filter((r) => r.path.endsWith('/like'));
+      check(like.length === 1, `one recommended request, got ${like.length}`);
+      await ctx.screenshot('feeds-like-start');
+    },
+  },
+  {
+    name: 'scrolling the events asks for one page at a time and far rows leave the DOM',
+    async run(ctx) {
+      const { page } = ctx;
+      await pastFirstStart(ctx);
+      await ctx.clearRequests();
+      await openApp(ctx, '/events');
+      await waitFor(async () => (await cardCount(page)) > 0, 'event cards');
+      for (let i = 0; i < 30; i++) {
+        await scrollContentBy(page, 600);
+        await page.waitForTimeout(120);
+      }
+      await waitFor(async () => (await rowIndexes(page)).some((r) => r > 25), 'rows beyond 25 after scrolling');
+      const rows = await rowIndexes(page);
+      check(!rows.includes(1), `row 1 left the DOM (rows ${rows.join(',')})`);
+      const cards = await cardCount(page);
+      check(cards <= 30, `at most 30 cards in the DOM, got ${cards}`);
+      const reqs = await contentRequests(ctx);
+      const pages = reqs.filter((r) => r.path.endsWith("/api/event"));
+      const offsets = pages.map((r) => r.query.find(([k]) => k === 'offset')?.[1]);
+      check(new Set(offsets).size === offsets.length, `every events page asked once: offsets ${offsets.join(',')}`);
+      check(offsets.slice(0, 3).join(',') === '0,10,20', `pages in order: ${offsets.join(',')}`);
+      const counts = reqs.filter((r) => r.path.endsWith('/disqus'));
+      // The last page may be the empty end of the feed, which carries no comment count request.
+      const full = pages.length - (pages.length > counts.length ? 1 : 0);
+      check(counts.length === full, `one count request per page: ${counts.length} counts for ${pages.length} pages`);
+      await ctx.screenshot('feeds-events-scrolled');
+    },
+  },
+  {
+    name: 'coming back from an event starts the list at that event',
+    async run(ctx) {
+      const { page } = ctx;
+      await pastFirstStart(ctx);
+      await openApp(ctx, '/events');
+      await waitFor(async () => (await cardCount(page)) >= 5, 'event cards');
+      await scrollContentBy(page, 700);
+      await page.waitForTimeout(300);
+      const fifth = page.locator('[data-row="5"] [data-card] .kc-link').first();
+      await fifth.scrollIntoViewIfNeeded();
+      await fifth.click();
+      await waitForState(page, '/events/');
+      await ctx.screenshot('feeds-event-detail');
+      await page.goBack();
+      await waitForState(page, '/events');
+      await waitFor(async () => (await topRow(page)) === 5, `list starts at row 5 (top row ${await topRow(page)})`);
+      // Rows above come back on scrolling up.
+      await waitFor(async () => {
+        await scrollContentBy(page, -3000);
+        return (await rowIndexes(page))[0] === 1;
+      }, 'row 1 again after scrolling up');
+      await ctx.screenshot('feeds-events-back-at-5');
+    },
+  },
+  {
+    name: 'swiping walks the ring of feeds',
+    async run(ctx) {
+      const { page } = ctx;
+      await pastFirstStart(ctx);
+      await openApp(ctx, '/like');
+      await waitFor(async () => (await cardCount(page)) > 0, 'recommended cards');
+      for (const [dir, path, name] of [
+        ['left', '/recent', 'News'],
+        ['left', '/events', 'Events'],
+        ['left', '/offers', 'Angebote'],
+        ['left', '/partners', 'Partner'],
+        ['left', '/bookmarks', 'Lesezeichen'],
+      ] as const) {
+        await waitFor(async () => (await page.locator('.loading-overlay').count()) === 0, 'overlay gone');
+        await swipe(page, dir);
+        await waitForState(page, path);
+        await waitFor(async () => (await title(page)) === name, `title ${name}`);
+      }
+      await ctx.screenshot('feeds-swiped-to-bookmarks');
+      await openApp(ctx, '/like');
+      await waitFor(async () => (await cardCount(page)) > 0, 'recommended cards');
+      await waitFor(async () => (await page.locator('.loading-overlay').count()) === 0, 'overlay gone');
+      await swipe(page, 'right');
+      await waitForState(page, '/favorites');
+    },
+  },
+  {
+    name: 'a feed whose first page fails for maintenance shows the maintenance text',
+    async run(ctx) {
+      const { page } = ctx;
+      await pastFirstStart(ctx);
+      await ctx.fault({ path: "/api/offer$", mode: 'status', status: 503, body: { type: 'maintenance' } });
+      await openApp(ctx, '/offers');
+      const msg = page.locator('.feed-message');
+      await waitFor(async () => (await msg.count()) === 1, 'feed message');
+      const text = (await msg.textContent()) ?? '';
+      check(text.includes('Wartungsmodus'), `maintenance text, got "${text}"`);
+      check((await cardCount(page)) === 0, 'no cards');
+      check((await page.locator('.feed-message .icon-refresh').count()) === 1, 'the refresh icon in the text');
+      await waitFor(async () => (await page.locator('.loading-overlay').count()) === 0, 'overlay gone');
+      await ctx.screenshot('feeds-offers-maintenance');
+    },
+  },
+];
