@@ -1,6 +1,6 @@
 // The demo operator services on one Node server: content API, analytics, notifications, link
 // shortener, geocoder, comments, placeholder pictures, and the built app itself at "/".
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { Hono } from 'hono';
@@ -15,6 +15,7 @@ import { contentRoutes } from './content.ts';
 import { serviceRoutes } from './services.ts';
 import { commentRoutes } from './comments.ts';
 import { placeholderResponse } from './placeholder.ts';
+import { pageRoutes, shortLinkTarget } from './pages.ts';
 import { serveStatic } from './static.ts';
 import { createTestControls, TEST_PREFIX } from './testControls.ts';
 import { BadRequest } from './http.ts';
@@ -41,6 +42,8 @@ export interface RunningServer {
   url: string;
   port: number;
   db: Db;
+  /** the Node server, for a dev server that attaches Vite's hot-reload socket to the same port */
+  httpServer: Server;
   close(): Promise<void>;
 }
 
@@ -73,11 +76,16 @@ export function createApp(db: Db, paths: ServicePaths, opts: { testControls?: bo
   app.route('/', contentRoutes(db, paths));
   app.route('/', serviceRoutes(db, paths));
   app.route('/', commentRoutes(db, paths));
+  app.route('/', pageRoutes(db, paths));
   app.get(`${paths.placeholder}*`, (c) => placeholderResponse(c, paths.placeholder));
 
   app.get('*', (c) => {
     const res = opts.distDir ? serveStatic(c, opts.distDir) : undefined;
-    return res ?? c.json({ error: 'Nicht gefunden' }, 404);
+    if (res) return res;
+    // Shared short links live on this host as /{code}.
+    const code = /^\/([0-9a-z]{2,20})$/.exec(c.req.path)?.[1];
+    const target = code ? shortLinkTarget(db, paths, code) : undefined;
+    return target ? c.redirect(target, 302) : c.json({ error: 'Nicht gefunden' }, 404);
   });
   app.notFound((c) => c.json({ error: 'Nicht gefunden' }, 404));
   app.onError((err, c) => {
@@ -131,6 +139,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     url: `http://${shownHost}:${actual}`,
     port: actual,
     db,
+    httpServer: server,
     close() {
       closing ??= new Promise<void>((ok) => {
         controls?.releaseAll();

@@ -62,7 +62,7 @@ export function renderPlaceholder(p: Placeholder): string {
   }
   const shown = lines.slice(0, 3);
   const longest = Math.max(1, ...shown.map((l) => l.length));
-  const size = Math.max(6, Math.min(p.height / (shown.length * 1.4 + 0.6), (p.width * 0.9) / (longest * 0.58)));
+  const size = Math.max(6, Math.min(p.height / (shown.length * 1.4 + 0.6), (p.width * 0.86) / (longest * 0.68)));
   const top = p.height / 2 - ((shown.length - 1) * size * 1.2) / 2;
   const tspans = shown
     .map((l, i) => `<tspan x="50%" y="${(top + i * size * 1.2).toFixed(1)}">${escapeXml(l)}</tspan>`)

@@ -50,6 +50,14 @@ export function slugify(text: string): string {
     .replace(/-+$/, '');
 }
 
+/** The words of a text that fit in max characters (for picture captions). */
+function words(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const cut = text.slice(0, max + 1);
+  const space = cut.lastIndexOf(' ');
+  return (space > 0 ? cut.slice(0, space) : cut.slice(0, max)).replace(/[\s,:–-]+$/, '');
+}
+
 const MIN = 60_000;
 const HOUR = 60 * MIN;
 const DAY = 24 * HOUR;
@@ -461,13 +469,13 @@ export function buildContent(now: number, paths: ServicePaths) {
         ].join('\n')
       : [
           `<p>${lead}</p>`,
-          `<p><img src="${picture('dde7ee', '2a3b4c', width, Math.round(width / 2), title.slice(0, 24))}" width="${width}" height="${Math.round(width / 2)}" alt="${title.replace(/"/g, '')}"></p>`,
+          `<p><img src="${picture('dde7ee', '2a3b4c', width, Math.round(width / 2), words(title, 24))}" width="${width}" height="${Math.round(width / 2)}" alt="${title.replace(/"/g, '')}"></p>`,
           `<p>Weitere Informationen gibt es bei <a href="${pageBase}${publisher.id}">${publisher.spec.name}</a>, ${publisher.spec.street}, ${publisher.spec.town}, oder unter <a href="https://www.drenholm-kurier.example/">www.drenholm-kurier.example</a>.</p>`,
           i % 4 === 0
             ? `<p><img src="${picture('efe3d0', '5a3b1c', 120, 80, 'Detail')}" width="120" height="80" alt="Detail"> Kleine Ansicht am Rand.</p>`
             : '',
         ].join('\n');
-    const photoText = title.slice(0, 28);
+    const photoText = words(title.replace(/ #.*$/, ''), 28);
     const json: Json = {
       id,
       type: T[kind],
@@ -484,7 +492,9 @@ export function buildContent(now: number, paths: ServicePaths) {
         ...(publisher.spec.forum ? { disqusForumId: publisher.spec.forum } : {}),
       },
       author,
-      ...(kind === 'post' ? { headline: lead, articleBody: body } : {}),
+      ...(kind === 'post'
+        ? { headline: hostile ? 'Falsche Gewinnspiele im Namen Drenholmer Geschäfte: So erkennen Sie den Betrug.' : lead, articleBody: body }
+        : {}),
       ...(kind === 'poster' || (kind === 'post' && i % 2 === 0 && !hostile)
         ? {
             photo: {
@@ -555,7 +565,8 @@ export function buildContent(now: number, paths: ServicePaths) {
       : timing[i]
         ? [now + timing[i]![0] * MIN, now + timing[i]![1] * MIN]
         : [today + Math.round((i - 10) * 1.5) * DAY + (16 + (i % 4)) * HOUR, today + Math.round((i - 10) * 1.5) * DAY + (18 + (i % 4)) * HOUR + 30 * MIN];
-    const created = Math.min(now - 10 * MIN, start - (3 + (i % 12)) * DAY) + (i % 5) * DAY;
+    // Announced before they start; about half within the last ten days ("NEU").
+    const created = Math.min(now - 10 * MIN - ((i * 7) % 19) * DAY - ((i * 37) % 600) * MIN, start - 2 * DAY);
     const id = uuid();
     const venueTown = place(i % 3 === 1 ? AWAY[Math.floor(i / 3) % AWAY.length]! : organizer.spec.town);
     const atHome = venueTown.name === organizer.spec.town;
@@ -595,8 +606,8 @@ export function buildContent(now: number, paths: ServicePaths) {
       ...(i % 3 !== 2
         ? {
             photo: {
-              url: picture('e6f0e6', '234d23', 640, 360, name.slice(0, 26)),
-              ...(i % 2 === 0 ? { thumbnail100x100: picture('e6f0e6', '234d23', 100, 100, name.slice(0, 12)) } : {}),
+              url: picture('e6f0e6', '234d23', 640, 360, words(name, 26)),
+              ...(i % 2 === 0 ? { thumbnail100x100: picture('e6f0e6', '234d23', 100, 100, words(name, 14)) } : {}),
               description: name,
             },
           }

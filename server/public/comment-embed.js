@@ -62,7 +62,7 @@
     '.kk-form input,.kk-form textarea{display:block;width:100%;box-sizing:border-box;margin:4px 0 8px;padding:6px;font:inherit;border:1px solid #bbb;border-radius:4px}' +
     '.kk-form textarea{min-height:72px}' +
     '.kk-form button{padding:8px 14px;font:inherit;border:0;border-radius:4px;background:#1f5f8b;color:#fff}' +
-    '.kk-note{font-size:13px;color:#a33;min-height:1em}';
+    '.kk-note{font-size:13px;color:#a33;min-height:1em}.kk-note.kk-ok{color:#2a6b2a}';
 
   function render() {
     var root = document.getElementById('disqus_thread');
@@ -133,11 +133,13 @@
       ev.preventDefault();
       var message = text.value.trim();
       if (!message) {
+        note.className = 'kk-note';
         note.textContent = 'Bitte schreiben Sie einen Kommentar.';
         return;
       }
       send.disabled = true;
       note.textContent = '';
+      note.className = 'kk-note';
       fetch(apiBase + 'comments', {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
@@ -161,6 +163,7 @@
           setHeading(list.children.length);
           text.value = '';
           note.textContent = 'Danke für Ihren Kommentar!';
+          note.className = 'kk-note kk-ok';
           var comment = { id: String(c.id), text: c.message, author: c.author, createdAt: c.createdAt };
           state.callbacks.onNewComment.forEach(function (cb) {
             try {
