@@ -217,4 +217,45 @@ export const tests: E2ETest[] = [
       await waitFor(async () => (await toastText(page)).includes(FIRST), 'no first-entry toast');
     },
   },
+  {
+    name: 'a deep link to an offer with attached offers reads 1/1, shows the attached blocks, and both swipes toast',
+    async run({ page, baseUrl, screenshot }) {
+      const res = await fetch(`${baseUrl}api/offer?visibility=e2e&limit=40&offset=0`, { headers: { Accept: 'application/json+schema' } });
+      const offers = (await res.json()) as { id: string; seller?: { id: string }; offer?: { id: string }[] }[];
+      const withAttached = offers.find((o) => Array.isArray(o.offer) && o.offer.length > 0);
+      check(withAttached !== undefined, 'the demo data has no offer with attached offers');
+      await page.goto(`${baseUrl}#!/offers/${withAttached.id}?orgId=${withAttached.seller?.id ?? ''}`);
+      await page.waitForSelector('.offer-detail .attached-offer');
+      await waitIndicator(page, /^1\/1$/);
+      const blocks = page.locator('.offer-detail .attached-offer');
+      check((await blocks.count()) === withAttached.offer!.length, 'not one block per attached offer');
+      check((await page.locator('.offer-detail h2.section').innerText()) === 'Angebote', 'no "Angebote" heading');
+      check(/ bis /.test(await blocks.first().locator('.date-range').innerText()), 'an attached offer has no validity block');
+      await settled(page);
+      await blocks.first().scrollIntoViewIfNeeded();
+      await screenshot('details-offer-attached');
+      await swipe(page, 'left');
+      check((await toastText(page)).includes(LAST), 'no last-entry toast');
+      await page.waitForTimeout(2500);
+      await swipe(page, 'right');
+      await waitFor(async () => (await toastText(page)).includes(FIRST), 'no first-entry toast');
+      // The bar of an attached offer opens that offer (a tap well after the swipe).
+      await page.waitForTimeout(300);
+      const firstId = withAttached.offer![0]!.id;
+      await blocks.first().locator('.bar').click();
+      await waitFor(() => page.url().includes(`/offers/${firstId}`), 'the attached offer did not open');
+    },
+  },
+  {
+    name: 'a bookmark detail whose entry is no longer stored shows a note and leads back to the bookmarks',
+    async run({ page, baseUrl, screenshot }) {
+      await page.goto(`${baseUrl}#!/bookmarks/article/00000000-0000-4000-8000-000000000000`);
+      await page.waitForSelector('.bookmark-missing');
+      check((await indicator(page)) === '', 'the missing bookmark shows a position');
+      await settled(page);
+      await screenshot('details-bookmark-missing');
+      await page.locator('.bookmark-missing a').click();
+      await waitFor(() => /#!\/bookmarks$/.test(page.url()), 'the note did not lead back to the bookmarks');
+    },
+  },
 ];

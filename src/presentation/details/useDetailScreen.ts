@@ -48,7 +48,7 @@ export function useDetailScreen(data: StateData): DetailScreen {
     step();
   };
   const swallowSwipeClick = (e: Event) => {
-    if (Date.now() - swipedAt < 400) {
+    if (Date.now() - swipedAt < 250) {
       e.preventDefault();
       e.stopPropagation();
     }
