@@ -25,6 +25,8 @@ export interface ServicePaths {
   api: string;
   recent: string;
   like: string;
+  hot: string;
+  newcomers: string;
   events: string;
   offers: string;
   partners: string;
@@ -53,6 +55,8 @@ export function servicePaths(d: Deployment): ServicePaths {
     api: pathOf(c.apiBaseURL),
     recent: pathOf(c.recentURL),
     like: pathOf(c.likeURL),
+    hot: pathOf(c.hotURL),
+    newcomers: pathOf(c.newcomersURL),
     events: pathOf(c.eventsURL),
     offers: pathOf(c.offersURL),
     partners: pathOf(c.partnersURL),

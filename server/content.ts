@@ -82,6 +82,15 @@ export function contentRoutes(db: Db, paths: ServicePaths): Hono {
     requireVisibility(c);
     return storedJson(c, arrayText(list('post', page(c))));
   });
+  // Carried in the app's configuration without a reader; answered like the news and partners lists.
+  app.get(paths.hot, (c) => {
+    requireVisibility(c);
+    return storedJson(c, arrayText(list('post', page(c))));
+  });
+  app.get(paths.newcomers, (c) => {
+    requireVisibility(c);
+    return storedJson(c, arrayText(list('partner', page(c))));
+  });
   app.get(paths.events, (c) => {
     requireVisibility(c);
     return storedJson(c, arrayText(list('event', page(c), near(c))));

@@ -62,7 +62,9 @@ export function renderPlaceholder(p: Placeholder): string {
   }
   const shown = lines.slice(0, 3);
   const longest = Math.max(1, ...shown.map((l) => l.length));
-  const size = Math.max(6, Math.min(p.height / (shown.length * 1.4 + 0.6), (p.width * 0.86) / (longest * 0.68)));
+  // Sized to fit the central square too, so that a card that crops a wide picture still shows the text.
+  const room = Math.min(p.width, p.height) * 0.86;
+  const size = Math.max(6, Math.min(p.height / (shown.length * 1.4 + 0.6), room / (longest * 0.62)));
   const top = p.height / 2 - ((shown.length - 1) * size * 1.2) / 2;
   const tspans = shown
     .map((l, i) => `<tspan x="50%" y="${(top + i * size * 1.2).toFixed(1)}">${escapeXml(l)}</tspan>`)

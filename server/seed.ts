@@ -55,8 +55,12 @@ function words(text: string, max: number): string {
   if (text.length <= max) return text;
   const cut = text.slice(0, max + 1);
   const space = cut.lastIndexOf(' ');
-  return (space > 0 ? cut.slice(0, space) : cut.slice(0, max)).replace(/[\s,:–-]+$/, '');
+  const kept = (space > 0 ? cut.slice(0, space) : cut.slice(0, max)).split(' ');
+  // A caption does not end on a small word ("Frischer Butterkuchen ab").
+  while (kept.length > 1 && SMALL_WORDS.has(kept[kept.length - 1]!.toLowerCase())) kept.pop();
+  return kept.join(' ').replace(/[\s,:–-]+$/, '');
 }
+const SMALL_WORDS = new Set(['ab', 'am', 'an', 'auf', 'bei', 'das', 'dem', 'den', 'der', 'des', 'die', 'durch', 'ein', 'eine', 'für', 'im', 'in', 'mit', 'nach', 'und', 'von', 'vom', 'zum', 'zur', '–']);
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -99,11 +103,11 @@ const PARTNERS: PartnerSpec[] = [
   { name: 'Friseursalon Haarmonie', town: 'Oberwelden', street: 'Lindenweg 3', tags: ['Friseur', 'Kosmetik'], description: 'Schnitt, Farbe und Pflege, auch ohne Termin am Samstagvormittag.', telephone: '05124 3003', image: 'd87093', channels: ['facebook'], hours: 'split', joinedDaysAgo: 45 },
   { name: 'Wall-Apotheke', town: 'Drenholm', street: 'Am Wall 15', tags: ['Apotheke', 'Gesundheit'], description: 'Ihre Apotheke am Wall mit Botendienst und Beratung zu Reiseimpfungen.', founder: 'Apothekerin Sabine Hollmann', telephone: '05123 2525', hours: 'shop', site: 'wall-apotheke-drenholm', joinedDaysAgo: 500 },
   { name: 'Kulturverein Alte Mühle', town: 'Lindstedt', street: 'Mühlenweg 1', tags: ['Kultur', 'Konzerte', 'Verein'], description: 'Konzerte, Theater und Ausstellungen in der restaurierten Wassermühle.', telephone: '05133 1888', forum: 'alte-muehle', image: '556b2f', channels: ['facebook', 'twitter', 'youtube'], hours: 'weekend', joinedDaysAgo: 25 },
-  { name: 'Moorfreunde Drenholm e.V.', town: 'Kranichfeld am Moor', street: 'Moorweg 8', tags: ['Naturschutz', 'Führungen'], description: 'Naturschutzverein mit Führungen durchs Drenholmer Moor und Kranichbeobachtungen im Herbst.', forum: 'moorfreunde', channels: ['facebook'], joinedDaysAgo: 7 },
+  { name: 'Moorfreunde Drenholm e.V.', town: 'Kranichfeld am Moor', street: 'Moorweg 8', tags: [], description: 'Naturschutzverein mit Führungen durchs Drenholmer Moor und Kranichbeobachtungen im Herbst.', forum: 'moorfreunde', channels: ['facebook'], joinedDaysAgo: 7 },
   { name: 'Getränke Hansen', town: 'Burgwarden', street: 'Industriestraße 40', tags: ['Getränke', 'Lieferservice'], description: 'Getränkemarkt mit Lieferservice und Festzeltverleih.', telephone: '05141 6060', image: '0f6b6b', hours: 'shop', joinedDaysAgo: 210 },
   { name: 'Reiterhof Birkenhain', town: 'Birkenhain', street: 'Zum Reitplatz 2', tags: ['Reiten', 'Ferien'], description: 'Reitunterricht, Ponyreiten und Ferienwohnungen auf dem Land.', founder: 'Familie Lüders', telephone: '05123 80808', forum: 'reiterhof-birkenhain', image: 'a0522d', app: 'de.birkenhain.reiten', hours: 'weekend', joinedDaysAgo: 9 },
   { name: 'Stadtmarketing Drenholm', town: 'Drenholm', street: 'Rathausplatz 1', tags: ['Stadtmarketing', 'Tourismus'], description: 'Veranstaltungen, Stadtführungen und Tourist-Information im Alten Rathaus.', telephone: '05123 601-100', forum: 'drenholm-erleben', image: 'b22222', channels: ['facebook', 'twitter', 'youtube', 'linkedin'], app: 'de.drenholm.erleben', hours: 'office', site: 'drenholm-erleben', joinedDaysAgo: 1 },
-  { name: 'Altenrader Käserei', town: 'Altenrade', street: 'Molkereistraße 5', tags: ['Käse', 'Hofladen'], description: 'Rohmilchkäse aus dem Altenrader Land, Führungen durch die Reifekeller.', telephone: '05531 4040', image: 'daa520', hours: 'weekend', joinedDaysAgo: 33 },
+  { name: 'Altenrader Käserei', town: 'Altenrade', street: 'Molkereistraße 5', tags: [], description: 'Rohmilchkäse aus dem Altenrader Land, Führungen durch die Reifekeller.', telephone: '05531 4040', image: 'daa520', hours: 'weekend', joinedDaysAgo: 33 },
 ];
 
 const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
@@ -333,7 +337,7 @@ export function buildContent(now: number, paths: ServicePaths) {
       description: p.description,
       joinDate: iso(joined),
       ...(p.founder ? { founder: { name: p.founder } } : {}),
-      tag: p.tags,
+      ...(p.tags.length > 0 ? { tag: p.tags } : {}),
       location: {
         name: p.name,
         ...(p.telephone ? { telephone: p.telephone } : {}),

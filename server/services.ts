@@ -15,7 +15,11 @@ async function formData(c: Context): Promise<string> {
   const type = c.req.header('content-type') ?? '';
   let data: unknown;
   if (type.includes('multipart/form-data')) {
-    data = (await c.req.parseBody()).data;
+    try {
+      data = (await c.req.parseBody()).data;
+    } catch {
+      throw new BadRequest('Formular nicht lesbar');
+    }
   } else {
     data = new URLSearchParams(await c.req.text()).get('data');
   }
