@@ -11,7 +11,6 @@ import { EventsDatasource } from '../../feeds/EventsDatasource';
 import { LikeDatasource } from '../../feeds/LikeDatasource';
 import { OffersDatasource } from '../../feeds/OffersDatasource';
 import { RecentDatasource } from '../../feeds/RecentDatasource';
-import { Intent } from '../../intents/Intent';
 import { getDevice } from '../../platform/device';
 import { Bookmarks } from '../../stores/Bookmarks';
 import { Favorites } from '../../stores/Favorites';
@@ -22,8 +21,6 @@ export interface DetailServices extends DetailNavigationDeps, PartnerPreparation
   presentationPageURL: string;
   /** Replaces the current state (no new history entry), for a screen that stands in for another. */
   replaceWith(state: string, params: StepParams): void;
-  /** Hands an address to the app that shows it (a view intent); nothing happens without the facility. */
-  openView(uri: string): void;
 }
 
 export const DETAIL_SERVICES: InjectionKey<DetailServices> = Symbol('detailServices');
@@ -69,6 +66,5 @@ export function appDetailServices(): DetailServices {
     joined: (id) => Persist().getArtifactProperty(id, 'joined', false) === true,
     threadUrl: (a: Artifact) => threadUrl(a),
     getCounts: (urls, artifacts) => disqusApi().getCounts(urls, artifacts),
-    openView: (uri) => Intent().openWithViewIntent(uri),
   };
 }

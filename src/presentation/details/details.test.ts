@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 /* eslint-disable vue/one-component-per-file -- small stand-in components for the router and the cards */
 import { flushPromises, mount } from '@vue/test-utils';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive, ref } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { VIEW_STATE } from '../../app/keys';
 import type { StateData } from '../../app/stateTypes';
 import { ArtifactType, type Artifact } from '../../feeds/artifact';
+import { createBareDevice, setDevice, type IntentRequest } from '../../platform/device';
 import CommentArea from '../../tracking/CommentArea.vue';
 import { FIRST_ENTRY_TOAST, LAST_ENTRY_TOAST, NO_LATEST_CONTENT } from '../detailNavigation';
 import ArticleDetail from './ArticleDetail.vue';
@@ -46,9 +47,23 @@ function services(caches: Artifact[] = []): DetailServices {
     joined: () => false,
     threadUrl: (a) => a.sameAs ?? `${PAGES}${a.id}`,
     getCounts: vi.fn(),
-    openView: vi.fn(),
   };
 }
+
+// What reached the phone's intent facility (view intents of channels, apps and videos).
+let started: IntentRequest[] = [];
+beforeEach(() => {
+  started = [];
+  setDevice({
+    ...createBareDevice(),
+    intents: {
+      startActivity: async (r) => void started.push(r),
+      getUri: async () => null,
+      onNewIntent: () => () => undefined,
+    },
+  });
+});
+const openedUris = () => started.map((r) => r.uri);
 
 async function show(component: object, state: string, data: StateData, svc = services()) {
   const router = createRouter({
@@ -94,6 +109,19 @@ describe('post screen', () => {
     expect(byline.element.nextElementSibling?.matches('img.poster')).toBe(true);
     expect(wrapper.find('.video').exists()).toBe(false);
     expect(wrapper.text()).not.toContain('Nicht zu sehen');
+  });
+
+  it('a video post shows its description and the video, whose tap opens the video elsewhere and records a watch', async () => {
+    const { wrapper } = await show(ArticleDetail, 'recent.single', {
+      item: post({ type: ArtifactType.video, url: 'https://kurier.example/p/1', video: { url: 'https://video.example/1', previewImage: 'https://img.example/v.jpg', description: 'Film #ab' } }),
+      current: 0,
+      total: 1,
+    });
+    expect(wrapper.find('.description').text()).toBe('Film #ab');
+    const video = wrapper.find('a.video');
+    expect(video.attributes()).toMatchObject({ 'data-action-type': 'watch', 'data-type': 'post', 'data-uri': 'https://kurier.example/p/1', 'data-id': uuid(1) });
+    await video.trigger('click');
+    expect(openedUris()).toEqual(['https://video.example/1']);
   });
 
   it.each([
@@ -161,7 +189,7 @@ describe('offer screen', () => {
   const offer = (extra: Partial<Artifact> = {}): Artifact => ({
     id: uuid(2),
     type: ArtifactType.offer,
-    name: 'Winterjacken',
+    name: 'Winterjacken #warm',
     seller: { id: uuid(902), name: 'Modehaus Brandt', url: 'https://brandt.example/' },
     ...extra,
   });
@@ -198,8 +226,9 @@ describe('offer screen', () => {
     expect(wrapper.find('.missed').exists()).toBe(false);
   });
 
-  it('names the seller as a link to its partner screen', async () => {
+  it('shows the name without hash signs and the seller as a link to its partner screen', async () => {
     const { wrapper } = await show(OfferDetail, 'offers.single', { item: offer(), current: 0, total: 1 });
+    expect(wrapper.find('h1').text()).toBe('Winterjacken warm');
     expect(wrapper.find('.seller strong').text()).toBe('Anbieter:');
     const link = wrapper.find('.seller a');
     expect(link.text()).toBe('Modehaus Brandt');
@@ -260,7 +289,7 @@ describe('partner screen', () => {
   });
 
   it('without telephone the save-contact, call and SMS buttons are disabled and a tap does nothing', async () => {
-    const { wrapper, svc, router } = await show(PartnerDetail, 'partners.partnerSingle', {
+    const { wrapper, router } = await show(PartnerDetail, 'partners.partnerSingle', {
       partner: partner({ location: { name: 'Laden', geo: { latitude: 52.1, longitude: 9.3 } } }),
       items: [],
     });
@@ -271,12 +300,12 @@ describe('partner screen', () => {
     }
     expect(byType('moves').attributes('aria-disabled')).toBeUndefined();
     expect(byType('moves').attributes('data-lat')).toBe('52.1');
-    expect(svc.openView).not.toHaveBeenCalled();
+    expect(started).toEqual([]);
     expect(router.currentRoute.value.fullPath).toBe('/');
   });
 
   it('channels: missing pages are grey and inert; the app button opens the first of two apps', async () => {
-    const { wrapper, svc } = await show(PartnerDetail, 'partners.partnerSingle', {
+    const { wrapper } = await show(PartnerDetail, 'partners.partnerSingle', {
       partner: partner({
         defaultRepresentationChannels: { facebook: { url: 'https://facebook.example/lindner' } },
         individualApps: { erste: { playStoreUrl: 'https://store.example/erste' }, zweite: { playStoreUrl: 'https://store.example/zweite' } },
@@ -285,10 +314,10 @@ describe('partner screen', () => {
     });
     expect(wrapper.findAll('.channels .disabled').map((b) => b.attributes('aria-label'))).toEqual(['Twitter', 'Xing', 'LinkedIn', 'YouTube']);
     await wrapper.find('.channel-twitter').trigger('click');
-    expect(svc.openView).not.toHaveBeenCalled();
+    expect(started).toEqual([]);
     await wrapper.find('.channel-facebook').trigger('click');
     await wrapper.find('.channel-android').trigger('click');
-    expect(vi.mocked(svc.openView).mock.calls).toEqual([['https://facebook.example/lindner'], ['https://store.example/erste']]);
+    expect(openedUris()).toEqual(['https://facebook.example/lindner', 'https://store.example/erste']);
   });
 
   it('the favourite button turns green when the partner becomes a favourite', async () => {
