@@ -73,7 +73,8 @@ export interface DetailNavigation {
   prev(): void;
 }
 
-const hasId = (a: unknown): a is Artifact =>
+/** A record with a non-empty text id: an entry a screen can show and a step can reach. */
+export const hasId = (a: unknown): a is Artifact =>
   typeof a === 'object' && a !== null && typeof (a as { id?: unknown }).id === 'string' && (a as Artifact).id !== '';
 
 /**

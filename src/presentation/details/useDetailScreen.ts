@@ -6,7 +6,7 @@ import { inject, ref } from 'vue';
 import { VIEW_STATE } from '../../app/keys';
 import type { StateData } from '../../app/stateTypes';
 import type { Artifact } from '../../feeds/artifact';
-import { createDetailNavigation, type DetailNavigation } from '../detailNavigation';
+import { createDetailNavigation, hasId, type DetailNavigation } from '../detailNavigation';
 import { appDetailServices, DETAIL_SERVICES, type DetailServices } from './detailServices';
 import type { SwipeHandlers } from '../../ui/Swipe';
 
@@ -26,8 +26,7 @@ export interface DetailScreen {
   bookmarkMissing: boolean;
 }
 
-export const hasId = (a: unknown): a is Artifact =>
-  typeof a === 'object' && a !== null && typeof (a as { id?: unknown }).id === 'string' && (a as { id: string }).id !== '';
+export { hasId };
 
 export function useServices(): DetailServices {
   const provided = inject(DETAIL_SERVICES, null);
