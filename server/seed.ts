@@ -284,14 +284,14 @@ export function buildContent(now: number, paths: ServicePaths) {
   const pageBase = ORIGIN + paths.pages;
 
   const rows: Row[] = [];
-  const shortLinks: { code: string; longUrl: string }[] = [];
+  const links: { code: string; ownerId: string; kindWord: string; id: string; slug: string; readable: boolean }[] = [];
   const comments: { forum: string; identifier: string; url: string; title: string; author: string; message: string; createdAt: string }[] = [];
   let codeSeq = 0;
   const shortLink = (ownerId: string, kindWord: string, id: string, slug: string) => {
     codeSeq++;
     const code = 'k' + (46656 + codeSeq * 7919).toString(36);
     // Every third short link leads to the readable form, so expanding also exercises the slug lookup.
-    shortLinks.push({ code, longUrl: `${LINK_HOST}/${ownerId}/${kindWord}/${codeSeq % 3 === 0 ? slug : id}` });
+    links.push({ code, ownerId, kindWord, id, slug, readable: codeSeq % 3 === 0 });
     return `${ORIGIN}/${code}`;
   };
   const addComments = (forum: string | undefined, identifier: string, url: string, title: string, created: number) => {
@@ -640,6 +640,17 @@ export function buildContent(now: number, paths: ServicePaths) {
     addComments(organizer.spec.forum, `event-${id}`, sameAs ?? pageLink, name, created);
   }
 
+  // A readable link names its entry only where the slug lookup answers that entry (the latest with
+  // the slug); the others keep the id form.
+  const latestBySlug = new Map<string, Row>();
+  for (const r of rows) {
+    const prev = r.slug ? latestBySlug.get(r.slug) : undefined;
+    if (r.slug && r.kind !== 'partner' && (!prev || r.createdAt >= prev.createdAt)) latestBySlug.set(r.slug, r);
+  }
+  const shortLinks = links.map((l) => ({
+    code: l.code,
+    longUrl: `${LINK_HOST}/${l.ownerId}/${l.kindWord}/${l.readable && latestBySlug.get(l.slug)?.id === l.id ? l.slug : l.id}`,
+  }));
   return { rows, shortLinks, comments };
 }
 

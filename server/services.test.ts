@@ -100,9 +100,18 @@ describe('link shortener', () => {
     const r = await s.call(`/kurz/yourls-api?action=expand&format=json&shorturl=${bySlug.code}`);
     expect(r.status).toBe(200);
     expect(r.body).toMatchObject({ longurl: bySlug.longUrl });
-    // The slug of the expanded link is known to the slug lookup.
-    const slug = bySlug.longUrl.split('/').pop()!;
-    expect((await s.call(`/api/latestIdFromSlug/${slug}?${VISIBILITY}`)).status).toBe(200);
+    // Every readable link leads, through the slug lookup, to the very entry that shares it.
+    const owners = new Map(
+      (s.db.prepare(`SELECT id, json_extract(json, '$.shortLink') AS link FROM artifacts WHERE kind != 'partner'`).all() as { id: string; link: string }[]).map(
+        (a) => [a.link.split('/').pop()!, a.id],
+      ),
+    );
+    const readable = links.filter((l) => !new RegExp(`${uuid}$`).test(l.longUrl));
+    expect(readable.length).toBeGreaterThan(20);
+    for (const l of readable) {
+      const found = await s.call(`/api/latestIdFromSlug/${l.longUrl.split('/').pop()}?${VISIBILITY}`);
+      expect(found.body).toEqual({ id: owners.get(l.code) });
+    }
   });
 
   it('sends a shared short link opened in a browser to the public page of its entry, shown as plain text', async () => {
