@@ -55,7 +55,7 @@ function words(text: string, max: number): string {
   if (text.length <= max) return text;
   const cut = text.slice(0, max + 1);
   const space = cut.lastIndexOf(' ');
-  const kept = (space > 0 ? cut.slice(0, space) : cut.slice(0, max)).split(' ');
+  const kept = (space > 0 ? cut.slice(0, space) : text.split(' ')[0]!).split(' ');
   // A caption does not end on a small word ("Frischer Butterkuchen ab").
   while (kept.length > 1 && SMALL_WORDS.has(kept[kept.length - 1]!.toLowerCase())) kept.pop();
   return kept.join(' ').replace(/[\s,:–-]+$/, '');
