@@ -2,12 +2,19 @@
 // The comment box in headless Chromium at phone size: a page configures a thread, loads the embed
 // script, writes a comment and switches to another thread with reset.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
 import { startTestServer, type TestServer } from './testHelpers.ts';
 
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+// The browser the end-to-end tests use: $CHROMIUM_PATH, else chromium on PATH.
+const CHROMIUM =
+  process.env.CHROMIUM_PATH ??
+  (process.env.PATH ?? '')
+    .split(delimiter)
+    .flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => join(dir, name)))
+    .find((p) => existsSync(p)) ??
+  'chromium';
 
 const PAGE = `<!doctype html><html lang="de"><meta charset="utf-8"><title>Kommentare</title>
 <div id="disqus_thread"></div>

@@ -175,14 +175,8 @@ function shortener(app: Hono, db: Db, paths: ServicePaths) {
     const code = c.req.query('shorturl');
     if (!code || code.length > 200) throw new BadRequest('shorturl fehlt');
     const longurl = lookup.get(code) as string | undefined;
-    if (!longurl) return c.json({ message: 'Error: short URL not found', statusCode: 404 }, 404);
-    return c.json({
-      keyword: code,
-      shorturl: `${new URL(c.req.url).origin}/${code}`,
-      longurl,
-      message: 'success',
-      statusCode: 200,
-    });
+    if (!longurl) return c.json({ error: 'Unbekannter Kurzlink', statusCode: 404 }, 404);
+    return c.json({ shorturl: `${new URL(c.req.url).origin}/${code}`, longurl, statusCode: 200 });
   });
 }
 
