@@ -2,6 +2,7 @@
 // deployment file and the app's own configuration, never from a copy kept here.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { validateDeployment, type Deployment } from '../src/app/deploymentRules.ts';
 
 declare global {
@@ -9,9 +10,11 @@ declare global {
   var __DEPLOYMENT__: Deployment;
 }
 
-/** Reads and checks a deployment file (default deploy/demo.json, or $DEPLOY as the build uses it). */
-export function loadDeployment(file = process.env.DEPLOY ?? 'deploy/demo.json'): Deployment {
-  return validateDeployment(JSON.parse(readFileSync(resolve(file), 'utf8')));
+const DEMO_DEPLOYMENT = fileURLToPath(new URL('../deploy/demo.json', import.meta.url));
+
+/** Reads and checks a deployment file: $DEPLOY as the build uses it (from the working folder), else deploy/demo.json. */
+export function loadDeployment(file = process.env.DEPLOY ? resolve(process.env.DEPLOY) : DEMO_DEPLOYMENT): Deployment {
+  return validateDeployment(JSON.parse(readFileSync(file, 'utf8')));
 }
 
 globalThis.__DEPLOYMENT__ ??= loadDeployment();
