@@ -258,4 +258,28 @@ export const tests: E2ETest[] = [
       await waitFor(() => /#!\/bookmarks$/.test(page.url()), 'the note did not lead back to the bookmarks');
     },
   },
+  {
+    name: "a partner's latest entry reads its place in the latest list and steps within it",
+    async run({ page, baseUrl, requests, clearRequests, screenshot }) {
+      await openFeed(page, baseUrl, 'partners', '[data-card="shortPartner"]');
+      await tapCard(page, '[data-card="shortPartner"]', 0);
+      await page.waitForSelector('.partner-detail .latest [data-card]');
+      const partnerUrl = page.url();
+      const count = await page.locator('.partner-detail .latest .latest-row').count();
+      check(count >= 2, `the partner has only ${count} latest entries`);
+      await page.locator('.partner-detail .latest .latest-row').first().locator('a').first().click();
+      await page.waitForSelector('.detail article');
+      await waitIndicator(page, new RegExp(`^1/${count}$`));
+      check(page.url().startsWith(partnerUrl + '/latest/'), `not a latest-entry address: ${page.url()}`);
+      await settled(page);
+      await screenshot('details-latest-entry');
+      await clearRequests();
+      await swipe(page, 'left');
+      await waitIndicator(page, new RegExp(`^2/${count}$`));
+      check(page.url().startsWith(partnerUrl + '/latest/'), `the step left the partner: ${page.url()}`);
+      // Stepping between latest entries works on the partner's data as loaded: no content request.
+      const asked = (await requests()).filter((r) => r.path.includes('/api/'));
+      check(asked.length === 0, `stepping asked the service: ${asked.map((r) => r.path).join(', ')}`);
+    },
+  },
 ];
