@@ -169,7 +169,7 @@ export const tests: E2ETest[] = [
     },
   },
   {
-    name: 'partners: opened from the recommended feed it shows its position and steps; from the partners feed neither',
+    name: 'partners: opened from the recommended feed it shows its position and steps (back onto it: its full screen); from the partners feed neither',
     async run({ page, baseUrl, screenshot }) {
       await openFeed(page, baseUrl, 'like', '[data-card="shortPartner"]');
       await tapCard(page, '[data-card="shortPartner"]', 0);
@@ -179,11 +179,16 @@ export const tests: E2ETest[] = [
       check(/^Beigetreten am .+ \(.+\)\.$/.test(await page.locator('.partner-detail .joined').innerText()), 'no joining line');
       await settled(page);
       await screenshot('details-partner-like');
-      await swipe(page, 'left');
-      await waitFor(async () => {
-        const t = await indicator(page);
-        return t !== '' && t !== pos;
-      }, 'the swipe did not step in the recommended feed');
+      // Step away and back: a step in the recommended feed onto a partner shows its full partner screen.
+      const [p, total] = pos.split('/').map(Number) as [number, number];
+      const [away, back] = p > 1 ? (['right', 'left'] as const) : (['left', 'right'] as const);
+      await swipe(page, away);
+      await waitIndicator(page, new RegExp(`^${away === 'right' ? p - 1 : p + 1}/${total}$`));
+      await page.waitForTimeout(300);
+      await swipe(page, back);
+      await waitIndicator(page, new RegExp(`^${p}/${total}$`));
+      await page.waitForSelector('.partner-detail .latest-heading');
+      check(page.url().includes('#!/like/partner/'), `the step back did not open the partner screen: ${page.url()}`);
 
       await openFeed(page, baseUrl, 'partners', '[data-card="shortPartner"]');
       await tapCard(page, '[data-card="shortPartner"]', 0);
