@@ -90,6 +90,38 @@ export const tests: E2ETest[] = [
     },
   },
   {
+    name: 'news, offers and partners lay their rows out as the feed says',
+    async run(ctx) {
+      const { page } = ctx;
+      await pastFirstStart(ctx);
+      for (const [path, name, pairCard, single] of [
+        ['/recent', 'News', 'newsTocMulti', 'newsToc'],
+        ['/offers', 'Angebote', 'shortOffer', null],
+        ['/partners', 'Partner', 'shortPartner', null],
+      ] as const) {
+        await openApp(ctx, path);
+        await waitFor(async () => (await title(page)) === name, `title ${name}`);
+        await waitFor(async () => (await cardCount(page)) >= 3, `cards on ${path}`);
+        // Row 1 holds two half-width cards side by side.
+        const boxes = await page.$$eval(`[data-row="1"] [data-card="${pairCard}"]`, (els) =>
+          els.map((e) => {
+            const r = e.getBoundingClientRect();
+            return { top: Math.round(r.top), left: Math.round(r.left), width: Math.round(r.width) };
+          }),
+        );
+        check(boxes.length === 2, `${path}: two ${pairCard} cards in row 1, got ${boxes.length}`);
+        check(boxes[0]!.top === boxes[1]!.top && boxes[1]!.left > boxes[0]!.left, `${path}: side by side ${JSON.stringify(boxes)}`);
+        check(boxes[0]!.width < 412 / 2, `${path}: half width ${boxes[0]!.width}`);
+        if (single) {
+          const n = await page.locator(`[data-row="2"] [data-card="${single}"]`).count();
+          check(n === 1, `${path}: row 2 holds one ${single} card, got ${n}`);
+        }
+        await waitFor(async () => (await page.locator('.loading-overlay').count()) === 0, 'overlay gone');
+        await ctx.screenshot(`feeds-${path.slice(1)}`);
+      }
+    },
+  },
+  {
     name: 'swiping walks the ring of feeds',
     async run(ctx) {
       const { page } = ctx;
