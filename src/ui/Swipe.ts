@@ -44,7 +44,17 @@ export const vSwipe: Directive<HTMLElement, SwipeHandlers> = {
       const dir = classifySwipe(e.clientX - start.x, e.clientY - start.y, e.timeStamp - start.t);
       start = null;
       const state = states.get(el);
-      if (dir && state) state.handlers[dir]?.();
+      if (!dir || !state) return;
+      // A mouse released over a card after a swipe would also click it: that click is swallowed.
+      swallowUntil = e.timeStamp + 250;
+      state.handlers[dir]?.();
+    };
+    let swallowUntil = 0;
+    const click = (e: MouseEvent) => {
+      if (e.timeStamp <= swallowUntil) {
+        e.preventDefault();
+        e.stopPropagation();
+      }
     };
     const cancel = () => {
       pointers = Math.max(0, pointers - 1);
@@ -53,6 +63,7 @@ export const vSwipe: Directive<HTMLElement, SwipeHandlers> = {
     el.addEventListener('pointerdown', down);
     el.addEventListener('pointerup', up);
     el.addEventListener('pointercancel', cancel);
+    el.addEventListener('click', click, true);
     el.style.touchAction = 'pan-y pinch-zoom';
     states.set(el, {
       handlers: binding.value ?? {},
@@ -60,6 +71,7 @@ export const vSwipe: Directive<HTMLElement, SwipeHandlers> = {
         el.removeEventListener('pointerdown', down);
         el.removeEventListener('pointerup', up);
         el.removeEventListener('pointercancel', cancel);
+        el.removeEventListener('click', click, true);
       },
     });
   },
