@@ -1,0 +1,117 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import ShellFrame from './ShellFrame.vue';
+import { homescreen, listLoading } from './appState';
+import { bus } from './bus';
+import { navigationEvents } from './navigation';
+import { appDialogs } from './startup';
+import { createBareDevice, setDevice, type Device } from '../platform/device';
+
+const ref = (path: string, name: string | null = path.split('/')[1] ?? null) => ({ name, path, params: {}, query: {} });
+const change = (kind: 'start' | 'success' | 'failure', to: string, toName?: string, from = '/like') =>
+  navigationEvents.emit(kind, { to: ref(to, toName), from: ref(from) });
+
+let wrapper: VueWrapper | undefined;
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+  listLoading.value = false;
+  setDevice(createBareDevice());
+});
+
+function frame(device: Partial<Device> = {}) {
+  setDevice({ ...createBareDevice(), ...device });
+  homescreen.value = 'like';
+  wrapper = mount(ShellFrame, { attachTo: document.body });
+  return wrapper;
+}
+
+const overlayState = (w: VueWrapper) => {
+  const o = w.find('.loading-overlay');
+  return !o.exists() ? 'hidden' : o.classes('fading') ? 'fading' : 'shown';
+};
+const visibleCells = (w: VueWrapper) =>
+  w.findAll('.quick-nav-cell').filter((c) => (c.element as HTMLElement).style.display !== 'none').map((c) => c.attributes('data-cell'));
+
+describe('loading overlay', () => {
+  it('shows from the start and on every change; fades on failure and after non-feed screens', async () => {
+    const w = frame();
+    expect(overlayState(w)).toBe('shown');
+    change('start', '/settings');
+    change('success', '/settings');
+    await nextTick();
+    expect(overlayState(w)).toBe('fading');
+    change('start', '/events');
+    await nextTick();
+    expect(overlayState(w)).toBe('shown');
+    change('failure', '/events');
+    await nextTick();
+    expect(overlayState(w)).toBe('fading');
+  });
+
+  it('stays on a feed screen until its list has its first rows, even when they come within one task', async () => {
+    const w = frame();
+    change('start', '/events', 'events', '/settings');
+    change('success', '/events', 'events', '/settings');
+    await nextTick();
+    expect(overlayState(w)).toBe('shown');
+    listLoading.value = true;
+    listLoading.value = false;
+    await nextTick();
+    expect(overlayState(w)).toBe('fading');
+  });
+});
+
+describe('footer and header', () => {
+  it('hides the home screen cell and follows a new home screen at once', async () => {
+    const w = frame();
+    expect(visibleCells(w)).toEqual(['bookmarks', 'favorites', 'recent', 'events', 'offers', 'more']);
+    homescreen.value = 'events';
+    await nextTick();
+    expect(visibleCells(w)).toEqual(['bookmarks', 'favorites', 'like', 'recent', 'offers', 'more']);
+  });
+
+  it('marks the more cell by the home screen of the last screen change', async () => {
+    const w = frame();
+    change('success', '/like/partner/P1', 'like.partnerSingle');
+    await nextTick();
+    expect(w.find('[data-cell="more"]').classes()).toContain('is-active');
+    homescreen.value = 'events';
+    await nextTick();
+    // The new exclusion list takes effect at the next screen change.
+    expect(w.find('[data-cell="more"]').classes()).toContain('is-active');
+    change('success', '/like');
+    await nextTick();
+    expect(w.find('[data-cell="more"]').classes()).not.toContain('is-active');
+    expect(w.find('.side-menu [data-entry="like"]').classes()).toContain('is-active');
+  });
+
+  it('shows the position of a detail screen one-based and empties it at the next change', async () => {
+    const w = frame();
+    change('success', '/events/E3', 'events.single');
+    bus.emit('indicatePage', { current: 2, total: 40 });
+    await nextTick();
+    expect(w.find('.page-indicator').text()).toBe('3/40');
+    change('success', '/events');
+    await nextTick();
+    expect(w.find('.page-indicator').text()).toBe('');
+  });
+
+  it('offline: the sign shows and reload opens the offline dialog instead of reloading', async () => {
+    const alert = vi.spyOn(appDialogs, 'alert').mockResolvedValue();
+    const w = frame({
+      network: {
+        type: () => 'none',
+        onOnline: () => () => undefined,
+        onOffline: () => () => undefined,
+      },
+    });
+    await Promise.resolve();
+    await nextTick();
+    expect(w.find('.connection-indicator').isVisible()).toBe(true);
+    await w.find('.header-reload').trigger('click');
+    expect(alert).toHaveBeenCalledWith('Bitte überprüfen Sie ihre Internetverbindung', 'Sie sind Offline');
+    expect(w.find('.reload-icon').classes()).not.toContain('spinning');
+  });
+});
