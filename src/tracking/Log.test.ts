@@ -246,6 +246,53 @@ describe('Log after an app that ended mid-upload', () => {
     expect(storage.getItem(INFLIGHT_KEY)).toBeNull();
   });
 
+  describe('when the storage has no room for the in-flight copy', () => {
+    /** A full storage that still takes the (smaller or equal) queue texts but not the in-flight copy. */
+    function noRoomForInflight() {
+      const storage = createMemoryStorage();
+      const plain = storage.setItem.bind(storage);
+      storage.setItem = (key, value) => key !== INFLIGHT_KEY && plain(key, value);
+      return storage;
+    }
+
+    it('keeps the batch in the queue while it is under way, so a death mid-upload loses nothing', async () => {
+      const storage = noRoomForInflight();
+      const { log, http, bus } = setup({ storage });
+      log.initialize();
+      log.saveLogData([rec(1), rec(2)]);
+      bus.emit('HaveLog');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(JSON.parse(http.uploads()[0]!.data)).toEqual([rec(1), rec(2)]);
+      log.saveLogData(rec(3));
+      bus.emit('HaveLog');
+      await vi.advanceTimersByTimeAsync(100);
+      // No second upload from the same queue while the first is unanswered.
+      expect(http.uploads()).toHaveLength(1);
+      // The app dies here: the next start finds every record (1 and 2 may then arrive twice).
+      expect(setup({ storage }).queue()).toEqual([rec(1), rec(2), rec(3)]);
+    });
+
+    it.each([
+      ['a success strikes the sent records from the head of the queue', true, [rec(3)]],
+      ['a failure leaves the queue as it is, without a copy', false, [rec(1), rec(2), rec(3)]],
+    ])('%s', async (_label, ok, left) => {
+      const storage = noRoomForInflight();
+      const { log, http, queue } = setup({ storage });
+      log.saveLogData([rec(1), rec(2)]);
+      log.sendLogData();
+      await vi.advanceTimersByTimeAsync(100);
+      log.saveLogData(rec(3));
+      if (ok) http.uploads()[0]!.resolve(jsonOk);
+      else http.uploads()[0]!.reject(new HttpError(500, null));
+      await log.settled();
+      expect(queue()).toEqual(left);
+      expect(storage.getItem(INFLIGHT_KEY)).toBeNull();
+      log.sendLogData();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(JSON.parse(http.uploads()[1]!.data)).toEqual(left);
+    });
+  });
+
   it('ignores an unreadable in-flight key', () => {
     const { queue, storage } = setup({ storage: createMemoryStorage({ [INFLIGHT_KEY]: 'nonsense', logdata: JSON.stringify([rec(9)]) }) });
     expect(queue()).toEqual([rec(9)]);

@@ -4,7 +4,8 @@
 //
 // A batch taken out of the queue for upload is kept under "logdata-inflight" until its answer has come,
 // so that an app killed mid-upload loses nothing: the next start puts such batches back in front of the
-// queue. A record may then reach the server twice if the server took it but the answer never arrived;
+// queue. Where the storage has no room for that copy, the batch stays at the head of the queue until its
+// answer. A record may then reach the server twice if the server took it but the answer never arrived;
 // it is never lost.
 
 import { bus as appBus, type Bus } from '../app/bus';
@@ -82,14 +83,18 @@ export function createLog({ storage, http, device, bus, config }: LogDeps): LogS
 
   const readQueue = (): ActionRecord[] => parseRecords(storage.getItem(LOGDATA_KEY)) ?? [];
 
-  const writeInflight = (batches: string[]) => {
-    if (batches.length === 0) storage.removeItem(INFLIGHT_KEY);
-    else storage.setItem(INFLIGHT_KEY, JSON.stringify(batches));
+  /** false when the storage refused the write. */
+  const writeInflight = (batches: string[]): boolean => {
+    if (batches.length > 0) return storage.setItem(INFLIGHT_KEY, JSON.stringify(batches));
+    storage.removeItem(INFLIGHT_KEY);
+    return true;
   };
 
-  const addInflight = (text: string) => {
-    writeInflight([...parseInflight(storage.getItem(INFLIGHT_KEY)), text]);
-  };
+  const addInflight = (text: string): boolean => writeInflight([...parseInflight(storage.getItem(INFLIGHT_KEY)), text]);
+
+  // A batch sent while the storage could not take its in-flight copy stays at the head of the queue until
+  // its answer; no other upload starts meanwhile, so that nothing is sent twice from the same queue.
+  let heldInQueue = false;
 
   // Two uploads may be under way at once; identical texts are interchangeable, so the first match goes.
   const dropInflight = (text: string) => {
@@ -165,10 +170,14 @@ export function createLog({ storage, http, device, bus, config }: LogDeps): LogS
   }
 
   function upload(): void {
+    if (heldInQueue) return;
     const text = storage.getItem(LOGDATA_KEY);
     if (text === null || text.length <= 2) return;
     // The batch moves to the in-flight key before the queue is emptied: at no moment is it nowhere.
-    addInflight(text);
+    if (!addInflight(text)) {
+      uploadInPlace(text);
+      return;
+    }
     storage.removeItem(LOGDATA_KEY);
 
     const answered = (ok: boolean) => {
@@ -188,6 +197,40 @@ export function createLog({ storage, http, device, bus, config }: LogDeps): LogS
       return;
     }
     // A success whose body is not JSON counts as failed, as do an error status and no answer.
+    track(request.then((res) => answered(res.isJson), () => answered(false)));
+  }
+
+  /**
+   * The upload when the storage refused the in-flight copy (quota): the queue keeps the batch while it is
+   * under way. Records saved meanwhile only ever go after it, so a success strikes the batch's records from
+   * the head of the queue; a failure leaves them where they are, for the next upload.
+   */
+  function uploadInPlace(text: string): void {
+    const sent = parseRecords(text)?.length ?? 0;
+    heldInQueue = true;
+    const answered = (ok: boolean) => {
+      heldInQueue = false;
+      if (!ok) return;
+      const now = storage.getItem(LOGDATA_KEY);
+      if (now === text) {
+        storage.removeItem(LOGDATA_KEY);
+        return;
+      }
+      const queue = parseRecords(now);
+      // An unreadable batch was already replaced by the next append; a queue that cannot be shortened
+      // sends the batch once more rather than lose anything.
+      if (!queue || sent === 0 || queue.length < sent) return;
+      const rest = queue.slice(sent);
+      if (rest.length === 0) storage.removeItem(LOGDATA_KEY);
+      else storage.setItem(LOGDATA_KEY, JSON.stringify(rest));
+    };
+    let request: Promise<HttpResponse<unknown>>;
+    try {
+      request = http().post(config.sendLogdataURL, { form: { data: text } });
+    } catch {
+      answered(false);
+      return;
+    }
     track(request.then((res) => answered(res.isJson), () => answered(false)));
   }
 
