@@ -2,7 +2,7 @@
 // thread URL and a partner's placeholder picture.
 
 import { deployment, orvelConfig } from '../app/orvelConfig';
-import { pathSegment } from '../net/httpClient';
+import { encodeComponent, pathSegment } from '../net/httpClient';
 import { ArtifactType, type Artifact, type RouteType } from './artifact';
 
 const ROUTE_TYPES: Readonly<Record<string, RouteType>> = {
@@ -71,5 +71,5 @@ export function threadUrl(a: Artifact): string | undefined {
 /** A 100 by 100 picture showing the partner's name, for partners without an image of their own. */
 export function placeholderImage(a: Pick<Artifact, 'name'>, base: string = deployment.placeholderImageURL): string {
   const name = typeof a.name === 'string' ? a.name : '';
-  return `${base}ffffff/111111/100x100.png?text=${encodeURIComponent(name)}`;
+  return `${base}ffffff/111111/100x100.png?text=${encodeComponent(name)}`;
 }

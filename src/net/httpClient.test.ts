@@ -50,6 +50,7 @@ describe('query encoding', () => {
     ['absent values left out, order kept', { visibility: 'u', limit: 10, offset: 0, lat: undefined, long: null, distance: undefined }, 'http://h/api/disqus?visibility=u&limit=10&offset=0'],
     ['values that could break the query', { q: 'a&b=c#d', 'k y': '1 2+3' }, 'http://h/api/disqus?q=a%26b%3Dc%23d&k%20y=1%202%2B3'],
     ['decimal and boolean', { offset: 7.5, flag: false }, 'http://h/api/disqus?offset=7.5&flag=false'],
+    ['half of a UTF-16 pair becomes U+FFFD instead of throwing', { 'url[]': ['http://a/\uD800x', 'http://a/\uD83D\uDE00'] }, 'http://h/api/disqus?url%5B%5D=http%3A%2F%2Fa%2F%EF%BF%BDx&url%5B%5D=http%3A%2F%2Fa%2F%F0%9F%98%80'],
     ['nothing left', { a: undefined }, 'http://h/api/disqus'],
   ])('%s', (_name, query, expected) => {
     expect(buildUrl('http://h/api/disqus', query)).toBe(expected);
