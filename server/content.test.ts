@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { distanceKm } from './db.ts';
 import { likeShare } from './content.ts';
 import { WEEKLY_SLUG } from './seed.ts';
+import { placeholderImage } from '../src/feeds/derived.ts';
+import { placeholderPicture } from '../src/presentation/cards/cardPictures.ts';
 import { rawGet, startTestServer, VISIBILITY, type TestServer } from './testHelpers.ts';
 
 type A = Record<string, unknown> & { id: string; type: string };
@@ -25,7 +27,7 @@ describe('content lists', () => {
   it.each([
     ['/api/orvel/recent', 60, [SCHEMA + 'BlogPosting', SCHEMA + 'BlogPosting/Poster', SCHEMA + 'BlogPosting/Video']],
     ['/api/event', 40, [SCHEMA + 'Event']],
-    ['/api/offer', 30, [SCHEMA + 'Offer']],
+    ['/api/offer', 40, [SCHEMA + 'Offer']],
     ['/api/customer', 20, [SCHEMA + 'Organization']],
   ])('%s pages through at least %i entries of its kinds, and past the end answers []', async (path, atLeast, types) => {
     const all = await list(path, '&limit=100&offset=0');
@@ -35,6 +37,11 @@ describe('content lists', () => {
     const second = await list(path, '&limit=7&offset=7');
     expect([...first, ...second].map((a) => a.id)).toEqual(all.slice(0, 14).map((a) => a.id));
     expect(await list(path, `&limit=10&offset=${all.length}`)).toEqual([]);
+  });
+
+  it('ignores query keys it does not know', async () => {
+    const plain = await list('/api/event', '&limit=5&offset=2');
+    expect(await list('/api/event', '&sort=name&limit=5&callback=x&offset=2&lang=en')).toEqual(plain);
   });
 
   it('rounds half values of limit and offset down (the news feed pages by 1.5 rows)', async () => {
@@ -96,6 +103,8 @@ describe('content lists', () => {
     ['lat=52.2&long=9.4'],
     ['lat=91&long=9.4&distance=10'],
     ['lat=x&long=9.4&distance=10'],
+    ['offset=0x10'],
+    ['limit=Infinity'],
   ])('refuses the bad query %s with 400', async (q) => {
     expect((await s.call(`/api/event?${VISIBILITY}&${q}`)).status).toBe(400);
   });
@@ -271,6 +280,7 @@ describe('static app and pictures', () => {
     ['/placeholder/100x100&text=Konzert im Park', 100, 100, 'Konzert'],
     ['/placeholder//ffffff/111111/100x100.png?text=LOGO', 100, 100, 'LOGO'],
     ['/placeholder/100x100&text=LOGO', 100, 100, 'LOGO'],
+    ['/placeholder/100x100&text=Wer kommt? Alle!', 100, 100, 'Alle!'],
   ])('draws the placeholder %s as an SVG of its size showing the text', async (path, w, h, word) => {
     const r = await s.call(path);
     expect(r.status).toBe(200);
@@ -278,5 +288,18 @@ describe('static app and pictures', () => {
     expect(r.text).toContain(`width="${w}" height="${h}"`);
     expect(r.text).toContain(word);
     expect(r.text).not.toContain('<Lindenhof>');
+  });
+
+  it.each([
+    ['a partner without image', (base: string) => placeholderImage({ name: 'Café & Co #1' }, base), 'Café &amp; Co #1'],
+    ['an event without photo', (base: string) => placeholderPicture('Lichterfest in der Altstadt', base), 'Altstadt'],
+    ['an offer without photo', (base: string) => placeholderPicture('LOGO', base), 'LOGO'],
+  ])('draws the placeholder the app requests for %s, showing its text', async (_, build, shown) => {
+    const r = await fetch(build(`${s.url}/placeholder/`));
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toContain('image/svg+xml');
+    const svg = await r.text();
+    expect(svg).toContain('width="100" height="100"');
+    expect(svg.replace(/<\/tspan><tspan[^>]*>/g, ' ')).toContain(shown);
   });
 });

@@ -5,7 +5,10 @@ import { ORIGIN } from './seed.ts';
 /** A request the service refuses; answered as 400 with a JSON body. */
 export class BadRequest extends Error {}
 
-/** A number from the query: absent gives the default; anything else must parse and lie within bounds. */
+// Decimal numbers only: Number() would also take "0x10", " 5" or "0b1".
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A number from the query: absent gives the default; anything else must be a decimal number within bounds. */
 export function numberParam(
   c: Context,
   name: string,
@@ -13,7 +16,7 @@ export function numberParam(
 ): number | undefined {
   const raw = c.req.query(name);
   if (raw === undefined || raw === '') return opts.def;
-  const v = Number(raw);
+  const v = DECIMAL.test(raw) ? Number(raw) : NaN;
   if (!Number.isFinite(v)) throw new BadRequest(`Parameter ${name} ist keine Zahl`);
   if (v < opts.min) throw new BadRequest(`Parameter ${name} ist zu klein`);
   if (v > opts.max) {

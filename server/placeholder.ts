@@ -78,9 +78,13 @@ export function renderPlaceholder(p: Placeholder): string {
 }
 
 export function placeholderResponse(c: Context, base: string): Response {
-  const raw = new URL(c.req.url).pathname;
-  const rest = raw.slice(base.length);
-  const svg = renderPlaceholder(parsePlaceholder(rest, c.req.query('text')));
+  const url = new URL(c.req.url);
+  const rest = url.pathname.slice(base.length);
+  // The short form carries the text as the app wrote it, unencoded: a "?" in it starts the query, so
+  // the query belongs to the text there.
+  const svg = rest.includes('&text=')
+    ? renderPlaceholder(parsePlaceholder(rest + url.search, undefined))
+    : renderPlaceholder(parsePlaceholder(rest, c.req.query('text')));
   return new Response(svg, {
     headers: { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=86400' },
   });
