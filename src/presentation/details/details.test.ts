@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 /* eslint-disable vue/one-component-per-file -- small stand-in components for the router and the cards */
 import { flushPromises, mount } from '@vue/test-utils';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive, ref } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { VIEW_STATE } from '../../app/keys';
@@ -9,12 +9,17 @@ import type { StateData } from '../../app/stateTypes';
 import { ArtifactType, type Artifact } from '../../feeds/artifact';
 import { createBareDevice, setDevice, type IntentRequest } from '../../platform/device';
 import CommentArea from '../../tracking/CommentArea.vue';
+import ReadingTracker from '../../tracking/ReadingTracker.vue';
+import Toolbar from '../../tracking/Toolbar.vue';
+import { weAreOpen } from '../filters/weAreOpen';
 import { FIRST_ENTRY_TOAST, LAST_ENTRY_TOAST, NO_LATEST_CONTENT } from '../detailNavigation';
+import { LIKING_TITLES, RATING_LABELS } from './toolbarTexts';
 import ArticleDetail from './ArticleDetail.vue';
 import { DETAIL_SERVICES, type DetailServices } from './detailServices';
 import EventDetail from './EventDetail.vue';
 import OfferDetail from './OfferDetail.vue';
 import PartnerDetail from './PartnerDetail.vue';
+import TwoClickButton from './TwoClickButton.vue';
 
 // The cards are their own module; here each latest entry shows as its name and template.
 vi.mock('./LatestCards.vue', () => ({
@@ -65,7 +70,7 @@ beforeEach(() => {
 });
 const openedUris = () => started.map((r) => r.uri);
 
-async function show(component: object, state: string, data: StateData, svc = services()) {
+async function show(component: object, state: string, data: StateData, svc = services(), stubs: Record<string, boolean> = {}) {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -76,7 +81,7 @@ async function show(component: object, state: string, data: StateData, svc = ser
   await router.push('/');
   const wrapper = mount(component, {
     props: { data },
-    global: { plugins: [router], provide: { [VIEW_STATE as symbol]: ref(state), [DETAIL_SERVICES as symbol]: svc } },
+    global: { plugins: [router], stubs, provide: { [VIEW_STATE as symbol]: ref(state), [DETAIL_SERVICES as symbol]: svc } },
     attachTo: document.body,
   });
   await flushPromises();
@@ -224,6 +229,13 @@ describe('offer screen', () => {
     expect(wrapper.find('.two-click').exists()).toBe(twoClick);
     if (twoClick) expect(wrapper.find('.two-click').attributes('aria-disabled')).toBeUndefined();
     expect(wrapper.find('.missed').exists()).toBe(false);
+  });
+
+  it('the two-click button of an offer without price reads "Schlag zu!" and acts', () => {
+    const button = mount(TwoClickButton, { props: { offer: offer({ url: 'https://brandt.example/j' }) } });
+    expect([button.find('.label').text(), button.find('.price').text()]).toEqual(['| 2 Klicks |', 'Schlag zu!']);
+    expect(button.attributes()).toMatchObject({ 'data-action-type': 'wants', 'data-type': 'offer', 'data-uri': 'https://brandt.example/j', 'data-id': uuid(2) });
+    expect(button.attributes('aria-disabled')).toBeUndefined();
   });
 
   it('shows the name without hash signs and the seller as a link to its partner screen', async () => {
@@ -379,5 +391,154 @@ describe('failed loads, missing bookmarks and swipes', () => {
     expect(svc.toast).toHaveBeenCalledWith(FIRST_ENTRY_TOAST);
     expect(svc.toast).not.toHaveBeenCalledWith(LAST_ENTRY_TOAST);
     expect(svc.indicatePage).toHaveBeenCalledWith(0, 2);
+  });
+});
+
+describe('blocks of each layout, in their order and under their conditions', () => {
+  // The later interaction components show here as stubs, so that their places (and settings) can be read.
+  const STUBS = { Toolbar: true, CommentArea: true, ReadingTracker: true };
+  // One label per block: its tag and classes.
+  const blocks = (root: Element) => [...root.children].map((el) => [el.tagName.toLowerCase(), ...el.classList].join('.'));
+  const VIDEO = { url: 'https://video.example/1', previewImage: 'https://img.example/v.jpg' };
+  const ATTACHED = [{ id: uuid(50), name: 'Beigabe', price: 2, priceCurrency: 'EUR' }];
+  const PLACE = { name: 'Markt', address: { streetAddress: 'Markt 1', postalCode: '31840', addressLocality: 'Drenholm' } };
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    [
+      'full post',
+      post({ headline: 'Kopf', video: VIDEO, articleBody: '<p>Text</p>', offer: ATTACHED, publisher: { id: PUB, disqusForumId: 'forum' }, shortLink: 'https://k.example/s' }),
+      ['reading-tracker-stub', 'h1.title', 'toolbar-stub', 'div.byline', 'div.headline', 'hr.divider', 'a.video', 'div.rich-text.body', 'h2.section', 'div.attached-offers', 'comment-area-stub'],
+    ],
+    ['bare post', post({ publisher: undefined }), ['reading-tracker-stub', 'h1.title', 'toolbar-stub', 'div.byline']],
+    [
+      'video post with description',
+      post({ type: ArtifactType.video, video: { ...VIDEO, description: 'Film' }, articleBody: '<p>Nicht</p>', headline: 'Nicht' }),
+      ['reading-tracker-stub', 'h1.title', 'toolbar-stub', 'div.byline', 'div.description', 'a.video'],
+    ],
+    [
+      'poster with description',
+      post({ type: ArtifactType.poster, photo: { url: 'https://img.example/p.jpg', description: 'Plakat' }, video: VIDEO }),
+      ['reading-tracker-stub', 'h1.title', 'toolbar-stub', 'div.byline', 'div.description', 'img.poster'],
+    ],
+  ])('post screen: %s', async (_label, item, expected) => {
+    const { wrapper } = await show(ArticleDetail, 'recent.single', { item, current: 0, total: 1 }, services(), STUBS);
+    expect(blocks(wrapper.find('article').element)).toEqual(expected);
+    expect(wrapper.findComponent(ReadingTracker).props('type')).toBe('post');
+    expect(wrapper.findComponent(Toolbar).props()).toMatchObject({ tbUrl: item.shortLink, tbId: item.id, tbType: 'post', sharingMessage: item.name, ratingLabels: RATING_LABELS });
+  });
+
+  it.each([
+    [
+      'full event',
+      {
+        video: VIDEO,
+        summary: 'Kurz',
+        description: '<p>Lang</p>',
+        offer: ATTACHED,
+        organizer: { id: uuid(901), disqusForumId: 'forum' },
+        location: PLACE,
+      },
+      ['reading-tracker-stub', 'h1.title', 'div.date-range.tone-plain.align-center', 'a.video', 'div.summary', 'div.rich-text.body', 'h2.section', 'div.attached-offers', 'toolbar-stub', 'section.contact', 'comment-area-stub'],
+    ],
+    ['bare event', { location: PLACE }, ['reading-tracker-stub', 'h1.title', 'div.date-range.tone-plain.align-center', 'toolbar-stub', 'section.contact']],
+  ])('event screen: %s', async (_label, extra, expected) => {
+    const item: Artifact = { id: uuid(3), type: ArtifactType.event, name: 'Markt', startDate: '2026-12-24T15:00:00Z', endDate: '2026-12-24T18:00:00Z', shortLink: 'https://k.example/e', ...extra };
+    const { wrapper } = await show(EventDetail, 'events.single', { item, current: 0, total: 1 }, services(), STUBS);
+    expect(blocks(wrapper.find('article').element)).toEqual(expected);
+    expect(wrapper.findComponent(ReadingTracker).props('type')).toBe('event');
+    const toolbars = wrapper.findAllComponents(Toolbar);
+    const own = toolbars.find((t) => t.element.parentElement?.tagName === 'ARTICLE');
+    const attached = toolbars.filter((t) => t !== own);
+    expect(attached.length).toBe(Array.isArray(item.offer) ? item.offer.length : 0);
+    // An attached offer's toolbar likes that offer, under its own id and without a share link.
+    for (const t of attached) expect(t.props()).toMatchObject({ tbId: uuid(50), tbType: 'offer', tbUrl: undefined, likingTitles: LIKING_TITLES });
+    expect(own?.props()).toMatchObject({ tbUrl: 'https://k.example/e', tbId: uuid(3), tbType: 'event', sharingMessage: 'Markt', ratingLabels: RATING_LABELS });
+  });
+
+  it.each([
+    [
+      'full expired offer',
+      { price: 5, priceCurrency: 'EUR', twoClickEnabled: {}, expired: true, video: VIDEO, description: '<p>Lang</p>', offer: ATTACHED, seller: { id: uuid(902), name: 'Laden', disqusForumId: 'forum' } },
+      ['reading-tracker-stub', 'h1.title.centred', 'div.date-range.tone-red.align-left', 'div.price-box', 'p.missed', 'a.video', 'div.rich-text.body', 'h2.section', 'div.attached-offers', 'div.seller', 'comment-area-stub'],
+    ],
+    ['bare offer', { seller: { id: uuid(902), name: 'Laden' } }, ['reading-tracker-stub', 'h1.title.centred', 'div.date-range.tone-red.align-left', 'div.price-box', 'div.seller']],
+  ])('offer screen: %s', async (_label, extra, expected) => {
+    const item: Artifact = { id: uuid(2), type: ArtifactType.offer, name: 'Jacke', shortLink: 'https://k.example/o', ...extra };
+    const { wrapper } = await show(OfferDetail, 'offers.single', { item, current: 0, total: 1 }, services(), STUBS);
+    expect(blocks(wrapper.find('article').element)).toEqual(expected);
+    expect(wrapper.findComponent(ReadingTracker).props('type')).toBe('offer');
+    // The offer's own toolbar holds only the liking part.
+    const toolbar = wrapper.find('.price-box .tools').findComponent(Toolbar);
+    expect(toolbar.props()).toMatchObject({ tbUrl: 'https://k.example/o', tbId: uuid(2), tbType: 'offer', likingTitles: LIKING_TITLES });
+    expect(toolbar.props('sharingMessage')).toBeUndefined();
+    expect(toolbar.props('ratingLabels')).toBeUndefined();
+  });
+
+  it('partner screen with every block: head, joining date, tags, opening hours, channels, actions, description, latest, toolbar, comments', async () => {
+    // A Monday at 10:00, local time: weekday hours 09:00–18:00 are open for eight more hours.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 21, 10, 0));
+    const hours = ['Monday', 'Tuesday'].map((dayOfWeek) => ({ dayOfWeek, opens: '09:00', closes: '18:00' }));
+    const p: Artifact = {
+      id: uuid(100),
+      type: ArtifactType.partner,
+      name: 'Bäckerei Lindner',
+      image: 'https://img.example/l.png',
+      founder: { name: 'Jana Lindner' },
+      joinDate: '2026-03-01T09:00:00Z',
+      tag: ['Brot', 'Kuchen'],
+      description: 'Seit 1920.',
+      sameAs: 'https://same.example/lindner',
+      disqusForumId: 'forum',
+      location: { name: 'Laden', telephone: '05151 1234', geo: { latitude: 52.1, longitude: 9.3 }, address: { streetAddress: 'Markt 2', postalCode: '31840', addressLocality: 'Drenholm' }, openingHoursSpecification: hours },
+    };
+    const { wrapper } = await show(PartnerDetail, 'partners.partnerSingle', { partner: p, items: [post({ id: uuid(11) })] }, services(), STUBS);
+    expect(blocks(wrapper.find('.detail').element)).toEqual([
+      'reading-tracker-stub',
+      'header.head',
+      'p.joined',
+      'p.tags',
+      'p.hours',
+      'div.channels',
+      'div.actions',
+      'p.description',
+      'h2.latest-heading',
+      'div.latest',
+      'toolbar-stub',
+      'comment-area-stub',
+    ]);
+    expect(wrapper.find('.head img').attributes()).toMatchObject({ src: 'https://img.example/l.png', width: '100', height: '100' });
+    expect(wrapper.find('.founder').text()).toBe('Jana Lindner');
+    expect(wrapper.find('.address').element.innerHTML.replace(/ data-v-\w+=""/g, '')).toMatch(/^\s*Markt 2<br>31840 Drenholm\s*$/);
+    expect(wrapper.find('.joined').text()).toBe('Beigetreten am 1. März 2026 (vor 10 Monaten).');
+    expect(wrapper.find('.tags').text()).toBe('Brot Kuchen');
+    expect(wrapper.find('.hours').text()).toBe(weAreOpen(hours));
+    expect(wrapper.find('.hours').text()).toBe('geöffnet für die nächste(n) 8 Stunden');
+    expect(wrapper.findComponent(ReadingTracker).props('type')).toBe('org');
+    expect(wrapper.findComponent(Toolbar).props()).toMatchObject({ tbId: uuid(100), tbUrl: 'https://same.example/lindner', tbType: 'org', sharingMessage: 'Bäckerei Lindner', ratingLabels: RATING_LABELS });
+    expect(wrapper.findComponent(CommentArea).props()).toMatchObject({ identifier: uuid(100), id: uuid(100), sameAs: 'https://same.example/lindner', forumId: 'forum', type: 'org', title: 'Bäckerei Lindner' });
+  });
+
+  it('a bare partner hides founder, address, joining date, tags, hours, description and comments; its thread falls back to its page link', async () => {
+    const bare: Artifact = { id: uuid(100), type: ArtifactType.partner, name: 'Lindner', disqusForumId: 'forum' };
+    const { wrapper } = await show(PartnerDetail, 'partners.partnerSingle', { partner: bare, items: [] }, services(), STUBS);
+    expect(blocks(wrapper.find('.detail').element)).toEqual([
+      'reading-tracker-stub',
+      'header.head',
+      'div.channels',
+      'div.actions',
+      'h2.latest-heading',
+      'div.rich-text.detail-message.latest-empty',
+      'toolbar-stub',
+      'comment-area-stub',
+    ]);
+    expect(wrapper.find('.head').findAll('img, .founder, .address').length).toBe(0);
+    // Without a position or a telephone number every action but the favourite button is grey.
+    expect(wrapper.findAll('.actions [aria-disabled="true"]').map((b) => b.attributes('data-action-type'))).toEqual(['moves', 'bookmarks', 'communicates', 'communicatesSMS']);
+    expect(wrapper.findComponent(CommentArea).props('sameAs')).toBe(`${PAGES}${uuid(100)}`);
   });
 });

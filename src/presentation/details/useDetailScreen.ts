@@ -44,6 +44,9 @@ export function useDetailScreen(data: StateData): DetailScreen {
   let swipedAt = -Infinity;
   const swiped = (step: () => void) => () => {
     swipedAt = Date.now();
+    // A mouse stroke also selects the text it passes over; a swipe leaves no selection behind (it shows
+    // when the step does nothing, as on the partners feed's partner screen).
+    window.getSelection()?.removeAllRanges();
     step();
   };
   const swallowSwipeClick = (e: Event) => {
