@@ -98,6 +98,20 @@ const RULES: Record<Exclude<keyof Deployment, 'recipientIRIs' | 'legalNotice'>, 
   commentEmbedURL: absoluteUrl,
 };
 
+/** Endpoints the configuration derives from `apiBaseURL` and `proxy`: a file that writes one would only mislead. */
+export const DERIVED_KEYS: readonly string[] = [
+  'sendLogdataURL',
+  'hotURL',
+  'recentURL',
+  'likeURL',
+  'newcomersURL',
+  'eventsURL',
+  'offersURL',
+  'partnersURL',
+  'articlesURL',
+  'commentProxyUrl',
+];
+
 /** Checks a parsed deployment file; throws an Error naming the first key that is missing or breaks its rule. */
 export function validateDeployment(raw: unknown): Deployment {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
@@ -107,6 +121,9 @@ export function validateDeployment(raw: unknown): Deployment {
   const fail = (key: string, rule: string): never => {
     throw new Error(`Deployment file: key "${key}" ${rule}`);
   };
+  for (const key of DERIVED_KEYS) {
+    if (key in obj) fail(key, 'is computed from apiBaseURL or proxy and must not be written in the file');
+  }
   for (const [key, rule] of Object.entries(RULES)) {
     if (!(key in obj)) fail(key, 'is missing');
     const problem = rule(obj[key]);
