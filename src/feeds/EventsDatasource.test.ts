@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isReactive, watch } from 'vue';
+import { isReactive, toRaw, watch } from 'vue';
 import { orvelConfig } from '../app/orvelConfig';
 import type { Artifact } from './artifact';
 import { createContentApi } from './contentApi';
@@ -324,6 +324,8 @@ describe('EventsDatasource getIndex', () => {
     expect(source.getIndex(cache[4]!)).toBe(5);
     expect(source.getIndex(cache[19]!)).toBe(20);
     expect(source.getIndex({ ...cache[4]! })).toBe(-1);
+    // The plain object under the reactive record is the same record.
+    expect(source.getIndex(toRaw(cache[4]!))).toBe(5);
   });
 
   it('gives the first position of a record that the service sent twice', async () => {

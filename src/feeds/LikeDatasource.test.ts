@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isReactive } from 'vue';
+import { isReactive, toRaw } from 'vue';
 import { deployment, orvelConfig } from '../app/orvelConfig';
 import type { Artifact } from './artifact';
 import { createContentApi } from './contentApi';
@@ -252,6 +252,7 @@ describe('LikeDatasource getIndex', () => {
     await rows(source, 1, 10);
     const second = source.getCache()[1]!;
     expect(source.getIndex({ ...second })).toBe(-1);
+    expect(source.getIndex(toRaw(second))).toBe(2);
     source.resetDataSource();
     expect(source.getIndex(second)).toBe(-1);
   });

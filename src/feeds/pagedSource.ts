@@ -6,7 +6,7 @@
 // The single-kind feeds (news, events, offers, partners) count windows in artifacts via their factor;
 // the recommended mix counts them in rows and keeps a row cache beside its artifact cache.
 
-import { reactive, shallowRef } from 'vue';
+import { reactive, shallowRef, toRaw } from 'vue';
 import { isArtifact, type Artifact } from './artifact';
 import type { FeedRow, FeedSource, FillerRow } from './feedSource';
 
@@ -244,7 +244,7 @@ export function createPagedSource(config: PagedSourceConfig, geo?: GeoSource): F
         if (data.length < limit) ended = true;
         for (const a of page) {
           cache.push(a);
-          if (!positions.has(a)) positions.set(a, cache.length);
+          if (!positions.has(toRaw(a))) positions.set(toRaw(a), cache.length);
         }
         return group(page);
       })
@@ -266,7 +266,8 @@ export function createPagedSource(config: PagedSourceConfig, geo?: GeoSource): F
     getLength: () => cache.length,
     getCache: () => cache,
     getIndex(artifact) {
-      const p = positions.get(artifact);
+      // The reactive record and the object under it are one record: either finds it.
+      const p = positions.get(toRaw(artifact));
       return p === undefined ? -1 : indexForPosition(factor, p);
     },
     hasMessage: message.has,
@@ -382,7 +383,7 @@ export function createMixSource(config: MixSourceConfig, geo: GeoSource): Locati
       rowCache.push(row);
       const n = rowCache.length;
       const members = Array.isArray(row) ? row : [row as Artifact];
-      for (const a of members) if (!rowOf.has(a)) rowOf.set(a, n);
+      for (const a of members) if (!rowOf.has(toRaw(a))) rowOf.set(toRaw(a), n);
     }
   }
 
@@ -446,7 +447,7 @@ export function createMixSource(config: MixSourceConfig, geo: GeoSource): Locati
     getLength: () => cache.length,
     getCache: () => cache,
     getIndex(artifact) {
-      return rowOf.get(artifact) ?? -1;
+      return rowOf.get(toRaw(artifact)) ?? -1;
     },
     hasMessage: message.has,
     getMessage: message.get,
