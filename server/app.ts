@@ -19,6 +19,7 @@ import { pageRoutes, shortLinkTarget } from './pages.ts';
 import { serveStatic } from './static.ts';
 import { createTestControls, TEST_PREFIX } from './testControls.ts';
 import { BadRequest } from './http.ts';
+import { openUrl } from './origin.ts';
 
 export interface StartOptions {
   /** 0 picks a free port */
@@ -39,6 +40,7 @@ export interface StartOptions {
 }
 
 export interface RunningServer {
+  /** the address to open (a wildcard host shows as 127.0.0.1) */
   url: string;
   port: number;
   db: Db;
@@ -133,10 +135,9 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     });
   });
   const actual = (server.address() as AddressInfo).port;
-  const shownHost = host.includes(':') ? `[${host}]` : host;
   let closing: Promise<void> | undefined;
   return {
-    url: `http://${shownHost}:${actual}`,
+    url: openUrl(host, actual),
     port: actual,
     db,
     httpServer: server,

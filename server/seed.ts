@@ -333,7 +333,7 @@ export function buildContent(now: number, paths: ServicePaths) {
       id,
       type: T.partner,
       name: p.name,
-      ...(p.image ? { image: picture(p.image, 'ffffff', 300, 300, p.name.split(' ').slice(0, 2).join(' ')) } : {}),
+      ...(p.image ? { image: picture(p.image, 'ffffff', 300, 300, words(p.name, 24)) } : {}),
       description: p.description,
       joinDate: iso(joined),
       ...(p.founder ? { founder: { name: p.founder } } : {}),

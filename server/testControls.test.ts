@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { form, startTestServer, VISIBILITY, type TestServer } from './testHelpers.ts';
-import type { RequestRecord } from './testControls.ts';
+import { DEFAULT_HANG_MS, type RequestRecord } from './testControls.ts';
+import { orvelConfig } from '../src/app/orvelConfig.ts';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -39,15 +40,27 @@ describe('test controls', () => {
     expect(await requests()).toEqual([]);
   });
 
-  it('answers a matching path with the given status and body the given number of times', async () => {
-    await post('/__test/faults', { path: '^/api/event$', mode: 'status', status: 503, body: { type: 'maintenance' }, times: 1 });
+  it.each([
+    [503, { type: 'maintenance' }],
+    [503, { type: 'overload' }],
+    [503, undefined],
+    [500, { error: 'Kaputt' }],
+    [404, { error: 'Nicht gefunden' }],
+  ])('answers a matching path with %i and the body %j the given number of times', async (status, body) => {
+    await post('/__test/faults', { path: '^/api/event$', mode: 'status', status, body, times: 1 });
     const first = await s.call(`/api/event?${VISIBILITY}`);
-    expect(first.status).toBe(503);
-    expect(first.body).toEqual({ type: 'maintenance' });
+    expect(first.status).toBe(status);
+    expect(first.body).toEqual(body ?? '');
     expect((await s.call(`/api/offer?${VISIBILITY}`)).status).toBe(200);
     expect((await s.call(`/api/event?${VISIBILITY}`)).status).toBe(200);
+  });
+
+  it('answers a text body as text, and without times every matching request', async () => {
     await post('/__test/faults', { path: 'recent', status: 500, body: 'Kaputt' });
-    for (let i = 0; i < 3; i++) expect((await s.call(`/api/orvel/recent?${VISIBILITY}`)).text).toBe('Kaputt');
+    for (let i = 0; i < 3; i++) {
+      const r = await s.call(`/api/orvel/recent?${VISIBILITY}`);
+      expect([r.status, r.text]).toEqual([500, 'Kaputt']);
+    }
   });
 
   it('drops the connection, or holds the request past the client’s patience', async () => {
@@ -59,6 +72,8 @@ describe('test controls', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
     // Other paths still answer while a request hangs.
     expect((await s.call(`/api/offer?${VISIBILITY}`)).status).toBe(200);
+    // Unless told otherwise, a request hangs longer than the app waits for any answer.
+    expect(DEFAULT_HANG_MS).toBeGreaterThan(orvelConfig.timeout);
   });
 
   it('delays answers by the latency, and reset removes latency, faults and the log', async () => {

@@ -27,7 +27,8 @@ export interface Fault {
 
 export const TEST_PREFIX = '/__test/';
 const MAX_LOG = 5000;
-const DEFAULT_HANG_MS = 60_000;
+/** How long a hanging request is held when the fault names no time: longer than any time-out of the app. */
+export const DEFAULT_HANG_MS = 60_000;
 
 type Env = { Bindings: HttpBindings };
 

@@ -3,7 +3,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'node:http';
-import { startServer, type RunningServer } from './app.ts';
+import { startServer, type RunningServer, type StartOptions } from './app.ts';
 
 export const VISIBILITY = 'visibility=3f6c2a1e-8b4d-4e7a-9c1f-2d5e8a7b6c40';
 
@@ -14,14 +14,14 @@ export interface TestServer extends RunningServer {
   stop(): Promise<void>;
 }
 
-export async function startTestServer(): Promise<TestServer> {
+export async function startTestServer(options: Partial<StartOptions> = {}): Promise<TestServer> {
   const root = mkdtempSync(join(tmpdir(), 'kurier-server-'));
   const distDir = join(root, 'dist');
   mkdirSync(join(distDir, 'assets'), { recursive: true });
   writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>Drenholm Kurier</title>');
   writeFileSync(join(distDir, 'assets', 'app-abc123.js'), 'console.log("app");\n'.repeat(200));
   writeFileSync(join(root, 'secret.txt'), 'not for the web');
-  const server = await startServer({ port: 0, dataDir: join(root, 'data'), distDir, testControls: true });
+  const server = await startServer({ port: 0, dataDir: join(root, 'data'), distDir, testControls: true, ...options });
   return {
     ...server,
     root,

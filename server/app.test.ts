@@ -1,0 +1,77 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { form, startTestServer, VISIBILITY, type TestServer } from './testHelpers.ts';
+import { loadDeployment } from './config.ts';
+import { deploymentFileFor, moveDeployment, openUrl } from './origin.ts';
+import { readFileSync } from 'node:fs';
+
+let s: TestServer | undefined;
+afterEach(async () => {
+  await s?.stop();
+  s = undefined;
+});
+
+/** A few requests of every outcome: answered, refused, unknown, malformed body. */
+async function traffic(server: TestServer) {
+  await server.call(`/api/event?${VISIBILITY}&limit=2`);
+  await server.call('/api/event?limit=abc');
+  await server.call('/gibt/es/nicht');
+  await server.call('/analytics/other', form('[{"a":'));
+  await server.call('/notify/subscribers', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{' });
+}
+
+describe('server output', () => {
+  it.each([false, true])('prints one line per request only when verbose (verbose: %s)', async (verbose) => {
+    const out = [vi.spyOn(console, 'log'), vi.spyOn(console, 'info'), vi.spyOn(console, 'warn'), vi.spyOn(console, 'error')];
+    for (const spy of out) spy.mockImplementation(() => {});
+    s = await startTestServer({ verbose, testControls: false });
+    await traffic(s);
+    const lines = out.flatMap((spy) => spy.mock.calls.map((args) => args.join(' ')));
+    if (!verbose) expect(lines).toEqual([]);
+    else {
+      expect(lines).toHaveLength(5);
+      expect(lines[0]).toMatch(/^GET \/api\/event\?visibility=.* → 200/);
+      expect(lines[3]).toMatch(/^POST \/analytics\/other → 400/);
+    }
+  });
+
+  it('answers a malformed body or query as JSON 400, and keeps serving', async () => {
+    s = await startTestServer({ testControls: false });
+    const answers = await Promise.all([
+      s.call('/analytics/visitor', { method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=x' }, body: '--x\r\nkaputt' }),
+      s.call('/kommentare/api/comments', { method: 'POST', headers: { 'content-type': 'application/json' }, body: 'null' }),
+      s.call(`/api/offer?${VISIBILITY}&lat=52&long=9&distance=-1`),
+    ]);
+    for (const r of answers) {
+      expect(r.status).toBe(400);
+      expect(r.body).toEqual({ error: expect.any(String) });
+    }
+    expect((await s.call(`/api/offer?${VISIBILITY}&limit=1`)).status).toBe(200);
+  });
+});
+
+describe('serving address', () => {
+  it.each([
+    ['127.0.0.1', 8080, 'http://127.0.0.1:8080'],
+    ['0.0.0.0', 9000, 'http://127.0.0.1:9000'],
+    ['::', 9000, 'http://127.0.0.1:9000'],
+    ['::1', 9000, 'http://[::1]:9000'],
+    ['192.168.1.20', 8080, 'http://192.168.1.20:8080'],
+  ])('opens a server bound to %s:%i at %s', (host, port, url) => {
+    expect(openUrl(host, port)).toBe(url);
+  });
+
+  it('moves the addresses on the demo origin to the served one and keeps other hosts', () => {
+    const d = loadDeployment();
+    const moved = moveDeployment(d, 'http://127.0.0.1:9000');
+    expect(moved.apiBaseURL).toBe('http://127.0.0.1:9000/api/');
+    expect(moved.recipientIRIs.email).toBe('http://127.0.0.1:9000/recipients/email');
+    expect(moved.storePageURL).toBe(d.storePageURL);
+    expect(moved.legalNotice).toEqual(d.legalNotice);
+    expect(JSON.stringify(moved)).not.toContain('127.0.0.1:8080');
+    expect(deploymentFileFor(d, 'http://127.0.0.1:8080')).toBeUndefined();
+    const fit = deploymentFileFor(d, 'http://127.0.0.1:9000')!;
+    expect(JSON.parse(readFileSync(fit.file, 'utf8'))).toEqual(moved);
+    fit.remove();
+  });
+});
