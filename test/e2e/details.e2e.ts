@@ -199,9 +199,60 @@ export const tests: E2ETest[] = [
       await swipe(page, 'left');
       await page.waitForTimeout(500);
       check(page.url() === url, 'a swipe on the partners feed partner screen stepped');
+      check((await page.evaluate(() => window.getSelection()?.toString() ?? '')) === '', 'the swipe left text selected');
       check((await page.locator('.kurier-toast').count()) === 0, 'a swipe on the partners feed partner screen toasted');
       await settled(page);
       await screenshot('details-partner-partners');
+    },
+  },
+  {
+    name: 'deep links to a picture post, a video post and an expired offer show their layouts',
+    async run({ page, baseUrl, fault, screenshot }) {
+      type Entry = { id: string; type: string; publisher?: { id: string }; seller?: { id: string }; price?: number; twoClickEnabled?: object };
+      const list = async (path: string): Promise<Entry[]> => {
+        const res = await fetch(`${baseUrl}api/${path}?visibility=e2e&limit=100&offset=0`, { headers: { Accept: 'application/json+schema' } });
+        return (await res.json()) as Entry[];
+      };
+      const posts = await list('orvel/recent');
+      const poster = posts.find((p) => p.type.endsWith('BlogPosting/Poster'));
+      const video = posts.find((p) => p.type.endsWith('BlogPosting/Video'));
+      check(poster !== undefined && video !== undefined, 'the demo data lacks a picture or a video post');
+
+      await page.goto(`${baseUrl}#!/recent/${poster.id}?orgId=${poster.publisher?.id ?? ''}`);
+      const picture = page.locator('.article-detail img.poster');
+      await picture.waitFor();
+      await waitFor(() => picture.evaluate((i) => (i as HTMLImageElement).naturalWidth > 0), 'the poster picture did not load');
+      const box = await picture.boundingBox();
+      check(box !== null && box.x >= 0 && box.x + box.width <= 412, `the poster picture leaves the page: ${JSON.stringify(box)}`);
+      check((await page.locator('.article-detail .video, .article-detail .body').count()) === 0, 'the picture post shows a video or a body');
+      await settled(page);
+      await screenshot('details-post-poster');
+
+      await page.goto(`${baseUrl}#!/recent/${video.id}?orgId=${video.publisher?.id ?? ''}`);
+      const player = page.locator('.article-detail a.video');
+      await player.waitFor();
+      const frame = await player.boundingBox();
+      check(frame !== null && frame.width >= 320 && frame.height >= 200 && frame.x + frame.width <= 412, `the video frame is out of shape: ${JSON.stringify(frame)}`);
+      check(await page.locator('.article-detail a.video .play').isVisible(), 'no play button over the video');
+      await settled(page);
+      await screenshot('details-post-video');
+
+      // The demo service marks no offer expired: one two-click offer comes back from it with the mark.
+      const offer = (await list('offer')).find((o) => o.twoClickEnabled && o.price && o.seller);
+      check(offer !== undefined, 'the demo data has no two-click offer');
+      await fault({ path: `/offer/${offer.id}$`, mode: 'status', status: 200, body: { ...offer, expired: true } });
+      await page.goto(`${baseUrl}#!/offers/${offer.id}?orgId=${offer.seller?.id ?? ''}`);
+      const missed = page.locator('.offer-detail .missed a');
+      await missed.waitFor();
+      check((await missed.innerText()) === 'Angebot verpasst? Tippen Sie hier!', 'no missed-offer line');
+      const button = page.locator('.offer-detail .two-click');
+      const look = await button.evaluate((b) => ({ line: getComputedStyle(b).textDecorationLine, disabled: b.getAttribute('aria-disabled') }));
+      check(look.line.includes('line-through') && look.disabled === 'true', `the expired two-click button is not struck through and inert: ${JSON.stringify(look)}`);
+      await settled(page);
+      await screenshot('details-offer-expired');
+      await missed.click();
+      await page.waitForSelector('.partner-detail .head');
+      check(page.url().includes(`#!/partners/${offer.seller!.id}`), `the missed-offer line did not open the seller: ${page.url()}`);
     },
   },
   {
