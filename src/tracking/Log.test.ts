@@ -277,18 +277,23 @@ describe('Log after an app that ended mid-upload', () => {
       ['a failure leaves the queue as it is, without a copy', false, [rec(1), rec(2), rec(3)]],
     ])('%s', async (_label, ok, left) => {
       const storage = noRoomForInflight();
-      const { log, http, queue } = setup({ storage });
+      const { log, http, queue, bus } = setup({ storage });
+      log.initialize();
       log.saveLogData([rec(1), rec(2)]);
-      log.sendLogData();
+      bus.emit('HaveLog');
       await vi.advanceTimersByTimeAsync(100);
       log.saveLogData(rec(3));
+      bus.emit('HaveLog'); // waits for the answer of the batch under way
+      await vi.advanceTimersByTimeAsync(100);
+      expect(http.uploads()).toHaveLength(1);
       if (ok) http.uploads()[0]!.resolve(jsonOk);
       else http.uploads()[0]!.reject(new HttpError(500, null));
       await log.settled();
       expect(queue()).toEqual(left);
       expect(storage.getItem(INFLIGHT_KEY)).toBeNull();
-      log.sendLogData();
+      // The signal that came meanwhile sends what is queued, 100 ms after the answer.
       await vi.advanceTimersByTimeAsync(100);
+      expect(http.uploads()).toHaveLength(2);
       expect(JSON.parse(http.uploads()[1]!.data)).toEqual(left);
     });
   });

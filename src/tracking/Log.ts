@@ -95,6 +95,8 @@ export function createLog({ storage, http, device, bus, config }: LogDeps): LogS
   // A batch sent while the storage could not take its in-flight copy stays at the head of the queue until
   // its answer; no other upload starts meanwhile, so that nothing is sent twice from the same queue.
   let heldInQueue = false;
+  // A signal that came while such a batch was under way: its upload follows the answer.
+  let signalWhileHeld = false;
 
   // Two uploads may be under way at once; identical texts are interchangeable, so the first match goes.
   const dropInflight = (text: string) => {
@@ -170,7 +172,10 @@ export function createLog({ storage, http, device, bus, config }: LogDeps): LogS
   }
 
   function upload(): void {
-    if (heldInQueue) return;
+    if (heldInQueue) {
+      signalWhileHeld = true;
+      return;
+    }
     const text = storage.getItem(LOGDATA_KEY);
     if (text === null || text.length <= 2) return;
     // The batch moves to the in-flight key before the queue is emptied: at no moment is it nowhere.
@@ -203,14 +208,13 @@ export function createLog({ storage, http, device, bus, config }: LogDeps): LogS
   /**
    * The upload when the storage refused the in-flight copy (quota): the queue keeps the batch while it is
    * under way. Records saved meanwhile only ever go after it, so a success strikes the batch's records from
-   * the head of the queue; a failure leaves them where they are, for the next upload.
+   * the head of the queue; a failure leaves them where they are, for the next upload. A signal that comes
+   * meanwhile starts its upload once the answer is in.
    */
   function uploadInPlace(text: string): void {
     const sent = parseRecords(text)?.length ?? 0;
     heldInQueue = true;
-    const answered = (ok: boolean) => {
-      heldInQueue = false;
-      if (!ok) return;
+    const strikeSent = () => {
       const now = storage.getItem(LOGDATA_KEY);
       if (now === text) {
         storage.removeItem(LOGDATA_KEY);
@@ -223,6 +227,14 @@ export function createLog({ storage, http, device, bus, config }: LogDeps): LogS
       const rest = queue.slice(sent);
       if (rest.length === 0) storage.removeItem(LOGDATA_KEY);
       else storage.setItem(LOGDATA_KEY, JSON.stringify(rest));
+    };
+    const answered = (ok: boolean) => {
+      heldInQueue = false;
+      if (ok) strikeSent();
+      if (signalWhileHeld) {
+        signalWhileHeld = false;
+        sendLogData();
+      }
     };
     let request: Promise<HttpResponse<unknown>>;
     try {
