@@ -46,7 +46,7 @@ export function useDetailScreen(data: StateData): DetailScreen {
     swipedAt = Date.now();
     // A mouse stroke also selects the text it passes over; a swipe leaves no selection behind (it shows
     // when the step does nothing, as on the partners feed's partner screen).
-    window.getSelection()?.removeAllRanges();
+    window.getSelection?.()?.removeAllRanges();
     step();
   };
   const swallowSwipeClick = (e: Event) => {
