@@ -6,7 +6,7 @@ import { VIEW_STATE } from './keys';
 import type { LoadContext, StateLoads } from './loads';
 import { createNavigationEvents, type ChangeEvent } from './navigation';
 import { createAppRouter, UNMATCHED } from './router';
-import { matchPath, type LoadSpec, type ViewName } from './states';
+import { matchPath, STATES, type LoadSpec, type ViewName } from './states';
 import type { StateData } from './stateTypes';
 
 const ID = '5b1c2d3e-0000-4000-8000-000000000001';
@@ -62,6 +62,22 @@ describe('router matching', () => {
     const { app } = setup();
     const resolved = app.router.resolve(path).name;
     expect(resolved === UNMATCHED ? null : resolved).toBe(matchPath(path)?.state.name ?? null);
+  });
+
+  // Every full path of the table, its parameters filled with words that are also fixed segments elsewhere:
+  // the router's own ranking must land where the table's first match does.
+  const words = ['partner', 'latest', 'event', 'article', 'appinfo', 'single', P];
+  const filled = STATES.flatMap((s) =>
+    words.flatMap((w) => [s.path.replace(/:[A-Za-z]+/g, w), s.path.replace(/:[A-Za-z]+/g, (_m, i: number) => (i % 2 ? w : ID))]),
+  );
+  it('the router and the table agree on every full path, whatever the parameters hold', () => {
+    const { app } = setup();
+    const disagree = [...new Set(filled)].filter((path) => {
+      const resolved = app.router.resolve(path).name;
+      return (resolved === UNMATCHED ? null : resolved) !== (matchPath(path)?.state.name ?? null);
+    });
+    expect(filled.length).toBeGreaterThan(STATES.length);
+    expect(disagree).toEqual([]);
   });
 
   it('writes the address as the "#!" fragment', () => {

@@ -210,10 +210,22 @@ export const tests: E2ETest[] = [
       await page.waitForTimeout(300);
       check((await shellLog(page)).push.length === 1, 'registered once per run');
       check(page.url().endsWith('#!/bookmarks'), 'the screen stays');
+      // Tapped messages while the app runs: an allowed link opens its state, the news feed is not allowed.
+      await page.evaluate(() => window.__kurierShell?.push({ event: 'message', payload: { type: 'internalLink', link: 'recent' } }));
+      await page.waitForTimeout(300);
+      check(page.url().endsWith('#!/bookmarks'), `"recent" is no allowed link: ${page.url()}`);
+      await page.evaluate(() => window.__kurierShell?.push({ event: 'message', payload: { type: 'internalLink', link: 'settings/geolocation' } }));
+      await waitForTitle(page, 'Standort festlegen');
+      check((await fragment(page)) === '!/settings/geolocation', `internal link: ${page.url()}`);
+      await page.evaluate(() => window.__kurierShell?.push({ event: 'message', foreground: true, payload: { type: 'daily' } }));
+      await page.waitForTimeout(300);
+      check((await fragment(page)) === '!/settings/geolocation', 'a message in the foreground changes no screen');
+      await page.evaluate(() => window.__kurierShell?.push({ event: 'message', payload: { type: 'daily' } }));
+      await waitForTitle(page, 'Empfohlen');
     },
   },
   {
-    name: 'test shell: a launch link by slug opens its event (also offline); a failing launch link falls back to the home screen',
+    name: 'test shell: a launch link by slug opens its event (also offline); a slug lookup that hangs falls back to the home screen',
     async run(ctx) {
       const { page, baseUrl } = ctx;
       const event = await eventWithSlugLink(ctx);
@@ -230,16 +242,20 @@ export const tests: E2ETest[] = [
       await overlayGone(page);
       await ctx.screenshot('startup-shell-launch-link');
 
-      // A link the app cannot read decides for the home screen, although the device is offline.
+      // A slug lookup that hangs fails after its 2000 ms: the home screen decides, although the device is offline.
+      await ctx.fault({ path: 'latestIdFromSlug', mode: 'hang' });
       const other = await ctx.context.newPage();
       try {
         await prepare(other, { appVersion: '1.0.0', settings: '{"homescreen":"offers"}' }, {
           online: false,
           appVersion: '1.0.0',
-          launchUri: `https://www.drenholm-kurier.example/${event.ownerId}/konzert/${event.id}`,
+          launchUri: event.longurl,
         });
+        const started = Date.now();
         await other.goto(baseUrl);
         await waitForTitle(other, 'Angebote');
+        const waited = Date.now() - started;
+        check(waited >= 1900 && waited < 6000, `home screen after the lookup's time-out (${waited} ms)`);
         check((await fragment(other)) === '!/offers', `failing link → home screen: ${other.url()}`);
       } finally {
         await other.close();
