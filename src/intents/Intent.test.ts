@@ -33,6 +33,15 @@ describe('Intent', () => {
     ]);
   });
 
+  it('hands title, place, notes and both times to the calendar', () => {
+    const createEvent = vi.fn(async () => {});
+    const device: Device = { ...shell(null), calendar: { createEvent } };
+    const start = new Date('2026-12-24T17:00:00Z');
+    const end = new Date('2026-12-24T19:00:00Z');
+    createIntent({ device: () => device, links }).createEvent('Krippenspiel', 'Kirchplatz 1, Drenholm', 'Eintritt frei', start, end);
+    expect(createEvent).toHaveBeenCalledWith({ title: 'Krippenspiel', location: 'Kirchplatz 1, Drenholm', notes: 'Eintritt frei', startDate: start, endDate: end });
+  });
+
   it.each([
     ['a missing facility', null],
     ['a rejecting facility', intents({ startActivity: () => Promise.reject(new Error('no app')) })],

@@ -54,6 +54,7 @@ describe('extractLocation', () => {
 
   it.each([
     ['an unknown kind', `https://h.example/${PUB}/partner/${ART}`],
+    ['a kind named like an object member', `https://h.example/${PUB}/constructor/${ART}`],
     ['two segments', `https://h.example/${PUB}/event`],
     ['an upper-case publisher', `https://h.example/${PUB.toUpperCase()}/event/${ART}`],
     ['no link at all', 'not a link'],

@@ -20,7 +20,12 @@ export function hasUuidRun(text: string): boolean {
   return UUID_RUN.test(text);
 }
 
-const SECTION_OF_KIND: Record<string, string> = { event: 'events', offer: 'offers', post: 'recent' };
+// A Map, so that a kind segment such as "constructor" or "__proto__" names no section.
+const SECTION_OF_KIND = new Map([
+  ['event', 'events'],
+  ['offer', 'offers'],
+  ['post', 'recent'],
+]);
 
 export interface LinkAnalysisDeps {
   /** For the shortener's expand request. */
@@ -50,7 +55,7 @@ function parse(link: string): URL {
 export function createLinkAnalysis(deps: LinkAnalysisDeps) {
   async function analyse(url: URL): Promise<LinkLocation> {
     const [publisher = '', kind = '', artifact = ''] = segmentsOf(url);
-    const section = SECTION_OF_KIND[kind];
+    const section = SECTION_OF_KIND.get(kind);
     if (!section || !hasUuidRun(publisher) || artifact === '') throw undefined;
     const search = { orgId: safeDecode(publisher) };
     if (hasUuidRun(artifact)) return { path: `${section}/${artifact}`, search };
