@@ -83,7 +83,13 @@ describe('demo content', () => {
     expect(some(offers, (o) => o.price === undefined)).toBe(true);
     expect(bothWays(offers, (o) => typeof o.twoClickEnabled === 'object')).toEqual([true, true]);
     expect(some(offers, (o) => o.twoClickEnabled && !(o.price > 0))).toBe(false);
-    expect(bothWays(offers, (o) => minutesFromNow(o.validThrough) < 0)).toEqual([true, true]);
+    const expired = offers.filter((o) => minutesFromNow(o.validThrough) < 0);
+    expect(expired.length).toBeGreaterThan(1);
+    expect(expired.length).toBeLessThan(offers.length);
+    // Cards take an offer's expiry only from the service's flag: all but one expired offer carry it.
+    expect(expired.filter((o) => o.expired !== true)).toHaveLength(1);
+    expect(offers.filter((o) => o.expired === true && minutesFromNow(o.validThrough) >= 0)).toEqual([]);
+    expect(some(expired, (o) => o.expired === true && typeof o.twoClickEnabled === 'object' && o.price > 0)).toBe(true);
     const attached = offers.flatMap((o) => (o.offer ?? []) as J[]);
     expect(attached.length).toBeGreaterThan(0);
     for (const a of attached) {

@@ -63,6 +63,7 @@ function words(text: string, max: number): string {
 const SMALL_WORDS = new Set(['ab', 'am', 'an', 'auf', 'bei', 'das', 'dem', 'den', 'der', 'des', 'die', 'durch', 'ein', 'eine', 'für', 'im', 'in', 'mit', 'nach', 'und', 'von', 'vom', 'zum', 'zur', '–']);
 
 const MIN = 60_000;
+const FIRST_EXPIRED_OFFER = 4;
 const HOUR = 60 * MIN;
 const DAY = 24 * HOUR;
 
@@ -370,18 +371,19 @@ export function buildContent(now: number, paths: ServicePaths) {
   });
   const partnerAt = (i: number) => partners[i % partners.length]!;
 
-  // Offers first: posts and events carry attached offers that point at them.
+  // Offers first: posts and events carry attached offers that point at them. Every sixth is expired.
   const offers = OFFER_NAMES.concat(OFFER_NAMES.slice(0, 18).map(([n, c]) => [n + ' (Aktion)', c] as [string, string[]])).map(
     ([name, category], i) => {
       const seller = partnerAt(OFFER_SELLER[i % OFFER_NAMES.length]!);
       const id = uuid();
       const created = now - (i * 9 + 2) * HOUR - Math.floor(rnd() * 3) * HOUR;
-      const expired = i % 6 === 4;
+      const expired = i % 6 === FIRST_EXPIRED_OFFER;
       const validFrom = expired ? now - 20 * DAY : now - (i % 3) * DAY;
       const validThrough = expired ? now - (1 + (i % 4)) * DAY : now + (7 + i) * DAY;
       // Prices: most set, some free (0) and some without a price at all.
       const price = i % 7 === 3 ? 0 : i % 11 === 5 ? undefined : Math.round((3 + rnd() * 60) * 10) / 10 - 0.01;
-      const twoClick = price !== undefined && price > 0 && i % 3 === 0;
+      // Some expired offers keep their two-click setting, so the grey struck-through button shows too.
+      const twoClick = price !== undefined && price > 0 && (i % 3 === 0 || i % 12 === 10);
       const slug = slugify(name);
       const pageLink = `${pageBase}${seller.id}/offer/${id}`;
       const sameAs = i % 4 === 1 ? `https://www.drenholm-kurier.example/angebote/${slug}` : undefined;
@@ -394,6 +396,9 @@ export function buildContent(now: number, paths: ServicePaths) {
         validThrough: iso(validThrough),
         ...(price !== undefined ? { price: Math.round(price * 100) / 100 } : {}),
         priceCurrency: 'EUR',
+        // Cards mark offers expired only from this flag (they have no endDate); the first expired offer
+        // goes without it, as a service may send one, and so shows no "Abgelaufen" ribbon.
+        ...(expired && i !== FIRST_EXPIRED_OFFER ? { expired: true } : {}),
         ...(twoClick ? { twoClickEnabled: { checkoutUrl: `${ORIGIN}/kasse/${id}` } } : {}),
         description: `<p>${name} bei <strong>${seller.spec.name}</strong> in ${seller.spec.town}.</p><p>${category.join(', ')} – solange der Vorrat reicht.</p>`,
         ...(i % 5 === 2
