@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestShell } from './testShell';
+import { createTestShell, type ShellFacility } from './testShell';
 import { selectDevice } from './selectDevice';
 
 afterEach(() => {
@@ -89,6 +89,21 @@ describe('test shell', () => {
     d.push!.register(ok, fail, { senderID: '1', ecb: 'Notification.onNotification' });
     await vi.advanceTimersByTimeAsync(0);
     expect([ok.mock.calls.length, fail.mock.calls.length, events.length]).toEqual([0, 1, 0]);
+  });
+
+  const EVERY_FACILITY: ShellFacility[] = [
+    'deviceInfo', 'appVersion', 'network', 'toast', 'dialogs', 'backButton', 'lifecycle', 'splash',
+    'app', 'browser', 'intents', 'calendar', 'share', 'position', 'push',
+  ];
+
+  it('offers every facility of a phone by default', () => {
+    const d = createTestShell();
+    expect(EVERY_FACILITY.filter((f) => d[f] === null)).toEqual([]);
+  });
+
+  it.each(EVERY_FACILITY)('plays a phone without %s, reporting only that one missing', (facility) => {
+    const d = createTestShell({ missing: [facility] });
+    expect(EVERY_FACILITY.filter((f) => d[f] === null)).toEqual([facility]);
   });
 
   it('reports configured facilities missing and fails a refused position', async () => {
