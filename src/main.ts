@@ -1,9 +1,9 @@
 // Module start: German dates, the device layer, the router over the navigation table, start-up's wiring,
 // and the root component.
 
-import { createApp } from 'vue';
+import { createApp, defineAsyncComponent } from 'vue';
 import App from './app/App.vue';
-import { homescreen } from './app/appState';
+import { homescreen, listLoading } from './app/appState';
 import { bus } from './app/bus';
 import { createStateLoads } from './app/loads';
 import { createAppRouter, installAppRouter } from './app/router';
@@ -17,58 +17,51 @@ import { OffersDatasource } from './feeds/OffersDatasource';
 import { RecentDatasource } from './feeds/RecentDatasource';
 import { contentApi } from './feeds/contentApi';
 import { messageFromError } from './feeds/HttpErrorHandler';
-import EventsScreen from './feeds/screens/EventsScreen.vue';
 import LikeScreen from './feeds/screens/LikeScreen.vue';
-import OffersScreen from './feeds/screens/OffersScreen.vue';
-import PartnersScreen from './feeds/screens/PartnersScreen.vue';
-import RecentScreen from './feeds/screens/RecentScreen.vue';
 import { Intent } from './intents/Intent';
 import { LaunchIntent } from './intents/LaunchIntent';
 import { getDevice, setDevice } from './platform/device';
 import { selectDevice } from './platform/selectDevice';
 import { getStorage } from './platform/storage';
-import ArticleDetail from './presentation/details/ArticleDetail.vue';
-import EventDetail from './presentation/details/EventDetail.vue';
-import OfferDetail from './presentation/details/OfferDetail.vue';
-import PartnerDetail from './presentation/details/PartnerDetail.vue';
 import { Notification } from './push/Notification';
-import SettingsAppinfo from './settings/SettingsAppinfo.vue';
-import SettingsCleanup from './settings/SettingsCleanup.vue';
-import SettingsGeolocation from './settings/SettingsGeolocation.vue';
-import SettingsHints from './settings/SettingsHints.vue';
-import SettingsHomescreen from './settings/SettingsHomescreen.vue';
-import SettingsScreen from './settings/SettingsScreen.vue';
-import SettingsUser from './settings/SettingsUser.vue';
-import SpreadTheWord from './settings/SpreadTheWord.vue';
 import { Bookmarks } from './stores/Bookmarks';
-import BookmarksScreen from './stores/BookmarksScreen.vue';
 import { Favorites } from './stores/Favorites';
-import FavoritesScreen from './stores/FavoritesScreen.vue';
 import { markAsRead } from './stores/newEntry';
 import { Settings } from './stores/Settings';
 import { Log } from './tracking/Log';
 
+/**
+ * Every screen but the recommended feed loads on first use, so that the first load carries only the first
+ * screen; once the first screen stands, the rest is fetched while the phone is idle, so that opening one later
+ * does not wait for the network.
+ */
+const later: Array<() => Promise<unknown>> = [];
+function lazyView(load: () => Promise<{ default: Component }>): Component {
+  later.push(load);
+  return defineAsyncComponent(load);
+}
+
 /** The layout of every view name of the navigation table. */
 const views: Record<ViewName, Component> = {
-  'views/events': EventsScreen,
+  'views/events': lazyView(() => import('./feeds/screens/EventsScreen.vue')),
   'views/like': LikeScreen,
-  'views/offers': OffersScreen,
-  'views/partners': PartnersScreen,
-  'views/recent': RecentScreen,
-  'views/bookmarks': BookmarksScreen,
-  'views/favorites': FavoritesScreen,
-  'views/settings': SettingsScreen,
-  'views/settings-appinfo': SettingsAppinfo,
-  'views/settings-homescreen': SettingsHomescreen,
-  'views/settings-cleanup': SettingsCleanup,
-  'views/settings-hints': SettingsHints,
-  'views/settings-user': SettingsUser,
-  'views/settings-geolocation': SettingsGeolocation,
-  'views/hidden/spread-the-word': SpreadTheWord,
-  'views/article': ArticleDetail,
-  'views/event': EventDetail,
-  'views/offer': OfferDetail,
-  'views/partner': PartnerDetail,
+  'views/offers': lazyView(() => import('./feeds/screens/OffersScreen.vue')),
+  'views/partners': lazyView(() => import('./feeds/screens/PartnersScreen.vue')),
+  'views/recent': lazyView(() => import('./feeds/screens/RecentScreen.vue')),
+  'views/bookmarks': lazyView(() => import('./stores/BookmarksScreen.vue')),
+  'views/favorites': lazyView(() => import('./stores/FavoritesScreen.vue')),
+  'views/settings': lazyView(() => import('./settings/SettingsScreen.vue')),
+  'views/settings-appinfo': lazyView(() => import('./settings/SettingsAppinfo.vue')),
+  'views/settings-homescreen': lazyView(() => import('./settings/SettingsHomescreen.vue')),
+  'views/settings-cleanup': lazyView(() => import('./settings/SettingsCleanup.vue')),
+  'views/settings-hints': lazyView(() => import('./settings/SettingsHints.vue')),
+  'views/settings-user': lazyView(() => import('./settings/SettingsUser.vue')),
+  'views/settings-geolocation': lazyView(() => import('./settings/SettingsGeolocation.vue')),
+  'views/hidden/spread-the-word': lazyView(() => import('./settings/SpreadTheWord.vue')),
+  'views/article': lazyView(() => import('./presentation/details/ArticleDetail.vue')),
+  'views/event': lazyView(() => import('./presentation/details/EventDetail.vue')),
+  'views/offer': lazyView(() => import('./presentation/details/OfferDetail.vue')),
+  'views/partner': lazyView(() => import('./presentation/details/PartnerDetail.vue')),
 };
 
 setUpDates();
@@ -121,3 +114,24 @@ appRouter.setUnmatchedHandler((to) => {
 void startup.deviceReady();
 
 createApp(App).use(router).mount('#app');
+
+// The other screens' code, fetched one after another once the first screen stands and the phone is idle; never
+// while a list waits for its rows, whose answer must not share the line with code that can wait.
+function loadLater(): void {
+  const next = () => {
+    if (!later.length) return;
+    if (listLoading.value) {
+      setTimeout(next, 1000);
+      return;
+    }
+    const load = later.shift()!;
+    const go = () => void load().catch(() => undefined).then(next);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(go, { timeout: 3000 });
+    else setTimeout(go, 100);
+  };
+  setTimeout(next, 1500);
+}
+void router.isReady().then(() => {
+  if (document.readyState === 'complete') loadLater();
+  else window.addEventListener('load', loadLater, { once: true });
+});
