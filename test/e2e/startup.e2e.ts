@@ -166,7 +166,7 @@ export const tests: E2ETest[] = [
     },
   },
   {
-    name: 'test shell: offline start opens the bookmarks; going online starts the push registration once',
+    name: 'test shell: offline start opens the bookmarks; going online registers for push once; tapped messages open allowed screens',
     async run(ctx) {
       const { page, baseUrl } = ctx;
       await prepare(page, SAME_VERSION, { online: false, appVersion: '1.0.0' });
@@ -303,7 +303,7 @@ export const tests: E2ETest[] = [
     },
   },
   {
-    name: 'test shell: a link while running opens its entry; the back button closes the menu, goes back, and asks before closing',
+    name: 'test shell: a link while running opens its entry; the back button closes an open menu first, then goes back',
     async run(ctx) {
       const { page, baseUrl } = ctx;
       const [offer] = await entries(ctx, 'offer');
