@@ -1,7 +1,153 @@
 // Journeys through the cards: ribbons, markers, truncation, pictures, prices, tap targets, icons in messages.
 import type { Page } from 'playwright-core';
 import { check, waitFor, type E2EContext, type E2ETest } from './helpers/context.ts';
-import { cardCount, openApp, pastFirstStart, scrollContentBy, waitForState } from './helpers/app.ts';
+import { cardCount, openApp, pastFirstStart, scrollContentBy, scrollContentTo, waitForState } from './helpers/app.ts';
+
+type Entry = {
+  id: string;
+  type: string;
+  publisher?: { id: string };
+  organizer?: { id: string };
+  seller?: { id: string };
+  [key: string]: unknown;
+};
+
+/** A list of the demo content service, straight from the server. */
+async function list(baseUrl: string, path: string): Promise<Entry[]> {
+  const res = await fetch(`${baseUrl}api/${path}?visibility=e2e&limit=100&offset=0`, { headers: { Accept: 'application/json+schema' } });
+  return (await res.json()) as Entry[];
+}
+
+/**
+ * Inside the content area: elements with event-handler attributes, active elements, and links or sources
+ * with script addresses. Empty when nothing that could run reached the page.
+ */
+function activeContent(page: Page): Promise<string[]> {
+  return page.$$eval('.shell-content *', (els) => {
+    const found: string[] = [];
+    for (const el of els) {
+      const tag = el.tagName.toLowerCase();
+      if (['script', 'iframe', 'object', 'embed', 'style', 'form', 'base', 'meta', 'link'].includes(tag)) found.push(`<${tag}>`);
+      for (const a of Array.from(el.attributes)) {
+        if (/^on/i.test(a.name)) found.push(`${tag}[${a.name}]`);
+        if (/^(href|src|action|formaction|xlink:href)$/i.test(a.name) && /^\s*(javascript|vbscript):/i.test(a.value)) {
+          found.push(`${tag}[${a.name}=${a.value.slice(0, 30)}]`);
+        }
+      }
+    }
+    return found;
+  });
+}
+
+/** Every card's content stays inside its card (ribbons are clipped by the card on purpose). */
+function outsideTheirCard(page: Page): Promise<string[]> {
+  return page.$$eval('.shell-content [data-card]', (cards) => {
+    const out: string[] = [];
+    for (const card of cards) {
+      const c = card.getBoundingClientRect();
+      if (c.width === 0) continue;
+      for (const el of card.querySelectorAll<HTMLElement>('*')) {
+        if (el.closest('.kc-ribbon') || el.closest('svg')) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 && r.height === 0) continue;
+        // What a box inside the card clips (a one-line text with its ellipsis) is not seen.
+        let left = r.left;
+        let right = r.right;
+        for (let a = el.parentElement; a && a !== card; a = a.parentElement) {
+          if (getComputedStyle(a).overflowX === 'visible') continue;
+          const b = a.getBoundingClientRect();
+          left = Math.max(left, b.left);
+          right = Math.min(right, b.right);
+        }
+        if (right <= left) continue;
+        if (left < c.left - 0.5 || right > c.right + 0.5) {
+          out.push(`${(card as HTMLElement).dataset.card}: ${el.className || el.tagName} ${Math.round(left)}–${Math.round(right)} in ${Math.round(c.left)}–${Math.round(c.right)}`);
+        }
+      }
+    }
+    return out;
+  });
+}
+
+/**
+ * Texts, markers and buttons that a ribbon band lies over. The band's corners come from its box and its
+ * transform; text is measured line by line, so a short line beside the band does not count.
+ */
+function underRibbons(page: Page): Promise<string[]> {
+  return page.$$eval('.shell-content [data-card]', (cards) => {
+    // The test runner's compiler names inner functions through a helper that the page does not have.
+    (globalThis as { __name?: unknown }).__name ??= (f: unknown) => f;
+    type P = { x: number; y: number };
+    const corners = (el: HTMLElement): P[] => {
+      const m = new DOMMatrix(getComputedStyle(el).transform);
+      // The transform acts around the box's centre, from its place before the transform.
+      const parent = el.offsetParent as HTMLElement;
+      const pr = parent.getBoundingClientRect();
+      const cx = pr.left + parent.clientLeft + el.offsetLeft + el.offsetWidth / 2;
+      const cy = pr.top + parent.clientTop + el.offsetTop + el.offsetHeight / 2;
+      const w = el.offsetWidth / 2;
+      const h = el.offsetHeight / 2;
+      return [[-w, -h], [w, -h], [w, h], [-w, h]].map(([x, y]) => {
+        const q = m.transformPoint(new DOMPoint(x, y));
+        return { x: cx + q.x, y: cy + q.y };
+      });
+    };
+    const rectPoly = (r: DOMRect): P[] => [
+      { x: r.left, y: r.top }, { x: r.right, y: r.top }, { x: r.right, y: r.bottom }, { x: r.left, y: r.bottom },
+    ];
+    // Two convex shapes overlap unless some edge direction separates them.
+    const overlap = (a: P[], b: P[]): boolean => {
+      for (const poly of [a, b]) {
+        for (let i = 0; i < poly.length; i++) {
+          const p1 = poly[i]!;
+          const p2 = poly[(i + 1) % poly.length]!;
+          const nx = p2.y - p1.y;
+          const ny = p1.x - p2.x;
+          const proj = (ps: P[]) => ps.map((p) => p.x * nx + p.y * ny);
+          const pa = proj(a);
+          const pb = proj(b);
+          if (Math.max(...pa) <= Math.min(...pb) + 0.5 || Math.max(...pb) <= Math.min(...pa) + 0.5) return false;
+        }
+      }
+      return true;
+    };
+    const found: string[] = [];
+    for (const card of cards) {
+      const bands = Array.from(card.querySelectorAll<HTMLElement>('.kc-ribbon')).map(corners);
+      if (!bands.length) continue;
+      const boxes: Array<{ what: string; rect: DOMRect }> = [];
+      for (const el of card.querySelectorAll<HTMLElement>('.kc-name, .kc-summary, .kc-seller, .kc-author, .kc-age, .kc-price, .kc-date-block')) {
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          if (!(n.nodeValue ?? '').trim()) continue;
+          const range = document.createRange();
+          range.selectNodeContents(n);
+          for (const r of Array.from(range.getClientRects())) boxes.push({ what: `${el.className}: ${(n.nodeValue ?? '').slice(0, 20)}`, rect: r });
+        }
+      }
+      for (const el of card.querySelectorAll<HTMLElement>('[data-marker], button, .kc-heart')) boxes.push({ what: el.dataset.marker ?? el.className, rect: el.getBoundingClientRect() });
+      for (const band of bands) {
+        for (const b of boxes) if (b.rect.width > 0 && overlap(band, rectPoly(b.rect))) found.push(`${(card as HTMLElement).dataset.card} ${b.what}`);
+      }
+    }
+    return found;
+  });
+}
+
+/** Buttons and links on cards that show only an icon and have no name a screen reader could read. */
+function unnamedControls(page: Page): Promise<string[]> {
+  return page.$$eval('.shell-content [data-card] button, .shell-content [data-card] a', (els) =>
+    els
+      .filter((el) => el.getAttribute('aria-hidden') !== 'true')
+      .filter((el) => {
+        const label = el.getAttribute('aria-label')?.trim();
+        const text = (el as HTMLElement).innerText.trim();
+        const named = el.querySelector('[role="img"][aria-label], img[alt]:not([alt=""])');
+        return !label && !text && !named;
+      })
+      .map((el) => el.outerHTML.slice(0, 80)),
+  );
+}
 
 /** Every cut text box fits its box; returns how many boxes end with the ellipsis. */
 async function truncation(page: Page): Promise<{ overflowing: string[]; cut: number }> {
@@ -192,6 +338,128 @@ export const tests: E2ETest[] = [
         if (el) el.scrollTop = 0;
       });
       await shot(ctx, 'cards-like');
+    },
+  },
+  {
+    name: 'names, summaries and bodies carrying payloads show on detail screens and run nothing',
+    async run(ctx) {
+      const { page, baseUrl } = ctx;
+      const dialogs: string[] = [];
+      page.on('dialog', (d) => {
+        dialogs.push(d.message());
+        void d.dismiss();
+      });
+      await pastFirstStart(ctx);
+      // Each payload also sets a flag, so a handler that ran without a dialog still shows.
+      const run = (n: number) => `alert(${n});window.__ran=(window.__ran||0)+1`;
+      const name =
+        `Fest #Sommer <img src=x onerror="${run(1)}"><script>${run(2)}</script>` +
+        `<a href="javascript:${run(3)}">Gewinn</a><svg onload="${run(4)}"></svg>` +
+        `<iframe src="javascript:${run(5)}"></iframe> https://a.example/"onmouseover="${run(6)}" <b onmouseover="${run(7)}">fett</b>`;
+      const body =
+        `<p>Text</p><script>${run(8)}</script><img src=y onerror="${run(9)}"><a href="javascript:${run(10)}">Link</a>` +
+        `<iframe srcdoc="<script>${run(11)}</script>"></iframe><form action="javascript:${run(12)}"><button>Senden</button></form>` +
+        `<style>body{display:none}</style><p onclick="${run(13)}">Klick</p>`;
+      const posts = (await list(baseUrl, 'orvel/recent')).filter((p) => p.type.endsWith('BlogPosting') && p.publisher);
+      const events = (await list(baseUrl, 'event')).filter((e) => e.organizer);
+      const offers = (await list(baseUrl, 'offer')).filter((o) => o.seller);
+      const post = posts[0];
+      const event = events[0];
+      const offer = offers[0];
+      check(post && event && offer, 'the demo data lacks a plain post, an event or an offer');
+      const cases = [
+        { entry: { ...post, name, headline: name, author: name, articleBody: body }, api: 'post', path: `/recent/${post.id}?orgId=${post.publisher!.id}`, el: '.article-detail .title' },
+        { entry: { ...event, name, summary: name, description: body }, api: 'event', path: `/events/${event.id}?orgId=${event.organizer!.id}`, el: '.event-detail .title' },
+        { entry: { ...offer, name, description: body }, api: 'offer', path: `/offers/${offer.id}?orgId=${offer.seller!.id}`, el: '.offer-detail .title' },
+      ];
+      for (const c of cases) {
+        await ctx.fault({ path: `/${c.api}/${c.entry.id}$`, mode: 'status', status: 200, body: c.entry });
+        await openApp(ctx, c.path);
+        const title = page.locator(c.el);
+        await title.waitFor();
+        // The name shows with its text and its web address as a link opening outside the app.
+        const text = await title.innerText();
+        check(text.includes('Fest') && text.includes('Sommer') && !text.includes('#') && text.includes('fett'), `the name reads "${text}"`);
+        check((await title.locator('a[target="_system"][href^="https://a.example/"]').count()) === 1, 'the address in the name is no link');
+        const found = await activeContent(page);
+        check(found.length === 0, `active content on ${c.path}: ${found.join(', ')}`);
+        await title.hover();
+        await page.locator('.shell-content b', { hasText: 'fett' }).first().hover();
+        await page.waitForTimeout(300);
+        const ran = await page.evaluate(() => (window as unknown as { __ran?: number }).__ran ?? 0);
+        check(dialogs.length === 0 && ran === 0, `markup ran on ${c.path}: ${dialogs.join('; ')} (${ran})`);
+        check(await page.locator('.shell-header').isVisible(), 'a style sheet from the body hid the app');
+        await waitFor(async () => (await page.locator('.loading-overlay').count()) === 0, 'loading overlay gone');
+        await ctx.screenshot(`cards-payload-${c.api}`);
+      }
+    },
+  },
+  {
+    name: 'every card kind at 360 and 412 px: content inside its card, named buttons, screenshots',
+    async run(ctx) {
+      const { page, baseUrl } = ctx;
+      await pastFirstStart(ctx);
+      // A partner whose latest entries hold posts, events and offers shows the wide offer card.
+      let partnerId: string | undefined;
+      for (const p of await list(baseUrl, 'customer')) {
+        const latest = (await list(baseUrl, `customer/${p.id}/latest`)) as Entry[];
+        const kinds = new Set(latest.map((e) => e.type.replace(/.*[#/:]/, '')));
+        if (kinds.has('Offer') && kinds.has('Event')) {
+          partnerId = p.id;
+          break;
+        }
+      }
+      check(partnerId, 'no partner with offers and events among its latest entries');
+      const screens: Array<{ path: string; cards: string[]; scroll?: number; expire?: string }> = [
+        { path: '/recent', cards: ['newsToc', 'newsTocMulti'] },
+        { path: '/events', cards: ['shortEvent'] },
+        // The demo service marks no offer expired: two come back marked, to show the band on half cards.
+        { path: '/offers', cards: ['shortOffer'], expire: '**/api/offer?*' },
+        { path: '/partners', cards: ['shortPartner'] },
+        { path: '/like', cards: ['shortArticle', 'shortOffer'] },
+        { path: '/like', cards: ['shortEventLike', 'shortPartner'], scroll: 450 },
+        { path: `/partners/${partnerId}`, cards: ['shortOfferWide', 'shortArticle'] },
+      ];
+      for (const width of [360, 412]) {
+        await page.setViewportSize({ width, height: 915 });
+        for (const s of screens) {
+          if (s.expire) {
+            await page.route(s.expire, async (route) => {
+              const res = await route.fetch();
+              const entries = (await res.json()) as Entry[];
+              for (const i of [0, 3]) if (entries[i]) entries[i].expired = true;
+              await route.fulfill({ response: res, json: entries });
+            });
+          }
+          await openApp(ctx, s.path);
+          for (const card of s.cards) {
+            const first = page.locator(`.shell-content [data-card="${card}"]`).first();
+            await waitFor(async () => {
+              if ((await first.count()) > 0) return true;
+              await scrollContentBy(page, 600);
+              return false;
+            }, `a ${card} card on ${s.path}`, 20000);
+          }
+          // Cuts wait for the first frame and for the list's first rows.
+          await page.waitForTimeout(300);
+          if (s.scroll !== undefined) await scrollContentTo(page, 0);
+          const card = s.cards[0]!;
+          await page.locator(`.shell-content [data-card="${card}"]`).first().scrollIntoViewIfNeeded();
+          if (s.scroll !== undefined) await scrollContentBy(page, s.scroll);
+          const outside = await outsideTheirCard(page);
+          check(outside.length === 0, `at ${width} px on ${s.path}: ${outside.slice(0, 5).join('; ')}`);
+          const covered = await underRibbons(page);
+          check(covered.length === 0, `ribbons over card content at ${width} px on ${s.path}: ${covered.slice(0, 5).join('; ')}`);
+          const unnamed = await unnamedControls(page);
+          check(unnamed.length === 0, `unnamed controls on ${s.path}: ${unnamed.join('; ')}`);
+          if (s.expire) {
+            check((await page.locator('.shell-content [data-card="shortOffer"] [data-ribbon="expired"]').count()) >= 2, 'expired offers without the band');
+            await page.unroute(s.expire);
+          }
+          await shot(ctx, `cards-${s.path.split('/')[1]}${s.path.split('/')[2] ? '-partner' : ''}${s.scroll ? '-more' : ''}-${width}`);
+        }
+      }
+      await page.setViewportSize({ width: 412, height: 915 });
     },
   },
 ];
