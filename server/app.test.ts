@@ -75,3 +75,24 @@ describe('serving address', () => {
     fit.remove();
   });
 });
+
+describe('development server', () => {
+  it('hands the app paths to the app middleware and keeps the services and short links', async () => {
+    s = await startTestServer({
+      testControls: false,
+      appMiddleware: (_req, res) => {
+        res.setHeader('content-type', 'text/plain');
+        res.end('vite');
+      },
+    });
+    const [code] = s.db.prepare('SELECT code FROM short_links LIMIT 1').pluck().all() as string[];
+    expect((await s.call('/')).text).toBe('vite');
+    expect((await s.call('/src/main.ts')).text).toBe('vite');
+    expect((await s.call('/nichtda')).text).toBe('vite');
+    expect((await s.call(`/api/customer?${VISIBILITY}&limit=1`)).status).toBe(200);
+    expect((await s.call('/placeholder/100x100&text=LOGO')).headers.get('content-type')).toContain('image/svg+xml');
+    const link = await fetch(`${s.url}/${code}`, { redirect: 'manual' });
+    expect(link.status).toBe(302);
+    expect(link.headers.get('location')).toMatch(/^\/seiten\//);
+  });
+});

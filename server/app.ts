@@ -84,9 +84,7 @@ export function createApp(db: Db, paths: ServicePaths, opts: { testControls?: bo
   app.get('*', (c) => {
     const res = opts.distDir ? serveStatic(c, opts.distDir) : undefined;
     if (res) return res;
-    // Shared short links live on this host as /{code}.
-    const code = /^\/([0-9a-z]{2,20})$/.exec(c.req.path)?.[1];
-    const target = code ? shortLinkTarget(db, paths, code) : undefined;
+    const target = shortLinkFor(db, paths, c.req.path);
     return target ? c.redirect(target, 302) : c.json({ error: 'Nicht gefunden' }, 404);
   });
   app.notFound((c) => c.json({ error: 'Nicht gefunden' }, 404));
@@ -96,6 +94,12 @@ export function createApp(db: Db, paths: ServicePaths, opts: { testControls?: bo
     return c.json({ error: 'Interner Fehler' }, 500);
   });
   return { app, controls };
+}
+
+/** Where a shared short link (/{code} on this host) leads, or undefined when the path is none. */
+function shortLinkFor(db: Db, paths: ServicePaths, path: string): string | undefined {
+  const code = /^\/([0-9a-z]{2,20})$/.exec(path)?.[1];
+  return code ? shortLinkTarget(db, paths, code) : undefined;
 }
 
 /** First path segments of every service, so that a dev server hands everything else to Vite. */
@@ -121,7 +125,10 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const middleware = options.appMiddleware;
   const server = createServer((req, res) => {
     const path = req.url ?? '/';
-    if (middleware && !prefixes.some((p) => path === p || path.startsWith(p.endsWith('/') ? p : p + '/') || path.startsWith(p + '?'))) {
+    const service =
+      prefixes.some((p) => path === p || path.startsWith(p.endsWith('/') ? p : p + '/') || path.startsWith(p + '?')) ||
+      shortLinkFor(db, paths, path.split('?')[0]!) !== undefined;
+    if (middleware && !service) {
       middleware(req, res, () => void listener(req, res));
     } else {
       void listener(req, res);
