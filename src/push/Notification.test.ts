@@ -92,6 +92,14 @@ describe('onNotification', () => {
     ]);
   });
 
+  it.each(['..', '%2E%2e', ''])('sends no subscriptions for a subscriber id %j that would change the path', async (id) => {
+    const { n, posts } = setup({ subscriberId: id });
+    n.onNotification({ event: 'registered', regid: 'tok-9' });
+    await vi.waitFor(() => expect(posts).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(posts.map((p) => p.url)).toEqual(['https://notify.example/subscribers']);
+  });
+
   it('sends nothing for an empty regid', async () => {
     const { n, posts, emit } = setup();
     n.onNotification({ event: 'registered', regid: '' });

@@ -8,7 +8,7 @@ import { lazy } from '../app/lazy';
 import { orvelConfig } from '../app/orvelConfig';
 import { goTo } from '../app/router';
 import type { HttpClient } from '../net/http';
-import { http } from '../net/httpClient';
+import { http, isUsableSegment, pathSegment } from '../net/httpClient';
 import { getDevice, type Device } from '../platform/device';
 import { getStorage, type KeyValueStorage } from '../platform/storage';
 
@@ -67,11 +67,11 @@ export function createNotification(deps: NotificationDeps): NotificationService 
       { headers: JSON_HEADERS },
     );
     const id = (answer.data as { id?: unknown } | null)?.id;
-    if ((typeof id !== 'string' && typeof id !== 'number') || id === '') return;
+    if ((typeof id !== 'string' && typeof id !== 'number') || !isUsableSegment(String(id))) return;
     const topics: Record<string, null> = { ...config.subscriptions };
     topics[config.userSubscriptionPrefix + (deps.storage.getItem('uid') ?? '')] = null;
     await client.post(
-      config.notificationURL + '/subscriber/' + encodeURIComponent(String(id)) + '/subscriptions',
+      config.notificationURL + '/subscriber/' + pathSegment(String(id)) + '/subscriptions',
       { json: topics },
       { headers: JSON_HEADERS },
     );
