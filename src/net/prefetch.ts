@@ -23,8 +23,9 @@ export interface PrefetchWindow {
 /**
  * Starts the first recommended-mix page request and keeps its promise under the full URL. Runs as an inline
  * script: its source is inlined by the build, so the body must use nothing but its arguments and globals.
- * It goes out only when the start screen will most likely be the recommended feed: online, the address names
- * no other screen, and "like" is the stored home screen (a first start shows the app information instead).
+ * It goes out only when the start screen will most likely be the recommended feed: online, and either the
+ * address names the feed, or it names no screen and "like" is the stored home screen (a first start at the
+ * empty address shows the app information instead).
  * A launch link, a push message or an update can still open another screen; the early answer then waits unused.
  */
 export function prefetchFirstPage(config: PrefetchConfig, win: PrefetchWindow): string | undefined {
@@ -40,9 +41,12 @@ export function prefetchFirstPage(config: PrefetchConfig, win: PrefetchWindow): 
         // Unreadable settings count as none, as the settings store reads them.
       }
     }
-    if (settings.homescreen !== 'like') return undefined;
+    // An address naming the feed opens it whatever the stored home screen; the empty address opens the home screen.
     const hash = win.location.hash;
-    if (hash && !/^#!?\/?(like)?$/.test(hash)) return undefined;
+    if (!/^#!?\/?like$/.test(hash)) {
+      if (settings.homescreen !== 'like') return undefined;
+      if (hash && !/^#!?\/?$/.test(hash)) return undefined;
+    }
     let url = config.likeURL + '?visibility=' + encodeURIComponent(config.uuid) + '&limit=10&offset=0';
     const place = settings.geoCoordinates as { latitude?: unknown; longitude?: unknown } | null | undefined;
     if (place !== undefined) {
