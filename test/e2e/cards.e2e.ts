@@ -1,7 +1,20 @@
 // Journeys through the cards: ribbons, markers, truncation, pictures, prices, tap targets, icons in messages.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { check, waitFor, type E2EContext, type E2ETest } from './helpers/context.ts';
+import { root } from './helpers/stack.ts';
 import { cardCount, openApp, pastFirstStart, scrollContentBy, scrollContentTo, waitForState } from './helpers/app.ts';
+
+// The class names that service texts use, and the files of the icon set they draw.
+const ICON_FILES = { refresh: 'refresh-cw', reorder: 'menu', 'location-arrow': 'navigation' } as const;
+
+/** The drawing attributes of an SVG text, in order. */
+function shapes(svg: string): string[] {
+  return [...svg.matchAll(/<(path|polygon|polyline|circle|line|rect)\b[^>]*>/g)].map((m) =>
+    [...m[0].matchAll(/\b(d|points|cx|cy|r|x1|y1|x2|y2|x|y|width|height|rx)="([^"]*)"/g)].map((a) => `${a[1]}=${a[2]}`).join(' '),
+  );
+}
 
 type Entry = {
   id: string;
@@ -132,6 +145,19 @@ function underRibbons(page: Page): Promise<string[]> {
     }
     return found;
   });
+}
+
+/** Card pictures whose box is not the 80 or 100 pixels square of their kind. */
+function misshapenPictures(page: Page): Promise<string[]> {
+  return page.$$eval('.shell-content [data-card] .kc-pic', (els) =>
+    els.flatMap((el) => {
+      const size = el.classList.contains('kc-pic--80') ? 80 : 100;
+      const r = el.getBoundingClientRect();
+      return Math.abs(r.width - size) > 0.5 || Math.abs(r.height - size) > 0.5
+        ? [`${el.closest<HTMLElement>('[data-card]')?.dataset.card}: ${Math.round(r.width)}×${Math.round(r.height)} instead of ${size}`]
+        : [];
+    }),
+  );
 }
 
 /** Buttons and links on cards that show only an icon and have no name a screen reader could read. */
@@ -285,6 +311,24 @@ export const tests: E2ETest[] = [
       check(drawn.w > 8 && drawn.h > 8, `icon size ${drawn.w}×${drawn.h}`);
       check(drawn.mask.includes('data:image/svg+xml'), `icon mask ${drawn.mask.slice(0, 40)}`);
       await shot(ctx, 'cards-message-icon');
+      // All three class names draw the shapes of the bundled icon set's files.
+      const masks = await page.evaluate((names) => {
+        const host = document.querySelector('.shell-content .rich-text') ?? document.body;
+        return names.map((n) => {
+          const span = document.createElement('span');
+          span.className = `icon-${n}`;
+          host.appendChild(span);
+          const s = getComputedStyle(span);
+          const mask = s.maskImage || s.getPropertyValue('-webkit-mask-image');
+          span.remove();
+          return mask;
+        });
+      }, Object.keys(ICON_FILES));
+      for (const [i, [name, file]] of Object.entries(ICON_FILES).entries()) {
+        const drawn = decodeURIComponent(/data:image\/svg\+xml,([^")]+)/.exec(masks[i] ?? '')?.[1] ?? '');
+        const set = readFileSync(join(root, 'node_modules', 'lucide-static', 'icons', `${file}.svg`), 'utf8');
+        check(shapes(drawn).length > 0 && shapes(drawn).join() === shapes(set).join(), `icon-${name} draws other shapes than ${file}.svg`);
+      }
     },
   },
   {
@@ -448,6 +492,8 @@ export const tests: E2ETest[] = [
           if (s.scroll !== undefined) await scrollContentBy(page, s.scroll);
           const outside = await outsideTheirCard(page);
           check(outside.length === 0, `at ${width} px on ${s.path}: ${outside.slice(0, 5).join('; ')}`);
+          const misshapen = await misshapenPictures(page);
+          check(misshapen.length === 0, `pictures out of shape at ${width} px on ${s.path}: ${misshapen.slice(0, 5).join('; ')}`);
           const covered = await underRibbons(page);
           check(covered.length === 0, `ribbons over card content at ${width} px on ${s.path}: ${covered.slice(0, 5).join('; ')}`);
           const unnamed = await unnamedControls(page);
