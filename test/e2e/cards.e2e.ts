@@ -464,6 +464,11 @@ export const tests: E2ETest[] = [
         { path: '/like', cards: ['shortEventLike', 'shortPartner'], scroll: 450 },
         { path: `/partners/${partnerId}`, cards: ['shortOfferWide', 'shortArticle'] },
       ];
+      // Icons travel inside the app's code: no font and no icon file is fetched while cards show.
+      const fetched: string[] = [];
+      page.on('request', (r) => {
+        if (r.resourceType() === 'font' || /\.(svg|woff2?|ttf|otf)(\?|$)/.test(new URL(r.url()).pathname)) fetched.push(r.url());
+      });
       for (const width of [360, 412]) {
         await page.setViewportSize({ width, height: 915 });
         for (const s of screens) {
@@ -505,6 +510,15 @@ export const tests: E2ETest[] = [
           await shot(ctx, `cards-${s.path.split('/')[1]}${s.path.split('/')[2] ? '-partner' : ''}${s.scroll ? '-more' : ''}-${width}`);
         }
       }
+      check(fetched.length === 0, `icons or fonts fetched at run time: ${fetched.join(' ')}`);
+      // On a desktop browser the cards still read well.
+      await page.setViewportSize({ width: 1280, height: 900 });
+      await openApp(ctx, '/like');
+      await waitFor(async () => (await cardCount(page)) >= 4, 'cards on a desktop browser');
+      await page.waitForTimeout(300);
+      const outside = await outsideTheirCard(page);
+      check(outside.length === 0, `at 1280 px: ${outside.slice(0, 5).join('; ')}`);
+      await shot(ctx, 'cards-like-1280');
       await page.setViewportSize({ width: 412, height: 915 });
     },
   },
