@@ -260,6 +260,10 @@ export const tests: E2ETest[] = [
       check((await ended.locator('[data-ribbon="new"]').count()) === 0, 'an ended event shows no NEU');
       check((await ended.locator('[data-action-type="schedules"]').getAttribute('data-active')) === 'false', 'calendar inactive');
       check((await ended.locator('.kc-join').getAttribute('data-active')) === 'false', 'join inactive');
+      const note = (await ended.locator('.ct_expire').textContent()) ?? '';
+      check(/^\(vor .+ abgelaufen\)$/.test(note), `running-state note of an ended event: "${note}"`);
+      const struck = await ended.locator('.ct_endDate').evaluate((el) => getComputedStyle(el).textDecorationLine);
+      check(struck.includes('line-through'), `the end date of an ended event is not struck through: ${struck}`);
       await shot(ctx, 'cards-events-ended');
       const id = await ended.getAttribute('data-id');
       await ended.locator('a.kc-link').click();

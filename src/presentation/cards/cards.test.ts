@@ -107,6 +107,60 @@ describe('event card', () => {
   });
 });
 
+describe('running-state note of the date block', () => {
+  // The colour as the DOM writes it back, whatever notation it prefers.
+  const colour = (c: string) => {
+    const probe = document.createElement('span');
+    probe.style.color = c;
+    return probe.style.color;
+  };
+  const note = (w: ReturnType<typeof mount>) => w.find('.ct_expire');
+
+  it.each([
+    ['the start is ahead', 3 * 60, 5 * 60, '(Beginnt in 3 Stunden)', '#52AB00'],
+    ['the end has passed', -3 * 60, -60, '(vor einer Stunde abgelaufen)', '#FF0000'],
+    ['the end is less than 30 minutes ahead', -60, 20, '(Ended in weniger als in 20 Minuten)', '#FF7400'],
+    ['the end is 30 minutes ahead', -60, 30, '(Endet in 30 Minuten)', ''],
+    ['the end is less than an hour ahead', -60, 45, '(Endet in weniger als in einer Stunde)', '#00FF00'],
+    ['the end is less than two hours ahead', -60, 100, '(Endet in 2 Stunden)', '#CD0074'],
+    ['the end is days ahead', -60, 3 * 24 * 60, '(Endet in 3 Tagen)', ''],
+  ])('when %s', (_name, startMin, endMin, text, tone) => {
+    const item = event({ startDate: iso(NOW + startMin * MIN), endDate: iso(NOW + endMin * MIN) });
+    const w = mount(ShortEvent, { props: { item }, ...screen('like') });
+    expect(note(w).text()).toBe(text);
+    expect((note(w).element as HTMLElement).style.color).toBe(tone ? colour(tone) : '');
+  });
+
+  it('strikes through the dates once the end has passed, and only then', () => {
+    const ended = mount(ShortEvent, { props: { item: event({ startDate: iso(NOW - DAY), endDate: iso(NOW - MIN) }) }, ...screen('events') });
+    const running = mount(ShortEvent, { props: { item: event({ startDate: iso(NOW - DAY), endDate: iso(NOW + DAY) }) }, ...screen('events') });
+    for (const part of ['.ct_startDate', '.ct_endDate']) {
+      expect((ended.find(part).element as HTMLElement).style.textDecoration).toBe('line-through');
+      expect((running.find(part).element as HTMLElement).style.textDecoration).toBe('');
+    }
+  });
+
+  it('follows the clock while the end is near, and stops once it is an hour or more ahead', async () => {
+    const near = mount(ShortEvent, { props: { item: event({ startDate: iso(NOW - DAY), endDate: iso(NOW + 40 * MIN) }) }, ...screen('events') });
+    const far = mount(ShortEvent, { props: { item: event({ startDate: iso(NOW - DAY), endDate: iso(NOW + 100 * MIN) }) }, ...screen('events') });
+    expect(note(near).text()).toBe('(Endet in weniger als in 40 Minuten)');
+    vi.advanceTimersByTime(15 * MIN);
+    await nextTick();
+    expect(note(near).text()).toBe('(Ended in weniger als in 25 Minuten)');
+    vi.advanceTimersByTime(30 * MIN);
+    await nextTick();
+    expect(note(near).text()).toBe('(vor 5 Minuten abgelaufen)');
+    expect(note(far).text()).toBe('(Endet in 2 Stunden)');
+  });
+
+  it('an offer card shows the note of its validity on its own, and nothing without dates', () => {
+    const w = mount(ShortOffer, { props: { item: offer({ validFrom: iso(NOW - DAY), validThrough: iso(NOW - 120 * MIN) }) }, ...screen('like') });
+    expect(w.find('.kc-offer-state').text()).toBe('(vor 2 Stunden abgelaufen)');
+    const bare = mount(ShortOffer, { props: { item: offer() }, ...screen('like') });
+    expect(bare.find('.kc-offer-state').text()).toBe('');
+  });
+});
+
 describe('offer card', () => {
   it('an offer past validThrough without the service mark shows no Abgelaufen ribbon', () => {
     const w = mount(ShortOffer, { props: { item: offer({ validThrough: iso(NOW - DAY) }), checkExpired: true }, ...screen('offers') });
