@@ -38,6 +38,9 @@ import trashSvg from 'lucide-static/icons/trash-2.svg?raw';
 import wifiOffSvg from 'lucide-static/icons/wifi-off.svg?raw';
 import clockSvg from 'lucide-static/icons/clock.svg?raw';
 import slidersSvg from 'lucide-static/icons/sliders-horizontal.svg?raw';
+import giftSvg from 'lucide-static/icons/gift.svg?raw';
+import megaphoneSvg from 'lucide-static/icons/megaphone.svg?raw';
+import linkSvg from 'lucide-static/icons/link.svg?raw';
 
 const raw = {
   refresh: refreshSvg,
@@ -77,6 +80,9 @@ const raw = {
   'wifi-off': wifiOffSvg,
   clock: clockSvg,
   sliders: slidersSvg,
+  gift: giftSvg,
+  megaphone: megaphoneSvg,
+  link: linkSvg,
 } as const;
 
 export type IconName = keyof typeof raw;
@@ -115,4 +121,34 @@ export function iconSvg(name: IconName): string {
 export function iconMaskUrl(name: IconName): string {
   const svg = tidy(raw[name]).replace('stroke="currentColor"', 'stroke="black"');
   return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
+// Cards show many icons at once and build them while the list scrolls: each drawing is put once into one hidden
+// sprite, and every icon is a small <svg> that points at it (<use>), so a card parses no SVG text.
+const SPRITE_ID = 'kurier-icons';
+const inSprite = new Set<IconName>();
+
+/** The id of the icon's drawing in the shared sprite. */
+export function iconSymbolId(name: IconName): string {
+  return `kurier-icon-${name}`;
+}
+
+/** Puts the icon's drawing into the page's sprite, once. */
+export function ensureIconSymbol(name: IconName): void {
+  if (typeof document === 'undefined') return;
+  let sprite: Element | null = document.getElementById(SPRITE_ID);
+  if (!sprite) {
+    inSprite.clear();
+    sprite = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    sprite.id = SPRITE_ID;
+    sprite.setAttribute('aria-hidden', 'true');
+    sprite.setAttribute('style', 'position:absolute;width:0;height:0;overflow:hidden');
+    document.body.prepend(sprite);
+  }
+  if (inSprite.has(name)) return;
+  inSprite.add(name);
+  const svg = tidy(raw[name]);
+  const viewBox = /viewBox="([^"]*)"/.exec(svg)?.[1] ?? '0 0 24 24';
+  const inner = svg.replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '');
+  sprite.insertAdjacentHTML('beforeend', `<symbol id="${iconSymbolId(name)}" viewBox="${viewBox}">${inner}</symbol>`);
 }
