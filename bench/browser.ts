@@ -42,8 +42,10 @@ function firstLoadBytes(distDir: string): { js: number; css: number } {
   return { js, css };
 }
 
-// Time of the first frame after one in which a card stood in the viewport and was the element hit at its centre
-// (so a card still under the opaque loading panel does not count); milliseconds since navigation start.
+// Time of the first frame after one in which a card stood in the viewport, was the element hit at its centre and
+// was not still covered by the loading panel: the panel stops taking hits as soon as it starts to fade, so its
+// opacity is read as well, and the card counts once the panel is less than half opaque. Milliseconds since
+// navigation start.
 const FIRST_CARD_PROBE = `
 (() => {
   window.__firstCard = null;
@@ -54,7 +56,11 @@ const FIRST_CARD_PROBE = `
       const x = r.left + r.width / 2, y = Math.min(r.top + r.height / 2, innerHeight - 1);
       if (r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0) {
         const hit = document.elementFromPoint(x, y);
-        if (hit && el.contains(hit)) {
+        const covered = Array.from(document.querySelectorAll('.loading-overlay')).some((o) => {
+          const c = o.getBoundingClientRect();
+          return x >= c.left && x <= c.right && y >= c.top && y <= c.bottom && Number(getComputedStyle(o).opacity) >= 0.5;
+        });
+        if (hit && el.contains(hit) && !covered) {
           requestAnimationFrame(() => { window.__firstCard = performance.now(); });
           return;
         }
