@@ -35,6 +35,9 @@ export default defineConfig({
     outDir: process.env.OUT_DIR ?? 'dist',
     emptyOutDir: true,
     target: 'es2020',
+    // One style sheet for all screens: a screen loaded later then adds no sheet, whose arrival would restyle
+    // the whole page mid-scroll; all of it is a few KB gzipped.
+    cssCodeSplit: false,
   },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
