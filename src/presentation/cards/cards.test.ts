@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick, reactive, ref } from 'vue';
+import { defineComponent, h, nextTick, reactive, ref } from 'vue';
 import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { routerKey } from 'vue-router';
 import { FEED_SCREEN, VIEW_STATE, type FeedScreenContext } from '../../app/keys';
@@ -14,6 +14,7 @@ import NewsToc from './NewsToc.vue';
 import ShortEvent from './ShortEvent.vue';
 import ShortEventLike from './ShortEventLike.vue';
 import ShortOffer from './ShortOffer.vue';
+import ShortOfferWide from './ShortOfferWide.vue';
 import ShortPartner from './ShortPartner.vue';
 
 const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);
@@ -138,6 +139,18 @@ describe('running-state note of the date block', () => {
       expect((ended.find(part).element as HTMLElement).style.textDecoration).toBe('line-through');
       expect((running.find(part).element as HTMLElement).style.textDecoration).toBe('');
     }
+  });
+
+  it("an ended offer's note strikes nothing in a running event card beside it", () => {
+    const ended = offer({ validFrom: iso(NOW - DAY), validThrough: iso(NOW - MIN) });
+    const running = event({ startDate: iso(NOW - DAY), endDate: iso(NOW + DAY) });
+    const list = defineComponent({
+      // The event comes first, so that its own note has spoken before the offer's looks around.
+      render: () => h('div', { class: 'latest' }, [h('div', [h(ShortEvent, { item: running })]), h('div', [h(ShortOfferWide, { item: ended })])]),
+    });
+    const w = mount(list, screen('like.partnerSingle'));
+    expect(w.find('[data-card="shortOfferWide"] .ct_expire').text()).toBe('(vor einer Minute abgelaufen)');
+    expect((w.find('[data-card="shortEvent"] .ct_endDate').element as HTMLElement).style.textDecoration).toBe('');
   });
 
   it('follows the clock while the end is near, and stops once it is an hour or more ahead', async () => {
