@@ -58,21 +58,66 @@ function show(parts: TextPart[], length: number, ellipsis: boolean): void {
   for (const p of parts) if (p.node.nodeValue !== p.shown) p.node.nodeValue = p.shown;
 }
 
-/**
- * Cuts the element's text so that it fits, at a word boundary, with an ellipsis; restores the full text
- * first, so repeated cuts start from the whole text.
- */
-export function truncate(el: HTMLElement, parts: TextPart[] = textParts(el, [])): TextPart[] {
-  const full = parts.map((p) => p.full).join('');
-  show(parts, full.length, false);
-  if (!overflows(el)) return parts;
-  // Candidate cut lengths: every end of a word, shortest first.
+/** Every end of a word in the text (offsets just past its last letter), shortest first. */
+function wordEnds(full: string): number[] {
   const ends: number[] = [];
   const re = /\S(?=\s|$)/g;
   for (let m = re.exec(full); m; m = re.exec(full)) ends.push(m.index + 1);
-  // Keep the longest prefix that fits; a single word that never fits still shows with the ellipsis.
+  return ends;
+}
+
+/**
+ * With the whole text laid out, the last word end whose letter still lies inside the box: no longer cut can fit,
+ * because a shorter text breaks its lines where the whole one does. Read from the laid-out letters only, so it
+ * costs no further layout. Undefined where the page reports no letter positions.
+ */
+function visibleBound(el: HTMLElement, parts: TextPart[], ends: number[]): number | undefined {
+  if (!ends.length || typeof document.createRange !== 'function') return undefined;
+  const box = el.getBoundingClientRect();
+  const padding = parseFloat(getComputedStyle(el).paddingBottom) || 0;
+  const limit = box.top + el.clientTop + el.clientHeight - padding + 1;
+  const range = document.createRange();
+  // Bottom of the letter just before global offset `end`, or NaN when the page gives no position.
+  const bottomBefore = (end: number): number => {
+    let at = end - 1;
+    for (const p of parts) {
+      if (at < p.full.length) {
+        range.setStart(p.node, at);
+        range.setEnd(p.node, at + 1);
+        const r = range.getBoundingClientRect();
+        return r.height > 0 ? r.bottom : NaN;
+      }
+      at -= p.full.length;
+    }
+    return NaN;
+  };
   let lo = 0;
   let hi = ends.length - 1;
+  let bound = 0;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    const bottom = bottomBefore(ends[mid] as number);
+    if (Number.isNaN(bottom)) return undefined;
+    if (bottom <= limit) {
+      bound = mid;
+      lo = mid + 1;
+    } else hi = mid - 1;
+  }
+  return bound;
+}
+
+interface Cut {
+  el: HTMLElement;
+  parts: TextPart[];
+  ends: number[];
+  /** Highest word end that can fit. */
+  bound: number;
+}
+
+/** Keeps the longest prefix in ends[0..hi] that fits; a single word that never fits still shows. */
+function searchCut(cut: Cut, hi: number): void {
+  const { el, parts, ends } = cut;
+  let lo = 0;
   let best = ends.length > 0 ? 0 : -1;
   while (lo <= hi) {
     const mid = (lo + hi) >> 1;
@@ -84,13 +129,51 @@ export function truncate(el: HTMLElement, parts: TextPart[] = textParts(el, []))
     }
   }
   show(parts, best >= 0 ? (ends[best] as number) : 0, true);
+}
+
+/**
+ * Cuts several elements at once, with their layout reads and text writes in shared rounds, so that a frame
+ * with many new cards lays the page out a few times rather than a few times per text. Each text ends as the
+ * longest word-boundary prefix that fits with the ellipsis.
+ */
+function truncateAll(jobs: Array<{ el: HTMLElement; parts: TextPart[] }>): void {
+  const fulls = jobs.map((j) => j.parts.map((p) => p.full).join(''));
+  jobs.forEach((j, i) => show(j.parts, (fulls[i] as string).length, false));
+  const cuts: Cut[] = [];
+  jobs.forEach((j, i) => {
+    if (!overflows(j.el)) return;
+    const ends = wordEnds(fulls[i] as string);
+    cuts.push({ ...j, ends, bound: visibleBound(j.el, j.parts, ends) ?? ends.length - 1 });
+  });
+  // Usually the bound itself or the word before it fits (the ellipsis may push the last word out).
+  let open = cuts;
+  for (let back = 0; back < 2 && open.length; back++) {
+    const tried: Cut[] = [];
+    for (const c of open) {
+      const k = c.bound - back;
+      if (k < 0 || !c.ends.length) searchCut(c, -1);
+      else {
+        show(c.parts, c.ends[k] as number, true);
+        if (k > 0) tried.push(c);
+      }
+    }
+    open = tried.filter((c) => overflows(c.el));
+  }
+  for (const c of open) searchCut(c, c.bound - 2);
+}
+
+/**
+ * Cuts the element's text so that it fits, at a word boundary, with an ellipsis; restores the full text
+ * first, so repeated cuts start from the whole text.
+ */
+export function truncate(el: HTMLElement, parts: TextPart[] = textParts(el, [])): TextPart[] {
+  truncateAll([{ el, parts }]);
   return parts;
 }
 
 interface State {
   parts: TextPart[];
   firstDone: boolean;
-  frame?: number;
   stopLoading?: WatchStopHandle;
 }
 
@@ -100,24 +183,32 @@ const hasWatch = (v: unknown): v is DotdotdotOptions =>
   typeof v === 'object' && v !== null && Object.prototype.hasOwnProperty.call(v, 'watchFor');
 const present = (v: unknown) => v !== undefined && v !== null;
 
-function cut(el: HTMLElement, state: State) {
-  state.parts = truncate(el, textParts(el, state.parts));
+// Cuts run in the next animation frame, when the rows are laid out; all elements due in a frame are cut together.
+const due = new Set<HTMLElement>();
+let frame = 0;
+
+function cutDue(): void {
+  frame = 0;
+  const jobs: Array<{ el: HTMLElement; parts: TextPart[]; state: State }> = [];
+  for (const el of due) {
+    const state = states.get(el);
+    if (state && el.isConnected) jobs.push({ el, parts: textParts(el, state.parts), state });
+  }
+  due.clear();
+  truncateAll(jobs);
+  for (const j of jobs) j.state.parts = j.parts;
 }
 
-// Cuts run in the next animation frame, when the rows are laid out.
-function schedule(el: HTMLElement, state: State) {
-  if (state.frame !== undefined) return;
-  state.frame = requestAnimationFrame(() => {
-    state.frame = undefined;
-    if (states.get(el) === state && el.isConnected) cut(el, state);
-  });
+function schedule(el: HTMLElement): void {
+  due.add(el);
+  if (!frame) frame = requestAnimationFrame(cutDue);
 }
 
 function tryFirst(el: HTMLElement, state: State, value: unknown) {
   if (state.firstDone) return;
   if (hasWatch(value) && !present(value.watchFor)) return;
   state.firstDone = true;
-  schedule(el, state);
+  schedule(el);
 }
 
 export const vDotdotdot: ObjectDirective<HTMLElement, DotdotdotOptions | undefined> = {
@@ -129,7 +220,7 @@ export const vDotdotdot: ObjectDirective<HTMLElement, DotdotdotOptions | undefin
       listLoading,
       (loading) => {
         if (loading !== false) return;
-        schedule(el, state);
+        schedule(el);
         // Only the first time: afterwards the list's layout is final.
         queueMicrotask(() => state.stopLoading?.());
       },
@@ -143,7 +234,7 @@ export const vDotdotdot: ObjectDirective<HTMLElement, DotdotdotOptions | undefin
   unmounted(el) {
     const state = states.get(el);
     if (!state) return;
-    if (state.frame !== undefined) cancelAnimationFrame(state.frame);
+    due.delete(el);
     state.stopLoading?.();
     states.delete(el);
   },
