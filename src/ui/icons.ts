@@ -123,32 +123,18 @@ export function iconMaskUrl(name: IconName): string {
   return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
-// Cards show many icons at once and build them while the list scrolls: each drawing is put once into one hidden
-// sprite, and every icon is a small <svg> that points at it (<use>), so a card parses no SVG text.
-const SPRITE_ID = 'kurier-icons';
-const inSprite = new Set<IconName>();
+// Cards show many icons at once and build them while the list scrolls: each drawing is parsed once, and every
+// icon is a copy of that parsed drawing, so building a card parses no SVG text.
+const parsed = new Map<IconName, Element>();
 
-/** The id of the icon's drawing in the shared sprite. */
-export function iconSymbolId(name: IconName): string {
-  return `kurier-icon-${name}`;
-}
-
-/** Puts the icon's drawing into the page's sprite, once. */
-export function ensureIconSymbol(name: IconName): void {
-  if (typeof document === 'undefined') return;
-  let sprite: Element | null = document.getElementById(SPRITE_ID);
-  if (!sprite) {
-    inSprite.clear();
-    sprite = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
-    sprite.id = SPRITE_ID;
-    sprite.setAttribute('aria-hidden', 'true');
-    sprite.setAttribute('style', 'position:absolute;width:0;height:0;overflow:hidden');
-    document.body.prepend(sprite);
+/** A fresh copy of the icon's SVG element (the markup of iconSvg), for the current document. */
+export function iconNode(name: IconName): Element {
+  let drawing = parsed.get(name);
+  if (!drawing) {
+    const t = document.createElement('template');
+    t.innerHTML = iconSvg(name);
+    drawing = t.content.firstElementChild as Element;
+    parsed.set(name, drawing);
   }
-  if (inSprite.has(name)) return;
-  inSprite.add(name);
-  const svg = tidy(raw[name]);
-  const viewBox = /viewBox="([^"]*)"/.exec(svg)?.[1] ?? '0 0 24 24';
-  const inner = svg.replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '');
-  sprite.insertAdjacentHTML('beforeend', `<symbol id="${iconSymbolId(name)}" viewBox="${viewBox}">${inner}</symbol>`);
+  return document.importNode(drawing, true);
 }
