@@ -26,6 +26,7 @@ describe('early first page', () => {
     ['home screen like', like, '', `?${V}&limit=10&offset=0`],
     ['empty place', { ...like, geoCoordinates: { type: 'http://schema.org/GeoCoordinates', address: {} } }, '#!/', `?${V}&limit=10&offset=0`],
     ['address of the feed', like, '#!/like', `?${V}&limit=10&offset=0`],
+    ['address of the feed on a first start', undefined, '#!/like', `?${V}&limit=10&offset=0`],
     ['place and radius', { ...like, geoCoordinates: place(51.76, 9.38), radius: 50 }, '', `?${V}&limit=10&offset=0&lat=51.76&long=9.38&distance=50`],
     ['place, no radius stored', { ...like, geoCoordinates: place(51.76, 9.38) }, '', `?${V}&limit=10&offset=0&lat=51.76&long=9.38&distance=25`],
     ['place, radius 0', { ...like, geoCoordinates: place(51.76, 9.38), radius: 0 }, '', `?${V}&limit=10&offset=0&lat=51.76&long=9.38&distance=25`],
