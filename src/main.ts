@@ -41,6 +41,9 @@ function lazyView(load: () => Promise<{ default: Component }>): Component {
   return defineAsyncComponent(load);
 }
 
+// Screens not built yet show their state's title; they share one small chunk.
+const titleOnly = lazyView(() => import('./ui/TitleOnlyScreen.vue'));
+
 /** The layout of every view name of the navigation table. */
 const views: Record<ViewName, Component> = {
   'views/events': lazyView(() => import('./feeds/screens/EventsScreen.vue')),
@@ -48,16 +51,16 @@ const views: Record<ViewName, Component> = {
   'views/offers': lazyView(() => import('./feeds/screens/OffersScreen.vue')),
   'views/partners': lazyView(() => import('./feeds/screens/PartnersScreen.vue')),
   'views/recent': lazyView(() => import('./feeds/screens/RecentScreen.vue')),
-  'views/bookmarks': lazyView(() => import('./stores/BookmarksScreen.vue')),
-  'views/favorites': lazyView(() => import('./stores/FavoritesScreen.vue')),
-  'views/settings': lazyView(() => import('./settings/SettingsScreen.vue')),
-  'views/settings-appinfo': lazyView(() => import('./settings/SettingsAppinfo.vue')),
-  'views/settings-homescreen': lazyView(() => import('./settings/SettingsHomescreen.vue')),
-  'views/settings-cleanup': lazyView(() => import('./settings/SettingsCleanup.vue')),
-  'views/settings-hints': lazyView(() => import('./settings/SettingsHints.vue')),
-  'views/settings-user': lazyView(() => import('./settings/SettingsUser.vue')),
-  'views/settings-geolocation': lazyView(() => import('./settings/SettingsGeolocation.vue')),
-  'views/hidden/spread-the-word': lazyView(() => import('./settings/SpreadTheWord.vue')),
+  'views/bookmarks': titleOnly,
+  'views/favorites': titleOnly,
+  'views/settings': titleOnly,
+  'views/settings-appinfo': titleOnly,
+  'views/settings-homescreen': titleOnly,
+  'views/settings-cleanup': titleOnly,
+  'views/settings-hints': titleOnly,
+  'views/settings-user': titleOnly,
+  'views/settings-geolocation': titleOnly,
+  'views/hidden/spread-the-word': titleOnly,
   'views/article': lazyView(() => import('./presentation/details/ArticleDetail.vue')),
   'views/event': lazyView(() => import('./presentation/details/EventDetail.vue')),
   'views/offer': lazyView(() => import('./presentation/details/OfferDetail.vue')),
