@@ -1,13 +1,10 @@
 // The events feed: one event per row, narrowed to the chosen place and radius.
 
 import { lazy } from '../app/lazy';
-import { GeoLocation } from '../location/GeoLocation';
-import { Bookmarks } from '../stores/Bookmarks';
-import { Persist } from '../stores/Persist';
 import type { Artifact } from './artifact';
 import { contentApi, type LocatedPage } from './contentApi';
 import { pageLink } from './derived';
-import { disqusApi } from './disqusApi';
+import { appBookmarks, appPersist, appGeo, appCounts } from './feedWiring';
 import { messageFromError } from './HttpErrorHandler';
 import {
   createPagedSource,
@@ -57,11 +54,10 @@ export const EventsDatasource = lazy(() =>
   createEventsDatasource({
     // A stored place with a latitude but no longitude or radius leaves those out of the query.
     contentApi: { events: (page) => contentApi().events(page as LocatedPage) },
-    bookmarks: { isBookmarked: (id) => Bookmarks().isBookmarked(id) },
-    persist: { getArtifactProperty: (id, name, fallback) => Persist().getArtifactProperty(id, name, fallback) },
-    // Read at creation and at each reset only: later changes of the place do not reach a running feed.
-    geo: { getGeoCoordinates: () => GeoLocation().getGeoCoordinates(), getRadius: () => GeoLocation().getRadius() },
-    disqus: { getCounts: (urls, artifacts) => disqusApi().getCounts(urls, artifacts) },
+    bookmarks: appBookmarks,
+    persist: appPersist,
+    geo: appGeo,
+    disqus: appCounts,
     pageLink: (a) => pageLink(a),
     messageFromError,
   }),

@@ -2,13 +2,10 @@
 // offers and partners grouped side by side and short pages padded with filler rows.
 
 import { lazy } from '../app/lazy';
-import { GeoLocation } from '../location/GeoLocation';
-import { Bookmarks } from '../stores/Bookmarks';
-import { Persist } from '../stores/Persist';
 import type { Artifact } from './artifact';
 import { contentApi, type LocatedPage } from './contentApi';
 import { placeholderImage, threadUrl } from './derived';
-import { disqusApi } from './disqusApi';
+import { appBookmarks, appPersist, appGeo, appCounts } from './feedWiring';
 import { messageFromError } from './HttpErrorHandler';
 import {
   createMixSource,
@@ -71,11 +68,10 @@ export const LikeDatasource = lazy(() =>
   createLikeDatasource({
     // A stored place with a latitude but no longitude or radius leaves those out of the query.
     contentApi: { like: (page) => contentApi().like(page as LocatedPage) },
-    bookmarks: { isBookmarked: (id) => Bookmarks().isBookmarked(id) },
-    persist: { getArtifactProperty: (id, name, fallback) => Persist().getArtifactProperty(id, name, fallback) },
-    // Read at creation and at each reset only: later changes of the place do not reach a running feed.
-    geo: { getGeoCoordinates: () => GeoLocation().getGeoCoordinates(), getRadius: () => GeoLocation().getRadius() },
-    disqus: { getCounts: (urls, artifacts) => disqusApi().getCounts(urls, artifacts) },
+    bookmarks: appBookmarks,
+    persist: appPersist,
+    geo: appGeo,
+    disqus: appCounts,
     threadUrl: (a) => threadUrl(a),
     placeholderImage: (a) => placeholderImage(a),
     messageFromError,

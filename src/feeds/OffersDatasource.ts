@@ -1,12 +1,10 @@
 // The offers feed: two offers to a row, narrowed to the chosen place and radius.
 
 import { lazy } from '../app/lazy';
-import { GeoLocation } from '../location/GeoLocation';
-import { Bookmarks } from '../stores/Bookmarks';
 import type { Artifact } from './artifact';
 import { contentApi, type LocatedPage } from './contentApi';
 import { pageLink } from './derived';
-import { disqusApi } from './disqusApi';
+import { appBookmarks, appGeo, appCounts } from './feedWiring';
 import { messageFromError } from './HttpErrorHandler';
 import {
   createPagedSource,
@@ -52,10 +50,9 @@ export const OffersDatasource = lazy(() =>
   createOffersDatasource({
     // A stored place with a latitude but no longitude or radius leaves those out of the query.
     contentApi: { offers: (page) => contentApi().offers(page as LocatedPage) },
-    bookmarks: { isBookmarked: (id) => Bookmarks().isBookmarked(id) },
-    // Read at creation and at each reset only: later changes of the place do not reach a running feed.
-    geo: { getGeoCoordinates: () => GeoLocation().getGeoCoordinates(), getRadius: () => GeoLocation().getRadius() },
-    disqus: { getCounts: (urls, artifacts) => disqusApi().getCounts(urls, artifacts) },
+    bookmarks: appBookmarks,
+    geo: appGeo,
+    disqus: appCounts,
     pageLink: (a) => pageLink(a),
     messageFromError,
   }),

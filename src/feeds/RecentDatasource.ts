@@ -1,12 +1,11 @@
 // The news feed: posts in runs of three, shown as a pair and a single post. Never location-filtered.
 
 import { lazy } from '../app/lazy';
-import { Bookmarks } from '../stores/Bookmarks';
 import type { Artifact } from './artifact';
 import { contentApi } from './contentApi';
 import { pageLink } from './derived';
-import { disqusApi } from './disqusApi';
 import type { FeedSource } from './feedSource';
+import { appBookmarks, appCounts } from './feedWiring';
 import { messageFromError } from './HttpErrorHandler';
 import { createPagedSource, type BookmarkLookup, type CommentCounts, type PageAnswer, type PageQuery } from './pagedSource';
 
@@ -40,8 +39,8 @@ export function createRecentDatasource(deps: RecentDatasourceDeps): FeedSource {
 export const RecentDatasource = lazy(() =>
   createRecentDatasource({
     contentApi: { recent: (page) => contentApi().recent(page) },
-    bookmarks: { isBookmarked: (id) => Bookmarks().isBookmarked(id) },
-    disqus: { getCounts: (urls, artifacts) => disqusApi().getCounts(urls, artifacts) },
+    bookmarks: appBookmarks,
+    disqus: appCounts,
     pageLink: (a) => pageLink(a),
     messageFromError,
   }),

@@ -1,0 +1,22 @@
+// The app's own collaborators of the feed sources, shared by their singletons. Each reaches its store or
+// service only when called, so that creating a feed source creates nothing else.
+
+import { GeoLocation } from '../location/GeoLocation';
+import { Bookmarks } from '../stores/Bookmarks';
+import { Persist } from '../stores/Persist';
+import { disqusApi } from './disqusApi';
+import type { BookmarkLookup, CommentCounts, GeoSource, PropertyLookup } from './pagedSource';
+
+export const appBookmarks: BookmarkLookup = { isBookmarked: (id) => Bookmarks().isBookmarked(id) };
+
+export const appPersist: PropertyLookup = {
+  getArtifactProperty: (id, name, fallback) => Persist().getArtifactProperty(id, name, fallback),
+};
+
+/** Read at creation and at each reset only: later changes of the place do not reach a running feed. */
+export const appGeo: GeoSource = {
+  getGeoCoordinates: () => GeoLocation().getGeoCoordinates(),
+  getRadius: () => GeoLocation().getRadius(),
+};
+
+export const appCounts: CommentCounts = { getCounts: (urls, artifacts) => disqusApi().getCounts(urls, artifacts) };
