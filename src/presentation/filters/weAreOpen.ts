@@ -18,7 +18,7 @@ function readTime(value: unknown): { h: number; m: number } | null {
   return { h, m };
 }
 
-/** The opening state at `now` for a partner's `openingHoursSpecification`. */
+/** The opening state at `now` for a partner's weekly opening hours (its location's list of day spans). */
 export function weAreOpen(entries: unknown, now: Date | number = new Date()): string {
   if (!Array.isArray(entries)) return CLOSED;
   const current = new Date(typeof now === 'number' ? now : now.getTime());
