@@ -5,16 +5,30 @@
 // 750 kbit/s up; a fresh browser context per run; the demo server answers with gzip. Runs alternate A B A B.
 //   BENCH_PAIRS (default 10)         pairs of first-card runs
 //   BENCH_SCROLL_ROWS (default 1000) events to scroll through
+//   BENCH_ONLY=scroll                runs only the scroll (no first-load bytes, no first-card runs)
+//   BENCH_PROFILE=1                  builds without minifying and prints where the scroll's main-thread time
+//                                    goes: a timeline split (script, style, layout, paint, …) and the functions
+//                                    with the most self time. Diagnostics only: the tracing costs time itself.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { buildApp, chromiumArgs, chromiumPath, freePort, startDemoServer } from '../test/e2e/helpers/stack.ts';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import {
+  buildApp,
+  chromiumArgs,
+  chromiumPath,
+  deriveDeployment,
+  freePort,
+  runCommand,
+  startDemoServer,
+} from '../test/e2e/helpers/stack.ts';
 import { registerBench, type BenchRow } from './registry.ts';
 
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 10);
 const SCROLL_ROWS = Number(process.env.BENCH_SCROLL_ROWS ?? 1000);
+const ONLY_SCROLL = process.env.BENCH_ONLY === 'scroll';
+const PROFILE = process.env.BENCH_PROFILE === '1';
 const STATIC_PAGE = 'bench-first-cards.html';
 
 function median(values: number[]): number {
@@ -71,7 +85,7 @@ const FIRST_CARD_PROBE = `
   requestAnimationFrame(probe);
 })();`;
 
-async function slowPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+async function slowPage(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     locale: 'de-DE',
@@ -88,7 +102,7 @@ async function slowPage(browser: Browser): Promise<{ context: BrowserContext; pa
     uploadThroughput: (750e3 / 8) | 0,
   });
   await page.addInitScript(FIRST_CARD_PROBE);
-  return { context, page };
+  return { context, page, cdp };
 }
 
 async function firstCard(browser: Browser, url: string): Promise<number> {
@@ -162,7 +176,7 @@ interface ScrollResult {
 
 /** Scrolls the events feed, served `total` synthetic events built from the seeded ones, to its last row. */
 async function scrollEvents(browser: Browser, baseUrl: string, total: number): Promise<ScrollResult> {
-  const { context, page } = await slowPage(browser);
+  const { context, page, cdp } = await slowPage(browser);
   try {
     let template: Record<string, unknown>[] = [];
     await page.route(/\/api\/event\?/, async (route) => {
@@ -188,10 +202,183 @@ async function scrollEvents(browser: Browser, baseUrl: string, total: number): P
     await page.waitForSelector('[data-card]');
     await page.waitForFunction(() => !document.querySelector('.loading-overlay'));
     // A text, so that the compiler's helpers for named functions do not travel into the page.
-    return (await page.evaluate(SCROLL_SCRIPT.replace('TARGET', String(total)))) as ScrollResult;
+    const scroll = () => page.evaluate(SCROLL_SCRIPT.replace('TARGET', String(total))) as Promise<ScrollResult>;
+    return PROFILE ? await profiled(cdp, scroll) : await scroll();
   } finally {
     await context.close();
   }
+}
+
+function scrollRows(scroll: ScrollResult): BenchRow[] {
+  const longest = scroll.longTasks.length ? Math.max(...scroll.longTasks) : 0;
+  return [
+    {
+      case: `scroll ${scroll.maxRow} events: most card elements in the DOM`,
+      value: scroll.maxCards,
+      unit: 'cards',
+      note: 'budget 60',
+    },
+    { case: 'scroll: longest task', value: longest, unit: 'ms', note: `budget 50; ${scroll.longTasks.length} tasks over 50 ms` },
+    { case: 'scroll: 95th percentile frame time', value: percentile(scroll.frames, 95), unit: 'ms', note: 'budget 20' },
+    { case: 'scroll: duration', value: scroll.ms / 1000, unit: 's', note: `${scroll.frames.length} frames` },
+  ];
+}
+
+// Diagnostics (BENCH_PROFILE=1) ---------------------------------------------------------------------------------
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+const GROUPS: Array<[string, RegExp]> = [
+  ['style', /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|InvalidateLayout|ScheduleStyleRecalculation)$/],
+  ['layout', /^(Layout|UpdateLayerTree|IntersectionObserverController::computeIntersections|ResizeObserverController::.*)$/],
+  ['paint', /^(Paint|PaintImage|PrePaint|Layerize|CompositeLayers|Commit|UpdateLayer|PaintSetup|Decode.*|ImageDecodeTask)$/],
+  ['gc', /GC|Heap/i],
+  ['idle or task overhead', /^(RunTask|ThreadControllerImpl::RunTask|RunMicrotasks)$/],
+];
+const group = (name: string) => GROUPS.find(([, re]) => re.test(name))?.[0] ?? 'script and other';
+
+/** Self time per event name of one thread's complete events (children subtracted from their parents). */
+function selfTimes(events: TraceEvent[]): Map<string, number> {
+  const sorted = events.filter((e) => e.ph === 'X' && typeof e.dur === 'number').sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const out = new Map<string, number>();
+  const stack: Array<{ e: TraceEvent; end: number; child: number }> = [];
+  const pop = () => {
+    const top = stack.pop()!;
+    out.set(top.e.name, (out.get(top.e.name) ?? 0) + (top.e.dur! - top.child) / 1000);
+  };
+  for (const e of sorted) {
+    while (stack.length && stack[stack.length - 1]!.end <= e.ts) pop();
+    const parent = stack[stack.length - 1];
+    if (parent) parent.child += e.dur!;
+    stack.push({ e, end: e.ts + e.dur!, child: 0 });
+  }
+  while (stack.length) pop();
+  return out;
+}
+
+function top(map: Map<string, number>, n: number): string {
+  return [...map]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(([k, v]) => `    ${v.toFixed(1).padStart(9)} ms  ${k}`)
+    .join('\n');
+}
+
+/** Prints the trace's summary and returns the main thread's tasks over 50 ms as [start, end] in µs. */
+function summariseTrace(events: TraceEvent[]): Array<[number, number]> {
+  const names = new Map<string, string>();
+  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  const byThread = new Map<string, TraceEvent[]>();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (names.get(key) !== 'CrRendererMain') continue;
+    (byThread.get(key) ?? byThread.set(key, []).get(key)!).push(e);
+  }
+  const main = [...byThread.values()].sort((a, b) => b.length - a.length)[0] ?? [];
+  const self = selfTimes(main);
+  const groups = new Map<string, number>();
+  for (const [name, ms] of self) groups.set(group(name), (groups.get(group(name)) ?? 0) + ms);
+  console.log('main thread, self time by kind:\n' + top(groups, 10));
+  console.log('main thread, self time by trace event:\n' + top(self, 20));
+  const tasks = main.filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.dur! > 50_000).sort((a, b) => b.dur! - a.dur!);
+  console.log(`main-thread tasks over 50 ms: ${tasks.length}`);
+  for (const t of tasks.slice(0, 4)) {
+    const inside = main.filter((e) => e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + t.dur!);
+    console.log(`  task of ${(t.dur! / 1000).toFixed(1)} ms:\n` + top(selfTimes(inside), 8));
+  }
+  return tasks.map((e) => [e.ts, e.ts + e.dur!]);
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+interface CpuProfile {
+  nodes: ProfileNode[];
+  startTime: number;
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/**
+ * Self and inclusive time per function, over all samples and over the samples inside main-thread tasks longer
+ * than 50 ms (the profile's clock is the trace's).
+ */
+function summariseProfile(profile: CpuProfile, longTasks: Array<[number, number]>): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const label = (n: ProfileNode) => {
+    const f = n.callFrame;
+    const file = f.url.split('/').pop() ?? '';
+    return `${f.functionName || '(anonymous)'} ${file}${file ? ':' + (f.lineNumber + 1) : ''}`;
+  };
+  const self = new Map<string, number>();
+  const longSelf = new Map<string, number>();
+  const longTotal = new Map<string, number>();
+  const total = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  const tasks = [...longTasks].sort((x, y) => x[0] - y[0]);
+  let t = profile.startTime;
+  let k = 0;
+  for (let i = 0; i < samples.length; i++) {
+    t += deltas[i] ?? 0;
+    const ms = (deltas[i + 1] ?? 0) / 1000;
+    const node = byId.get(samples[i]!);
+    if (!node) continue;
+    const key = label(node);
+    self.set(key, (self.get(key) ?? 0) + ms);
+    const all = new Set<string>();
+    for (let id: number | undefined = node.id; id !== undefined; id = parent.get(id)) all.add(label(byId.get(id)!));
+    for (const l of all) total.set(l, (total.get(l) ?? 0) + ms);
+    while (k < tasks.length && tasks[k]![1] < t) k++;
+    if (k >= tasks.length || tasks[k]![0] > t) continue;
+    longSelf.set(key, (longSelf.get(key) ?? 0) + ms);
+    const seen = new Set<string>();
+    for (let id: number | undefined = node.id; id !== undefined; id = parent.get(id)) {
+      const l = label(byId.get(id)!);
+      if (seen.has(l)) continue;
+      seen.add(l);
+      longTotal.set(l, (longTotal.get(l) ?? 0) + ms);
+    }
+  }
+  console.log('functions with the most self time (CPU profile, throttled wall clock):\n' + top(self, 25));
+  console.log('inclusive time:\n' + top(total, 70));
+  console.log('inside tasks over 50 ms, self time:\n' + top(longSelf, 25));
+  console.log('inside tasks over 50 ms, inclusive time:\n' + top(longTotal, 40));
+}
+
+/** Runs `work` under a CDP trace and CPU profile and prints their summaries. */
+async function profiled<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (p) => {
+    events.push(...(p.value as unknown as TraceEvent[]));
+  });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'toplevel'] },
+  });
+  await cdp.send('Profiler.start');
+  const result = await work();
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  const complete = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
+  await cdp.send('Tracing.end');
+  await complete;
+  summariseProfile(profile, summariseTrace(events));
+  return result;
 }
 
 registerBench({
@@ -205,11 +392,20 @@ registerBench({
     let close: (() => Promise<void> | void) | undefined;
     let browser: Browser | undefined;
     try {
-      await buildApp(origin, work, distDir);
-      const bytes = firstLoadBytes(distDir);
+      if (PROFILE) {
+        // Readable function names in the profile.
+        const deploy = deriveDeployment(origin, work);
+        await runCommand('npx', ['vite', 'build', '--logLevel', 'warn', '--minify', 'false'], {
+          ...process.env,
+          DEPLOY: deploy,
+          OUT_DIR: distDir,
+        });
+      } else await buildApp(origin, work, distDir);
       const server = await startDemoServer(port, distDir, join(work, 'data'));
       close = server.close;
       browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs() });
+      if (ONLY_SCROLL) return scrollRows(await scrollEvents(browser, server.url, SCROLL_ROWS));
+      const bytes = firstLoadBytes(distDir);
       const appUrl = `${server.url}#!/like`;
       await writeStaticPage(browser, appUrl, distDir);
       const app: number[] = [];
@@ -220,22 +416,13 @@ registerBench({
       }
       const ratios = app.map((a, i) => a / plain[i]!);
       const scroll = await scrollEvents(browser, server.url, SCROLL_ROWS);
-      const longest = scroll.longTasks.length ? Math.max(...scroll.longTasks) : 0;
       return [
         { case: 'first load: JavaScript, gzipped', value: bytes.js, unit: 'KB', note: 'budget 80' },
         { case: 'first load: CSS, gzipped', value: bytes.css, unit: 'KB', note: 'budget 15' },
         { case: `first card: app at #!/like (median of ${PAIRS})`, value: median(app), unit: 'ms' },
         { case: `first card: static page of the same cards (median of ${PAIRS})`, value: median(plain), unit: 'ms' },
         { case: 'first card: app / static, median of pairwise ratios', value: median(ratios), unit: '×', note: 'budget 2' },
-        {
-          case: `scroll ${scroll.maxRow} events: most card elements in the DOM`,
-          value: scroll.maxCards,
-          unit: 'cards',
-          note: 'budget 60',
-        },
-        { case: 'scroll: longest task', value: longest, unit: 'ms', note: `budget 50; ${scroll.longTasks.length} tasks over 50 ms` },
-        { case: 'scroll: 95th percentile frame time', value: percentile(scroll.frames, 95), unit: 'ms', note: 'budget 20' },
-        { case: 'scroll: duration', value: scroll.ms / 1000, unit: 's', note: `${scroll.frames.length} frames` },
+        ...scrollRows(scroll),
       ];
     } finally {
       await browser?.close();
