@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { validateDeployment } from './src/app/deploymentRules.ts';
-import { PREFETCH_MARKER, prefetchInlineScript } from './src/net/prefetch.ts';
+import { bootPlugins } from './build/bootScript.ts';
 
 // One deployment file per build: `DEPLOY=deploy/other.json npm run build`.
 const deployFile = resolve(process.env.DEPLOY ?? 'deploy/demo.json');
@@ -19,11 +19,9 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    {
-      // The first page of the recommended feed is requested by an inline script before the bundle loads.
-      name: 'kurier-prefetch',
-      transformIndexHtml: (html) => html.replace(PREFETCH_MARKER, prefetchInlineScript(deployment)),
-    },
+    // The first page of the recommended feed is requested, and its first screen drawn, by an inline script
+    // before the bundle loads; the bundle takes the modules that script carries from it.
+    ...bootPlugins(deployment),
   ],
   define: {
     __DEPLOYMENT__: JSON.stringify(deployment),
@@ -38,6 +36,9 @@ export default defineConfig({
     // One style sheet for all screens: a screen loaded later then adds no sheet, whose arrival would restyle
     // the whole page mid-scroll; all of it is a few KB gzipped.
     cssCodeSplit: false,
+    // Later screens load by dynamic import; every browser the app supports has module preloading, so the
+    // bundle carries no helper for it.
+    modulePreload: false,
   },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts'],

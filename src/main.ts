@@ -18,6 +18,7 @@ import { RecentDatasource } from './feeds/RecentDatasource';
 import { contentApi } from './feeds/contentApi';
 import { messageFromError } from './feeds/HttpErrorHandler';
 import LikeScreen from './feeds/screens/LikeScreen.vue';
+import { laterCards } from './presentation/cards/laterCards';
 import { Intent } from './intents/Intent';
 import { LaunchIntent } from './intents/LaunchIntent';
 import { getDevice, setDevice } from './platform/device';
@@ -40,6 +41,8 @@ function lazyView(load: () => Promise<{ default: Component }>): Component {
   later.push(load);
   return defineAsyncComponent(load);
 }
+
+later.push(...laterCards);
 
 // Screens not built yet show their state's title; they share one small chunk.
 const titleOnly = lazyView(() => import('./ui/TitleOnlyScreen.vue'));
@@ -68,73 +71,80 @@ const views: Record<ViewName, Component> = {
 };
 
 setUpDates();
-setDevice(selectDevice());
 
-const loads = createStateLoads({
-  sources: { events: EventsDatasource, offers: OffersDatasource, recent: RecentDatasource, like: LikeDatasource },
-  contentApi,
-  messageFromError,
-  bookmarks: Bookmarks,
-  favorites: Favorites,
-  markAsRead,
-});
+/** Everything after the device is known: the router, start-up's wiring, the root component. */
+function start(): void {
+  const loads = createStateLoads({
+    sources: { events: EventsDatasource, offers: OffersDatasource, recent: RecentDatasource, like: LikeDatasource },
+    contentApi,
+    messageFromError,
+    bookmarks: Bookmarks,
+    favorites: Favorites,
+    markAsRead,
+  });
 
-const appRouter = createAppRouter({ loads, views });
-installAppRouter(appRouter);
-const { router } = appRouter;
+  const appRouter = createAppRouter({ loads, views });
+  installAppRouter(appRouter);
+  const { router } = appRouter;
 
-const startup = createStartup({
-  device: getDevice,
-  storage: getStorage(),
-  settings: Settings(),
-  homescreen,
-  bus,
-  intent: Intent(),
-  launchIntent: LaunchIntent(),
-  log: Log,
-  notification: Notification,
-  nav: {
-    setLocation: (path, query) => appRouter.setLocation(path, query),
-    goTo: (state, params) => appRouter.goTo(state, params),
-    back: () => router.back(),
-    onChange(handler) {
-      return router.afterEach((_to, _from, failure) => {
-        if (!failure) handler();
-      });
+  const startup = createStartup({
+    device: getDevice,
+    storage: getStorage(),
+    settings: Settings(),
+    homescreen,
+    bus,
+    intent: Intent(),
+    launchIntent: LaunchIntent(),
+    log: Log,
+    notification: Notification,
+    nav: {
+      setLocation: (path, query) => appRouter.setLocation(path, query),
+      goTo: (state, params) => appRouter.goTo(state, params),
+      back: () => router.back(),
+      onChange(handler) {
+        return router.afterEach((_to, _from, failure) => {
+          if (!failure) handler();
+        });
+      },
+      isOnEmptyAddress: () => router.currentRoute.value.path === '/',
+      historyLength: () => window.history.length,
+      isStatePath: (path) => matchPath('/' + path) !== null,
     },
-    isOnEmptyAddress: () => router.currentRoute.value.path === '/',
-    historyLength: () => window.history.length,
-    isStatePath: (path) => matchPath('/' + path) !== null,
-  },
-  sideMenu: () => sideMenu,
-  dialogs: appDialogs,
-});
+    sideMenu: () => sideMenu,
+    dialogs: appDialogs,
+  });
 
-// The empty start address matches no state: the first-screen choice decides where the app opens.
-appRouter.setUnmatchedHandler((to) => {
-  void startup.chooseInitialScreen(to.path === '/');
-});
-void startup.deviceReady();
+  // The empty start address matches no state: the first-screen choice decides where the app opens.
+  appRouter.setUnmatchedHandler((to) => {
+    void startup.chooseInitialScreen(to.path === '/');
+  });
+  void startup.deviceReady();
 
-createApp(App).use(router).mount('#app');
+  createApp(App).use(router).mount('#app');
 
-// The other screens' code, fetched one after another once the first screen stands and the phone is idle; never
-// while a list waits for its rows, whose answer must not share the line with code that can wait.
-function loadLater(): void {
-  const next = () => {
-    if (!later.length) return;
-    if (listLoading.value) {
-      setTimeout(next, 1000);
-      return;
-    }
-    const load = later.shift()!;
-    const go = () => void load().catch(() => undefined).then(next);
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(go, { timeout: 3000 });
-    else setTimeout(go, 100);
-  };
-  setTimeout(next, 1500);
+  // The other screens' code, fetched one after another once the first screen stands and the phone is idle; never
+  // while a list waits for its rows, whose answer must not share the line with code that can wait.
+  function loadLater(): void {
+    const next = () => {
+      if (!later.length) return;
+      if (listLoading.value) {
+        setTimeout(next, 1000);
+        return;
+      }
+      const load = later.shift()!;
+      const go = () => void load().catch(() => undefined).then(next);
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(go, { timeout: 3000 });
+      else setTimeout(go, 100);
+    };
+    setTimeout(next, 1500);
+  }
+  void router.isReady().then(() => {
+    if (document.readyState === 'complete') loadLater();
+    else window.addEventListener('load', loadLater, { once: true });
+  });
 }
-void router.isReady().then(() => {
-  if (document.readyState === 'complete') loadLater();
-  else window.addEventListener('load', loadLater, { once: true });
+
+void selectDevice().then((device) => {
+  setDevice(device);
+  start();
 });

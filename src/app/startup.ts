@@ -4,11 +4,7 @@
 // address is empty: offline → bookmarks, a launch link → its detail, a push that launched the app → its
 // screen, a new app version → the app information; the last that names a screen wins.
 
-import dayjs from 'dayjs';
-import 'dayjs/locale/de';
-import duration from 'dayjs/plugin/duration';
-import localizedFormat from 'dayjs/plugin/localizedFormat';
-import relativeTime from 'dayjs/plugin/relativeTime';
+import { dayjs } from '../presentation/filters/germanDates';
 import type { Ref } from 'vue';
 import type { Bus, PushEvent } from './bus';
 import type { Device } from '../platform/device';
@@ -22,11 +18,11 @@ export const EXIT_QUESTION = 'Die App wird jetzt geschlossen.';
 /** How long the first-screen choice waits for a push event that launched the app. */
 export const PUSH_WAIT_MS = 2000;
 
-/** Module start: the German date wording used everywhere ("vor einer Stunde", "in 3 Stunden"). */
+/**
+ * Module start: the German date wording used everywhere ("vor einer Stunde", "in 3 Stunden"); the wording
+ * module sets up its plugins itself, spans of time load theirs with the screens that word them.
+ */
 export function setUpDates(): void {
-  dayjs.extend(relativeTime);
-  dayjs.extend(duration);
-  dayjs.extend(localizedFormat);
   dayjs.locale('de');
 }
 

@@ -48,13 +48,4 @@ export function screenNameOf(path: string): string {
   return slash < 0 ? rest : rest.slice(0, slash);
 }
 
-/** The footer's more cell stands for every screen outside these, less the current home screen. */
-export const MORE_EXCLUDES = ['like', 'events', 'offers', 'bookmarks', 'recent', 'favorites'] as const;
-
-/**
- * Whether a menu or footer entry is marked active on a screen: an entry with an exclusion list (the more
- * entry) on every screen outside the list, any other entry on the screen of its own name.
- */
-export function isMarkedActive(entry: string, screen: string, exclude?: readonly string[]): boolean {
-  return exclude ? !exclude.includes(screen) : entry === screen;
-}
+export { isMarkedActive, MORE_EXCLUDES } from './shellEntries';

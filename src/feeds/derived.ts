@@ -2,7 +2,7 @@
 // thread URL and a partner's placeholder picture.
 
 import { deployment, orvelConfig } from '../app/orvelConfig';
-import { encodeComponent, pathSegment } from '../net/httpClient';
+import { encodeComponent, pathSegment } from '../net/urlText';
 import { ArtifactType, type Artifact, type RouteType } from './artifact';
 
 const ROUTE_TYPES: Readonly<Record<string, RouteType>> = {

@@ -9,6 +9,10 @@
 import { reactive, shallowRef, toRaw } from 'vue';
 import { isArtifact, type Artifact } from './artifact';
 import type { FeedRow, FeedSource, FillerRow } from './feedSource';
+import { groupMix, interleave, MIX_KEYS, type MixKind } from './mixRows';
+
+export { groupMix, interleave, MIX_KEYS, type MixEntry, type MixKind, type MixLists } from './mixRows';
+export { joinedOf, partnerImage, type BookmarkLookup, type PropertyLookup } from './decorations';
 
 /** The location part of a page request; only built when the chosen place has a latitude. */
 export interface LocationQuery {
@@ -291,59 +295,6 @@ export function createPagedSource(config: PagedSourceConfig, geo?: GeoSource): F
 // ---------------------------------------------------------------------------------------------------
 // The recommended mix
 
-/** The kind of an artifact in the mix, taken from the answer list it came in. */
-export type MixKind = 'post' | 'offer' | 'event' | 'partner';
-
-export interface MixEntry {
-  artifact: Artifact;
-  kind: MixKind;
-}
-
-export interface MixLists {
-  articles: readonly Artifact[];
-  offers: readonly Artifact[];
-  events: readonly Artifact[];
-  customers: readonly Artifact[];
-}
-
-const MIX_KEYS = ['articles', 'offers', 'events', 'customers'] as const;
-
-/** Each turn takes one post, up to two offers, one event and up to two partners. */
-export function interleave(lists: MixLists): MixEntry[] {
-  const { articles: a, offers: o, events: e, customers: c } = lists;
-  const turns = Math.max(a.length, o.length, e.length, c.length);
-  const out: MixEntry[] = [];
-  const add = (artifact: Artifact | undefined, kind: MixKind) => {
-    if (artifact !== undefined) out.push({ artifact, kind });
-  };
-  for (let r = 0; r < turns; r++) {
-    add(a[r], 'post');
-    add(o[2 * r], 'offer');
-    add(o[2 * r + 1], 'offer');
-    add(e[r], 'event');
-    add(c[2 * r], 'partner');
-    add(c[2 * r + 1], 'partner');
-  }
-  return out;
-}
-
-/** Offers and partners gather in groups of any length; posts and events stand alone. */
-export function groupMix(entries: readonly MixEntry[]): FeedRow[] {
-  const rows: FeedRow[] = [];
-  let groupRow: Artifact[] = [];
-  for (const { artifact, kind } of entries) {
-    if (kind === 'offer' || kind === 'partner') {
-      groupRow.push(artifact);
-      continue;
-    }
-    if (groupRow.length > 0) rows.push(groupRow);
-    groupRow = [];
-    rows.push(artifact);
-  }
-  if (groupRow.length > 0) rows.push(groupRow);
-  return rows;
-}
-
 /** Pads a short answer with filler rows so that the list does not take it for the end. */
 export function fillUp(rows: FeedRow[], count: number, ended: boolean): FeedRow[] {
   if (rows.length === 0 || ended || rows.length >= count) return rows;
@@ -462,25 +413,4 @@ export function createMixSource(config: MixSourceConfig, geo: GeoSource): Locati
       location = takeLocationSnapshot(geo);
     },
   };
-}
-
-// ---------------------------------------------------------------------------------------------------
-// Collaborators the feeds share (structural, so fakes serve in tests)
-
-export interface BookmarkLookup {
-  isBookmarked(id: string): boolean;
-}
-
-export interface PropertyLookup {
-  getArtifactProperty(id: string, name: string, fallback?: unknown): unknown;
-}
-
-/** The stored "joined" property; false when none is stored. */
-export function joinedOf(persist: PropertyLookup, id: string): boolean {
-  return persist.getArtifactProperty(id, 'joined', false) === true;
-}
-
-/** A partner's picture: its `image`, else the placeholder picture showing its name. */
-export function partnerImage(partner: Artifact, placeholderImage: (a: Artifact) => string): string {
-  return typeof partner.image === 'string' && partner.image !== '' ? partner.image : placeholderImage(partner);
 }

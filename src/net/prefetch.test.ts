@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deployment, orvelConfig } from '../app/orvelConfig';
+import { orvelConfig } from '../app/orvelConfig';
 import { createContentApi } from '../feeds/contentApi';
 import { createHttpClient } from './httpClient';
-import { prefetchFirstPage, prefetchInlineScript, type PrefetchWindow } from './prefetch';
+import { prefetchFirstPage, type PrefetchWindow } from './prefetch';
 
 const config = { likeURL: 'https://api.example/api/orvel/like', uuid: '3f6c2a1e-8b4d-4e7a-9c1f-2d5e8a7b6c40' };
 const V = 'visibility=3f6c2a1e-8b4d-4e7a-9c1f-2d5e8a7b6c40';
@@ -61,17 +61,5 @@ describe('early first page', () => {
     const res = await api.like({ limit: 10, offset: 0, location: { lat: 51.76, long: 9.38, distance: 100 } });
     expect(res.data).toMatchObject({ articles: [{ id: 'early' }] });
     expect(network).not.toHaveBeenCalled();
-  });
-
-  it('the inline script runs on its own and cannot be ended by a value', () => {
-    const html = prefetchInlineScript({ apiBaseURL: deployment.apiBaseURL, uuid: '</script><script>alert(1)//' });
-    expect(html.match(/<\/script>/g)).toHaveLength(1);
-    expect(html).toContain(JSON.stringify(orvelConfig.likeURL));
-    const { win, fetch } = page({ homescreen: 'like' });
-    const body = html.slice('<script>'.length, -'</script>'.length);
-    // Only its arguments and globals: evaluated from its text, with the page as `window`.
-    new Function('window', body)(win);
-    expect(fetch).toHaveBeenCalledTimes(1);
-    expect(fetch.mock.calls[0]).toEqual([`${orvelConfig.likeURL}?visibility=%3C%2Fscript%3E%3Cscript%3Ealert(1)%2F%2F&limit=10&offset=0`, expect.anything()]);
   });
 });

@@ -1,4 +1,4 @@
-// The first page of the recommended mix, requested by a tiny inline script in index.html before the bundle has
+// The first page of the recommended mix, requested by the page's inline first script before the bundle has
 // even loaded; the HTTP client takes the waiting answer from `window.__kurierPrefetch` under its full URL.
 // The request must be exactly the one the recommended feed will make, or it is wasted: same URL with the
 // query in the feed's order, and the location filter read from the stored settings as the location state
@@ -21,8 +21,7 @@ export interface PrefetchWindow {
 }
 
 /**
- * Starts the first recommended-mix page request and keeps its promise under the full URL. Runs as an inline
- * script: its source is inlined by the build, so the body must use nothing but its arguments and globals.
+ * Starts the first recommended-mix page request and keeps its promise under the full URL.
  * It goes out only when the start screen will most likely be the recommended feed: online, and either the
  * address names the feed, or it names no screen and "like" is the stored home screen (a first start at the
  * empty address shows the app information instead).
@@ -71,17 +70,3 @@ export function prefetchFirstPage(config: PrefetchConfig, win: PrefetchWindow): 
     return undefined;
   }
 }
-
-/**
- * The inline `<script>` for index.html, for the build to put in place of the marker comment
- * `<!-- kurier:prefetch -->`. The values are embedded as JSON with "<" escaped so that no value can end the
- * script element.
- */
-export function prefetchInlineScript(deployment: { apiBaseURL: string; uuid: string }): string {
-  // The same derivation as `likeURL` of the configuration.
-  const config: PrefetchConfig = { likeURL: deployment.apiBaseURL + 'orvel/like', uuid: deployment.uuid };
-  const json = JSON.stringify(config).replace(/</g, '\\u003c');
-  return `<script>(${prefetchFirstPage.toString()})(${json}, window);</script>`;
-}
-
-export const PREFETCH_MARKER = '<!-- kurier:prefetch -->';

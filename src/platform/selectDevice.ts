@@ -3,11 +3,17 @@
 import { isPlainObject } from './storage';
 import type { Device } from './device';
 import { createBrowserDevice } from './browserDevice';
-import { createTestShell, type TestShellConfig } from './testShell';
+import type { TestShellConfig } from './testShell';
 
-/** The test shell when the page carries its configuration, the plain browser otherwise. */
-export function selectDevice(win: Window = window): Device {
+/**
+ * The test shell when the page carries its configuration, the plain browser otherwise. The test shell's code
+ * loads only on pages that use it.
+ */
+export async function selectDevice(win: Window = window): Promise<Device> {
   const config: unknown = win.__kurierTestShell;
-  if (isPlainObject(config)) return createTestShell(config as TestShellConfig, win);
+  if (isPlainObject(config)) {
+    const { createTestShell } = await import('./testShell');
+    return createTestShell(config as TestShellConfig, win);
+  }
   return createBrowserDevice(win);
 }

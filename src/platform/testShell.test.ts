@@ -116,10 +116,10 @@ describe('test shell', () => {
 });
 
 describe('selectDevice', () => {
-  it('takes the test shell when the page carries its configuration, else the browser', () => {
-    expect(selectDevice(window).isShell).toBe(false);
+  it('takes the test shell when the page carries its configuration, else the browser', async () => {
+    expect((await selectDevice(window)).isShell).toBe(false);
     window.__kurierTestShell = { appVersion: '3.0.0' };
-    const d = selectDevice(window);
+    const d = await selectDevice(window);
     expect(d.isShell).toBe(true);
     expect(d.appVersion?.get()).toBe('3.0.0');
     expect(window.__kurierShellLog).toBeDefined();

@@ -307,9 +307,10 @@ describe('CardByTemplate', () => {
     ['views/partials/shortOffer', 'shortOffer'],
     ['views/partials/shortOfferWide', 'shortOfferWide'],
     ['views/partials/shortPartner', 'shortPartner'],
-  ])('%s', (templateSrc, card) => {
+  ])('%s', async (templateSrc, card) => {
     const w = mount(CardByTemplate, { props: { item: post({ templateSrc }) }, ...screen('like') });
-    expect(w.find('[data-card]').attributes('data-card')).toBe(card);
+    // Layouts the first screen never shows arrive a moment later.
+    await vi.waitFor(() => expect(w.find('[data-card]').attributes('data-card')).toBe(card));
   });
 
   it('shows nothing for an unknown layout', () => {

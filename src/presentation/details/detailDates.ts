@@ -2,7 +2,8 @@
 // time ("23. Dezember 2026 13:05") and span lengths ("3 Stunden"). Long dates and relative ages come
 // from the shared filters as they are.
 
-import { dayjs, fromNow, humanizeDuration, longDate } from '../filters/dates';
+import { dayjs, fromNow, longDate } from '../filters/germanDates';
+import { humanizeDuration } from '../filters/durations';
 
 export { longDate };
 

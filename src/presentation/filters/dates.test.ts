@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
-import { fromNow, humanizeDuration, longDate, mediumDateTime, useNow } from './dates';
+import { fromNow, mediumDateTime, useNow } from './dates';
+import { humanizeDuration } from './durations';
+import { longDate } from './germanDates';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;

@@ -1,6 +1,6 @@
 // The opening-hours line of the partner screen: "geschlossen", or how long the partner stays open today.
 
-import { humanizeDuration } from './dates';
+import { humanizeDuration } from './durations';
 
 const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
 

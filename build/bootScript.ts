@@ -1,0 +1,126 @@
+// The page's first script (src/boot/boot.ts) is built on its own as one plain script and inlined into the page
+// head, so that it runs before the stylesheet and the app's code have arrived. The modules it carries (the date
+// library, icons, stores, small helpers) are not shipped a second time: the script hands them to the app's
+// bundle through `window.__kurierShared`, and the bundle takes them from there. Both sides are built from the
+// same list in the same build, so they cannot disagree; the page runs the inline script before any module
+// script, so the modules are there when the bundle starts.
+import { readFileSync } from 'node:fs';
+import { relative, resolve } from 'node:path';
+import { build as viteBuild, type Plugin, type Rollup } from 'vite';
+import { tidyIcon } from '../src/ui/iconMarkup.ts';
+
+const BOOT_ENTRY = resolve('src/boot/boot.ts');
+const BOOT_OWN = resolve('src/boot') + '/';
+const BOOT_MARKER = '<!-- kurier:boot -->';
+const BOOT_FRAME_MARKER = '<!-- kurier:boot-frame -->';
+// The second pass's entry, made up by the plugin below (there is no such file).
+const WRAPPER_ID = resolve('src/boot/registered-entry.js');
+const SHARED_PREFIX = '\0kurier-shared:';
+
+/** The icon files as the app draws them, tidied once at build time instead of shipping comments and classes. */
+export const tidyIcons: Plugin = {
+  name: 'kurier-tidy-icons',
+  enforce: 'pre',
+  load(id) {
+    const m = /^(.*[\\/]lucide-static[\\/]icons[\\/][\w-]+\.svg)\?raw$/.exec(id);
+    return m ? `export default ${JSON.stringify(tidyIcon(readFileSync(m[1]!, 'utf8')))};` : null;
+  },
+};
+
+interface BootBuild {
+  code: string;
+  /** Ids of the modules the script carries and hands on, in registry order. */
+  shared: string[];
+}
+
+async function buildChunk(define: Record<string, string>, plugins: Plugin[], entry: string): Promise<Rollup.OutputChunk> {
+  const result = await viteBuild({
+    configFile: false,
+    logLevel: 'warn',
+    define,
+    plugins,
+    build: {
+      write: false,
+      target: 'es2020',
+      minify: true,
+      copyPublicDir: false,
+      lib: { entry, formats: ['iife'], name: 'kurierBoot' },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+  const chunk = outputs.flatMap((o) => o.output).find((c): c is Rollup.OutputChunk => c.type === 'chunk');
+  if (!chunk) throw new Error('The boot script did not build');
+  return chunk;
+}
+
+async function buildBoot(define: Record<string, string>): Promise<BootBuild> {
+  // First pass: which modules the script needs.
+  const probe = await buildChunk(define, [tidyIcons], BOOT_ENTRY);
+  const shared = Object.keys(probe.modules).filter((id) => !id.startsWith('\0') && !id.startsWith(BOOT_OWN) && !id.includes('rolldown'));
+  // Second pass: the script, with every one of those modules registered whole for the bundle.
+  const wrapper: Plugin = {
+    name: 'kurier-boot-entry',
+    resolveId: (id) => (id === WRAPPER_ID || id.endsWith('/registered-entry.js') ? WRAPPER_ID : null),
+    load(id) {
+      if (id !== WRAPPER_ID) return null;
+      const imports = shared.map((m, i) => `import * as m${i} from ${JSON.stringify(m)};`).join('\n');
+      const table = shared.map((_, i) => `m${i}`).join(', ');
+      return `${imports}\nimport ${JSON.stringify(BOOT_ENTRY)};\nwindow.__kurierShared = [${table}];\n`;
+    },
+  };
+  const chunk = await buildChunk(define, [tidyIcons, wrapper], WRAPPER_ID);
+  // Inlined, the text must not end the script element early.
+  if (/<\/script/i.test(chunk.code)) throw new Error('The boot script contains "</script"');
+  return { code: chunk.code.trim(), shared };
+}
+
+/** The inline first script and the bundle's access to the modules it carries. */
+export function bootPlugins(deployment: unknown): Plugin[] {
+  const define = { __DEPLOYMENT__: JSON.stringify(deployment) };
+  let boot: Promise<BootBuild> | undefined;
+  const getBoot = () => (boot ??= buildBoot(define));
+  let sharedIndex: Map<string, number> | undefined;
+
+  const inline: Plugin = {
+    name: 'kurier-boot',
+    async transformIndexHtml(html) {
+      const { code } = await getBoot();
+      return html
+        .replace(BOOT_MARKER, `<script>${code}</script>`)
+        .replace(BOOT_FRAME_MARKER, '<script>window.__kurierBoot&&window.__kurierBoot.frame()</script>');
+    },
+  };
+
+  const shared: Plugin = {
+    name: 'kurier-shared',
+    apply: 'build',
+    enforce: 'pre',
+    async buildStart() {
+      const { shared: ids } = await getBoot();
+      sharedIndex = new Map(ids.map((id, i) => [id, i]));
+    },
+    async resolveId(source, importer, options) {
+      if (!sharedIndex || source.startsWith('\0')) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (!resolved) return null;
+      const index = sharedIndex.get(resolved.id);
+      return index === undefined ? null : `${SHARED_PREFIX}${index}`;
+    },
+    async load(id) {
+      if (!id.startsWith(SHARED_PREFIX) || !sharedIndex) return null;
+      const index = Number(id.slice(SHARED_PREFIX.length));
+      const real = [...sharedIndex].find(([, i]) => i === index)?.[0];
+      if (!real) return null;
+      const info = await this.load({ id: real });
+      const names = info.exports.filter((n) => n !== 'default' && /^[A-Za-z_$][\w$]*$/.test(n));
+      const lines = [`const m = window.__kurierShared[${index}];`];
+      if (names.length) lines.push(`export const { ${names.join(', ')} } = m;`);
+      if (info.exports.includes('default') || info.inputFormat === 'cjs' || !names.length) lines.push('export default m.default;');
+      // A readable name in the bundle's module list.
+      lines.push(`// ${relative(process.cwd(), real)}`);
+      return lines.join('\n');
+    },
+  };
+
+  return [tidyIcons, inline, shared];
+}

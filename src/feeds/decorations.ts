@@ -1,0 +1,21 @@
+// What the feeds write onto their records from the stores: collaborators structural, so fakes serve in tests.
+
+import type { Artifact } from './artifact';
+
+export interface BookmarkLookup {
+  isBookmarked(id: string): boolean;
+}
+
+export interface PropertyLookup {
+  getArtifactProperty(id: string, name: string, fallback?: unknown): unknown;
+}
+
+/** The stored "joined" property; false when none is stored. */
+export function joinedOf(persist: PropertyLookup, id: string): boolean {
+  return persist.getArtifactProperty(id, 'joined', false) === true;
+}
+
+/** A partner's picture: its `image`, else the placeholder picture showing its name. */
+export function partnerImage(partner: Artifact, placeholderImage: (a: Artifact) => string): string {
+  return typeof partner.image === 'string' && partner.image !== '' ? partner.image : placeholderImage(partner);
+}
