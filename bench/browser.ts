@@ -9,7 +9,9 @@
 //   BENCH_PROFILE=1                  builds without minifying and prints where the scroll's main-thread time
 //                                    goes: a timeline split (script, style, layout, paint, …) and the functions
 //                                    with the most self time. Diagnostics only: the tracing costs time itself.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+//   BENCH_PROFILE_OUT=<file>         with BENCH_PROFILE=1, also writes the CPU profile there (.cpuprofile)
+//                                    and the build it profiled beside it (<file>.dist)
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -58,13 +60,15 @@ function firstLoadBytes(distDir: string): { js: number; css: number } {
 
 // Time of the first frame after one in which a card stood in the viewport, was the element hit at its centre and
 // was not still covered by the loading panel: the panel stops taking hits as soon as it starts to fade, so its
-// opacity is read as well, and the card counts once the panel is less than half opaque. Milliseconds since
-// navigation start.
+// opacity is read as well, and the card counts once the panel is less than half opaque. A card of the first
+// screen that the page draws before the app has loaded counts as well (it looks the same and is replaced by the
+// app's own); a panel that is not visible at all (the app's, hidden beneath that screen) covers nothing.
+// Milliseconds since navigation start.
 const FIRST_CARD_PROBE = `
 (() => {
   window.__firstCard = null;
   const probe = () => {
-    const el = document.querySelector('[data-card]');
+    const el = document.querySelector('[data-card], [data-boot-card]');
     if (el) {
       const r = el.getBoundingClientRect();
       const x = r.left + r.width / 2, y = Math.min(r.top + r.height / 2, innerHeight - 1);
@@ -72,7 +76,7 @@ const FIRST_CARD_PROBE = `
         const hit = document.elementFromPoint(x, y);
         const covered = Array.from(document.querySelectorAll('.loading-overlay')).some((o) => {
           const c = o.getBoundingClientRect();
-          return x >= c.left && x <= c.right && y >= c.top && y <= c.bottom && Number(getComputedStyle(o).opacity) >= 0.5;
+          return o.checkVisibility({ visibilityProperty: true }) && x >= c.left && x <= c.right && y >= c.top && y <= c.bottom && Number(getComputedStyle(o).opacity) >= 0.5;
         });
         if (hit && el.contains(hit) && !covered) {
           requestAnimationFrame(() => { window.__firstCard = performance.now(); });
@@ -264,6 +268,12 @@ function selfTimes(events: TraceEvent[]): Map<string, number> {
   return out;
 }
 
+function counts(events: TraceEvent[]): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const e of events) if (e.ph === 'X') out.set(e.name, (out.get(e.name) ?? 0) + 1);
+  return out;
+}
+
 function top(map: Map<string, number>, n: number): string {
   return [...map]
     .sort((a, b) => b[1] - a[1])
@@ -276,6 +286,26 @@ function top(map: Map<string, number>, n: number): string {
 function summariseTrace(events: TraceEvent[]): Array<[number, number]> {
   const names = new Map<string, string>();
   for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  // Busy time of every thread (its outermost events), to see work that waits on other threads (raster, GPU).
+  const busy = new Map<string, number>();
+  for (const [key, name] of names) {
+    const own = events.filter((e) => `${e.pid}:${e.tid}` === key && e.ph === 'X' && typeof e.dur === 'number');
+    own.sort((a, b) => a.ts - b.ts);
+    let end = 0;
+    let sum = 0;
+    for (const e of own) {
+      if (e.ts >= end) {
+        sum += e.dur!;
+        end = e.ts + e.dur!;
+      } else if (e.ts + e.dur! > end) {
+        sum += e.ts + e.dur! - end;
+        end = e.ts + e.dur!;
+      }
+    }
+    const label = `${name} (${key})`;
+    if (sum > 0) busy.set(label, sum / 1000);
+  }
+  console.log('busy time by thread:\n' + top(busy, 12));
   const byThread = new Map<string, TraceEvent[]>();
   for (const e of events) {
     const key = `${e.pid}:${e.tid}`;
@@ -288,6 +318,7 @@ function summariseTrace(events: TraceEvent[]): Array<[number, number]> {
   for (const [name, ms] of self) groups.set(group(name), (groups.get(group(name)) ?? 0) + ms);
   console.log('main thread, self time by kind:\n' + top(groups, 10));
   console.log('main thread, self time by trace event:\n' + top(self, 20));
+  console.log('main thread, number of trace events:\n' + top(counts(main), 12));
   const tasks = main.filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.dur! > 50_000).sort((a, b) => b.dur! - a.dur!);
   console.log(`main-thread tasks over 50 ms: ${tasks.length}`);
   for (const t of tasks.slice(0, 4)) {
@@ -377,6 +408,7 @@ async function profiled<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> 
   const complete = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
   await cdp.send('Tracing.end');
   await complete;
+  if (process.env.BENCH_PROFILE_OUT) writeFileSync(process.env.BENCH_PROFILE_OUT, JSON.stringify(profile));
   summariseProfile(profile, summariseTrace(events));
   return result;
 }
@@ -400,6 +432,7 @@ registerBench({
           DEPLOY: deploy,
           OUT_DIR: distDir,
         });
+        if (process.env.BENCH_PROFILE_OUT) cpSync(distDir, `${process.env.BENCH_PROFILE_OUT}.dist`, { recursive: true });
       } else await buildApp(origin, work, distDir);
       const server = await startDemoServer(port, distDir, join(work, 'data'));
       close = server.close;
