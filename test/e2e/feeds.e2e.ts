@@ -13,6 +13,44 @@ import {
   waitForState,
 } from './helpers/app.ts';
 
+// Records in `window.__panelSeen` whether a loading panel is visible in any frame while the page's own first
+// screen still stands.
+const WATCH_PANEL = `(() => {
+  window.__panelSeen = false;
+  const look = () => {
+    for (const o of document.querySelectorAll('.loading-overlay')) {
+      if (o.checkVisibility({ visibilityProperty: true }) && Number(getComputedStyle(o).opacity) > 0.05) window.__panelSeen = true;
+    }
+    if (document.getElementById('kurier-boot')) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
+
+// The share of pixels that differ clearly between two screenshots (PNG data addresses) of the same size.
+const SHARE_CHANGED = `async (a, b) => {
+  const load = (src) => new Promise((done, fail) => {
+    const img = new Image();
+    img.onload = () => done(img);
+    img.onerror = fail;
+    img.src = src;
+  });
+  const [ia, ib] = await Promise.all([load(a), load(b)]);
+  const canvas = document.createElement('canvas');
+  canvas.width = ia.width;
+  canvas.height = ia.height;
+  const g = canvas.getContext('2d');
+  g.drawImage(ia, 0, 0);
+  const da = g.getImageData(0, 0, canvas.width, canvas.height).data;
+  g.clearRect(0, 0, canvas.width, canvas.height);
+  g.drawImage(ib, 0, 0);
+  const db = g.getImageData(0, 0, canvas.width, canvas.height).data;
+  let n = 0;
+  for (let i = 0; i < da.length; i += 4) {
+    if (Math.abs(da[i] - db[i]) + Math.abs(da[i + 1] - db[i + 1]) + Math.abs(da[i + 2] - db[i + 2]) > 48) n++;
+  }
+  return n / (da.length / 4);
+}`;
+
 export const tests: E2ETest[] = [
   {
     name: 'the app starts on the recommended feed and fills it with cards',
@@ -33,6 +71,53 @@ export const tests: E2ETest[] = [
       const like = (await contentRequests(ctx)).filter((r) => r.path.endsWith('/like'));
       check(like.length === 1, `one recommended request, got ${like.length}`);
       await ctx.screenshot('feeds-like-start');
+    },
+  },
+  {
+    name: 'the first screen stands before the app has loaded, and the app takes it over without a visible change',
+    async run(ctx) {
+      const { page } = ctx;
+      await pastFirstStart(ctx);
+      // Comment counts come only to the app's cards; without them both screens must look the same.
+      await ctx.fault({ path: '/disqus', mode: 'status', status: 503 });
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((done) => (release = done));
+      // The app's code is held back: whatever shows now is the page's own first screen.
+      await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      // A slow line, so that the loading panel stands long enough to be seen.
+      await ctx.latency(600);
+      // A fresh load, not a move within the page.
+      await page.goto('about:blank');
+      await page.goto(`${ctx.baseUrl}#!/like`, { waitUntil: 'commit' });
+      await page.waitForSelector('#kurier-boot .loading-overlay', { state: 'attached' });
+      await page.waitForSelector('#kurier-boot[data-boot="rows"]', { state: 'attached' });
+      await page.waitForSelector('#kurier-boot .loading-overlay', { state: 'detached' });
+      const drawn = await page.$$eval('#kurier-boot .kc-name', (els) => els.map((e) => e.textContent));
+      const kinds = await page.$$eval('#kurier-boot [data-boot-card]', (els) => els.map((e) => (e as HTMLElement).dataset.bootCard));
+      check(drawn.length >= 4 && kinds[0] === 'shortArticle', `first cards drawn before the app: ${kinds.join(',')}`);
+      check((await page.locator('#app [data-card]').count()) === 0, 'the app has not drawn anything yet');
+      const before = await page.screenshot();
+      // From now until the app has taken over, no loading panel may show again.
+      // (Texts, so that the compiler's helpers for named functions do not travel into the page.)
+      await page.evaluate(WATCH_PANEL);
+      release();
+      await page.waitForSelector('#kurier-boot', { state: 'detached' });
+      check(!(await page.evaluate(() => (window as unknown as { __panelSeen: boolean }).__panelSeen)), 'no second loading panel');
+      const names = await page.$$eval('#app .shell-content .kc-name', (els) => els.map((e) => e.textContent));
+      check(
+        JSON.stringify(names.slice(0, drawn.length)) === JSON.stringify(drawn),
+        `the app shows the same first cards with the same cut texts: ${JSON.stringify(drawn)} vs ${JSON.stringify(names)}`,
+      );
+      await page.waitForTimeout(300);
+      const after = await page.screenshot();
+      const changed = (await page.evaluate(
+        `(${SHARE_CHANGED})(${JSON.stringify(`data:image/png;base64,${before.toString('base64')}`)}, ${JSON.stringify(`data:image/png;base64,${after.toString('base64')}`)})`,
+      )) as number;
+      check(changed < 0.005, `the screen before and after the take-over differs in ${(changed * 100).toFixed(2)} % of its pixels`);
+      await ctx.screenshot('feeds-like-taken-over');
     },
   },
   {

@@ -2,10 +2,14 @@
 import type { Page } from 'playwright-core';
 import { waitFor, type E2EContext, type RecordedRequest } from './context.ts';
 
-/** Opens the app at `path` (default: its start) and waits until the shell frame stands. */
+/**
+ * Opens the app at `path` (default: its start) and waits until the app's shell frame stands; a first screen
+ * drawn before the app loaded has then been taken over.
+ */
 export async function openApp(ctx: E2EContext, path = ''): Promise<void> {
   await ctx.page.goto(ctx.baseUrl + (path ? `#!${path}` : ''));
-  await ctx.page.waitForSelector('.shell-header');
+  await ctx.page.waitForSelector('#app .shell-header');
+  await ctx.page.waitForSelector('#kurier-boot', { state: 'detached' });
 }
 
 export function cardCount(page: Page): Promise<number> {
