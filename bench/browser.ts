@@ -9,6 +9,7 @@
 //   BENCH_PROFILE=1                  builds without minifying and prints where the scroll's main-thread time
 //                                    goes: a timeline split (script, style, layout, paint, …) and the functions
 //                                    with the most self time. Diagnostics only: the tracing costs time itself.
+//   BENCH_PROFILE=trace              the same without the CPU profile, which itself costs main-thread time
 //   BENCH_PROFILE_OUT=<file>         with BENCH_PROFILE=1, also writes the CPU profile there (.cpuprofile)
 //                                    and the build it profiled beside it (<file>.dist)
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -30,7 +31,8 @@ import { registerBench, type BenchRow } from './registry.ts';
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 10);
 const SCROLL_ROWS = Number(process.env.BENCH_SCROLL_ROWS ?? 1000);
 const ONLY_SCROLL = process.env.BENCH_ONLY === 'scroll';
-const PROFILE = process.env.BENCH_PROFILE === '1';
+const PROFILE = process.env.BENCH_PROFILE === '1' || process.env.BENCH_PROFILE === 'trace';
+const SAMPLE = process.env.BENCH_PROFILE === '1';
 const STATIC_PAGE = 'bench-first-cards.html';
 
 function median(values: number[]): number {
@@ -45,16 +47,21 @@ function percentile(values: number[], p: number): number {
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? NaN;
 }
 
-/** Gzipped size in KB of the scripts and styles that index.html loads at once (inline script included). */
+/** Gzipped size in KB of the scripts and styles that index.html loads at once (inline scripts and styles included). */
 function firstLoadBytes(distDir: string): { js: number; css: number } {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   const gz = (text: string | Buffer) => gzipSync(text).length / 1024;
   let js = 0;
   let css = 0;
-  for (const m of html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)) js += gz(readFileSync(join(distDir, m[1]!)));
+  // Scripts by tag, and the app's entry, which the page's inline script loads by its address.
+  const files = new Set<string>();
+  for (const m of html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)) files.add(m[1]!);
+  for (const m of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>[\s\S]*?["'](\.\/assets\/[^"']+\.js)["'][\s\S]*?<\/script>/g)) files.add(m[1]!);
+  for (const f of files) js += gz(readFileSync(join(distDir, f)));
   for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) js += gz(readFileSync(join(distDir, m[1]!)));
   for (const m of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)) js += gz(m[1]!);
   for (const m of html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)) css += gz(readFileSync(join(distDir, m[1]!)));
+  for (const m of html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)) css += gz(m[1]!);
   return { js, css };
 }
 
@@ -325,6 +332,10 @@ function summariseTrace(events: TraceEvent[]): Array<[number, number]> {
     const inside = main.filter((e) => e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + t.dur!);
     console.log(`  task of ${(t.dur! / 1000).toFixed(1)} ms:\n` + top(selfTimes(inside), 8));
   }
+  // Tasks that miss a frame (over 16.7 ms) together: what they spend their time on.
+  const slow = main.filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.dur! > 16_700);
+  const inSlow = main.filter((e) => slow.some((t) => e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + t.dur!));
+  console.log(`main-thread tasks over 16.7 ms: ${slow.length}, together:\n` + top(selfTimes(inSlow), 16));
   return tasks.map((e) => [e.ts, e.ts + e.dur!]);
 }
 
@@ -396,20 +407,24 @@ async function profiled<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> 
   cdp.on('Tracing.dataCollected', (p) => {
     events.push(...(p.value as unknown as TraceEvent[]));
   });
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  if (SAMPLE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  }
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
     traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'toplevel'] },
   });
-  await cdp.send('Profiler.start');
+  if (SAMPLE) await cdp.send('Profiler.start');
   const result = await work();
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  const profile = SAMPLE ? ((await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile : undefined;
   const complete = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
   await cdp.send('Tracing.end');
   await complete;
+  const longTasks = summariseTrace(events);
+  if (!profile) return result;
   if (process.env.BENCH_PROFILE_OUT) writeFileSync(process.env.BENCH_PROFILE_OUT, JSON.stringify(profile));
-  summariseProfile(profile, summariseTrace(events));
+  summariseProfile(profile, longTasks);
   return result;
 }
 

@@ -163,6 +163,9 @@ describe('running-state note of the date block', () => {
     vi.advanceTimersByTime(30 * MIN);
     await nextTick();
     expect(note(near).text()).toBe('(vor 5 Minuten abgelaufen)');
+    // Once the end has passed, the dates beside the note are struck through.
+    expect((near.find('.ct_endDate').element as HTMLElement).style.textDecoration).toBe('line-through');
+    expect((far.find('.ct_endDate').element as HTMLElement).style.textDecoration).toBe('');
     expect(note(far).text()).toBe('(Endet in 2 Stunden)');
   });
 
