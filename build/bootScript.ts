@@ -10,6 +10,7 @@ import { build as viteBuild, type Plugin, type Rollup } from 'vite';
 import { tidyIcon } from '../src/ui/iconMarkup.ts';
 
 const BOOT_ENTRY = resolve('src/boot/boot.ts');
+const PREFETCH_ENTRY = resolve('src/boot/prefetchFirst.ts');
 const BOOT_OWN = resolve('src/boot') + '/';
 const BOOT_MARKER = '<!-- kurier:boot -->';
 const BOOT_FRAME_MARKER = '<!-- kurier:boot-frame -->';
@@ -74,20 +75,40 @@ async function buildBoot(define: Record<string, string>): Promise<BootBuild> {
   return { code: chunk.code.trim(), shared };
 }
 
-/** The inline first script and the bundle's access to the modules it carries. */
-export function bootPlugins(deployment: unknown): Plugin[] {
+/** The inline first scripts and the bundle's access to the modules they carry. */
+export function bootPlugins(deployment: { apiBaseURL: string; uuid: string }): Plugin[] {
   const define = { __DEPLOYMENT__: JSON.stringify(deployment) };
   let boot: Promise<BootBuild> | undefined;
   const getBoot = () => (boot ??= buildBoot(define));
+  // The same derivation as `likeURL` of the configuration.
+  const prefetchConfig = { likeURL: deployment.apiBaseURL + 'orvel/like', uuid: deployment.uuid };
+  let prefetch: Promise<string> | undefined;
+  const getPrefetch = () =>
+    (prefetch ??= buildChunk({ __PREFETCH__: JSON.stringify(prefetchConfig) }, [], PREFETCH_ENTRY).then((c) => {
+      if (/<\/script/i.test(c.code)) throw new Error('The prefetch script contains "</script"');
+      return c.code.trim();
+    }));
   let sharedIndex: Map<string, number> | undefined;
 
   const inline: Plugin = {
     name: 'kurier-boot',
-    async transformIndexHtml(html) {
-      const { code } = await getBoot();
-      return html
-        .replace(BOOT_MARKER, `<script>${code}</script>`)
-        .replace(BOOT_FRAME_MARKER, '<script>window.__kurierBoot&&window.__kurierBoot.frame()</script>');
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const [first, { code }] = await Promise.all([getPrefetch(), getBoot()]);
+        // The app's entry script is loaded by the boot script (or, should that not have run, at once).
+        let appSrc: string | undefined;
+        html = html.replace(/\s*<script type="module"(?: crossorigin)? src="([^"]+)"><\/script>/, (tag, src: string) => {
+          if (src.includes('@vite')) return tag;
+          appSrc = src;
+          return '';
+        });
+        if (!appSrc) throw new Error('index.html has no entry script');
+        const load = `(window.__kurierBoot ? window.__kurierBoot.frame : function (s) { var e = document.createElement('script'); e.type = 'module'; e.crossOrigin = ''; e.src = s; document.head.appendChild(e); })(${JSON.stringify(appSrc)})`;
+        return html
+          .replace(BOOT_MARKER, `<script>${first}</script><script>${code}</script>`)
+          .replace(BOOT_FRAME_MARKER, `<script>${load}</script>`);
+      },
     },
   };
 
@@ -122,5 +143,25 @@ export function bootPlugins(deployment: unknown): Plugin[] {
     },
   };
 
-  return [tidyIcons, inline, shared];
+  // The one style sheet goes into the page: a sheet to fetch would hold the first screen back by a round trip
+  // (and a script after it waits for it).
+  const inlineCss: Plugin = {
+    name: 'kurier-inline-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        return html.replace(/<link rel="stylesheet"[^>]*href="\.?\/?([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+          const asset = ctx.bundle?.[file];
+          if (!asset || asset.type !== 'asset') return tag;
+          const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+          if (/<\/style/i.test(css)) return tag;
+          return `<style>${css}</style>`;
+        });
+      },
+    },
+  };
+
+  return [tidyIcons, inline, shared, inlineCss];
 }

@@ -1,6 +1,7 @@
-// The page's first script, inlined into index.html: it asks for the first page of the recommended feed at
-// once, and when that is the start screen it draws the shell frame with its loading panel, then the first
-// cards as soon as the page has come, and fades the panel out, all before the app's own code has arrived.
+// The page's second script, inlined into index.html right after the one that asks for the first page of the
+// recommended feed (prefetchFirst.ts): when that page is on its way, it draws the shell frame with its loading
+// panel, then the first cards as soon as the page has come, and fades the panel out, all before the app's own
+// code has arrived; it also decides when that code loads.
 // The app takes the screen over when its list has the same rows (see handover.ts). Any fault here only
 // means that the app draws the first screen itself.
 
@@ -10,23 +11,26 @@ import { isArtifact } from '../feeds/artifact';
 import { placeholderImage } from '../feeds/derived';
 import { joinedOf, partnerImage } from '../feeds/decorations';
 import { groupMix, interleave, MIX_KEYS, type MixKind } from '../feeds/mixRows';
-import { prefetchFirstPage } from '../net/prefetch';
 import { getStorage, isPlainObject } from '../platform/storage';
 import { Bookmarks } from '../stores/Bookmarks';
 import { Favorites } from '../stores/Favorites';
 import { isNew } from '../stores/newEntry';
 import { Persist } from '../stores/Persist';
 import { truncateAll, textParts } from '../ui/textCut';
-import { renderFrame, renderRow, type BootFrame } from './bootCards';
+import { prepareIcons, renderFrame, renderRow, type BootFrame } from './bootCards';
 import { BOOT_ID, BOOT_STATE } from './handover';
 
-/** Rows drawn: more than a tall phone shows; the list draws the rest. */
-const FIRST_ROWS = 6;
+/** Rows drawn at most; fewer where they fill the screen sooner (the app's list draws the rest). */
+const FIRST_ROWS = 8;
 const KINDS: Record<(typeof MIX_KEYS)[number], MixKind> = { articles: 'post', offers: 'offer', events: 'event', customers: 'partner' };
 
 interface BootApi {
-  /** Called by a script at the top of the page body: draws the frame there. */
-  frame(): void;
+  /**
+   * Called by a script at the top of the page body with the address of the app's code: draws the frame there
+   * when the early page is on its way, and loads the app's code (at once, or once the first cards stand, so
+   * that the code does not share the line with the page the first screen waits for).
+   */
+  frame(appSrc: string): void;
 }
 
 declare global {
@@ -81,7 +85,11 @@ function drawRows(frame: BootFrame, layer: HTMLElement, answer: unknown): void {
   const first = firstRows(answer);
   if (!first || !first.rows.length) return;
   const ctx = { doc: document, now: Date.now(), homescreen: homescreen(), isNew: (a: Artifact) => isNew(a) };
-  for (const row of first.rows.slice(0, FIRST_ROWS)) frame.list.append(renderRow(row, (a) => first.kinds.get(a), ctx));
+  const bottom = frame.content.clientHeight;
+  for (const row of first.rows.slice(0, FIRST_ROWS)) {
+    frame.list.append(renderRow(row, (a) => first.kinds.get(a), ctx));
+    if (frame.list.getBoundingClientRect().bottom - frame.content.getBoundingClientRect().top > bottom) break;
+  }
   // Texts are cut as the cards cut them, once laid out.
   const jobs = Array.from(frame.list.querySelectorAll<HTMLElement>('[data-cut]'), (el) => ({ el, parts: textParts(el, []) }));
   truncateAll(jobs);
@@ -91,14 +99,50 @@ function drawRows(frame: BootFrame, layer: HTMLElement, answer: unknown): void {
   fadeOut(frame.overlay);
 }
 
+/** Loads the app's code once. */
+let appLoading = false;
+function loadApp(src: string): void {
+  if (appLoading) return;
+  appLoading = true;
+  const script = document.createElement('script');
+  script.type = 'module';
+  script.crossOrigin = '';
+  script.src = src;
+  document.head.append(script);
+}
+
+/** The early request the very first script sent, if it sent one. */
+function earlyRequest(): Promise<Response> | undefined {
+  const table = window.__kurierPrefetch;
+  if (!table) return undefined;
+  const key = Object.keys(table).find((k) => k.startsWith(orvelConfig.likeURL + '?'));
+  return key ? table[key] : undefined;
+}
+
+/** What the cards need, made ready while the page is still on its way: the stores and the icon drawings. */
+function prepare(): void {
+  try {
+    Bookmarks();
+    Favorites();
+    Persist();
+    isNew(null);
+    prepareIcons(document);
+  } catch {
+    // The cards make them themselves.
+  }
+}
+
+/** Longest wait for the early page before the app's code loads anyway. */
+const APP_WAIT_MS = 3000;
+
 function start(): void {
-  const url = prefetchFirstPage({ likeURL: orvelConfig.likeURL, uuid: orvelConfig.uuid }, window);
-  const early = url ? window.__kurierPrefetch?.[url] : undefined;
-  if (!early) return;
+  const early = earlyRequest();
   let frame: BootFrame | undefined;
   let layer: HTMLElement | undefined;
   let answer: unknown;
   let drawn = false;
+  let appSrc: string | undefined;
+  const app = () => appSrc !== undefined && loadApp(appSrc);
   const draw = () => {
     if (drawn || !frame || !layer || answer === undefined || !layer.isConnected) return;
     drawn = true;
@@ -107,31 +151,38 @@ function start(): void {
     } catch {
       // The app draws the screen itself.
     }
+    app();
   };
   // Read from a copy: the app's HTTP client reads the answer itself.
   early
-    .then((res) => (res.ok ? res.clone().json() : undefined))
+    ?.then((res) => (res.ok ? res.clone().json() : undefined))
     .then((data: unknown) => {
       answer = data ?? null;
       draw();
     })
-    .catch(() => undefined);
+    .catch(() => {
+      answer = null;
+      app();
+    });
   window.__kurierBoot = {
-    frame() {
+    frame(src) {
+      appSrc = src;
       try {
         const script = document.currentScript;
-        if (!script?.parentNode || document.getElementById(BOOT_ID)) return;
+        if (!early || !script?.parentNode || document.getElementById(BOOT_ID)) return app();
         frame = renderFrame({ doc: document, homescreen: homescreen() });
         layer = document.createElement('div');
         layer.id = BOOT_ID;
         layer.dataset[BOOT_STATE] = 'frame';
-        // Nothing on it answers a touch; the app's own screen does once it has taken over.
-        layer.inert = true;
+        // Nothing on it answers a touch (it has no handlers); the app's own screen does once it has taken over.
         layer.append(frame.root);
         script.parentNode.insertBefore(layer, script);
+        setTimeout(app, APP_WAIT_MS);
         draw();
+        if (!drawn) prepare();
       } catch {
         document.getElementById(BOOT_ID)?.remove();
+        app();
       }
     },
   };

@@ -82,6 +82,11 @@ function icon(doc: Document, name: string, label?: string): HTMLElement {
   return host;
 }
 
+/** Parses every drawing once ahead of time, while the page waits for the first page anyway. */
+export function prepareIcons(doc: Document): void {
+  for (const name of Object.keys(ICON_FILES)) icon(doc, name);
+}
+
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
