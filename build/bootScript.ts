@@ -94,19 +94,20 @@ export function bootPlugins(deployment: { apiBaseURL: string; uuid: string }): P
     name: 'kurier-boot',
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
-        const [first, { code }] = await Promise.all([getPrefetch(), getBoot()]);
+      async handler(html, ctx) {
+        // The development server styles the page from the app's code, so it draws no first screen of its own.
+        const [first, code] = await Promise.all([getPrefetch(), ctx.server ? '' : getBoot().then((b) => b.code)]);
         // The app's entry script is loaded by the boot script (or, should that not have run, at once).
         let appSrc: string | undefined;
-        html = html.replace(/\s*<script type="module"(?: crossorigin)? src="([^"]+)"><\/script>/, (tag, src: string) => {
-          if (src.includes('@vite')) return tag;
+        html = html.replace(/\s*<script type="module"(?: crossorigin)? src="([^"]+)"><\/script>/g, (tag, src: string) => {
+          if (src.includes('@vite') || appSrc) return tag;
           appSrc = src;
           return '';
         });
         if (!appSrc) throw new Error('index.html has no entry script');
         const load = `(window.__kurierBoot ? window.__kurierBoot.frame : function (s) { var e = document.createElement('script'); e.type = 'module'; e.crossOrigin = ''; e.src = s; document.head.appendChild(e); })(${JSON.stringify(appSrc)})`;
         return html
-          .replace(BOOT_MARKER, `<script>${first}</script><script>${code}</script>`)
+          .replace(BOOT_MARKER, `<script>${first}</script>${code ? `<script>${code}</script>` : ''}`)
           .replace(BOOT_FRAME_MARKER, `<script>${load}</script>`);
       },
     },
