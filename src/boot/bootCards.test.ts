@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive, ref } from 'vue';
+import { enableAutoUnmount, mount } from '@vue/test-utils';
+import { routerKey } from 'vue-router';
+import { FEED_SCREEN, VIEW_STATE, type FeedScreenContext } from '../app/keys';
+import type { Artifact } from '../feeds/artifact';
+import type { FeedRow } from '../feeds/feedSource';
+import type { MixKind } from '../feeds/mixRows';
+import { createMemoryStorage, setStorage } from '../platform/storage';
+import { Favorites } from '../stores/Favorites';
+import { NewEntry, isNew } from '../stores/newEntry';
+import { Persist } from '../stores/Persist';
+import CardByTemplate from '../presentation/cards/CardByTemplate.vue';
+import { renderFrame, renderRow } from './bootCards';
+import { BOOT_ID, BOOT_STATE, bootShowsRows, removeBootScreen } from './handover';
+
+const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);
+const MIN = 60_000;
+const DAY = 24 * 60 * MIN;
+const iso = (ms: number) => new Date(ms).toISOString();
+const ORG = '7a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
+let n = 0;
+const uuid = () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`;
+const HOSTILE = '<img src=x onerror="window.__hit=1">Fest';
+
+const TEMPLATES: Record<MixKind, string> = {
+  post: 'views/partials/shortArticle',
+  event: 'views/partials/shortEventLike',
+  offer: 'views/partials/shortOffer',
+  partner: 'views/partials/shortPartner',
+};
+
+const records: Array<[string, MixKind, Partial<Artifact>]> = [
+  ['a new post with a hostile name and a by-line', 'post', { type: 'http://schema.org/BlogPosting', name: HOSTILE, author: 'Anna', dateCreated: iso(NOW - DAY), publisher: { id: ORG, image: 'https://img.example/p.png' }, isBookmarked: true }],
+  ['a post without a picture, with offers and a video', 'post', { type: 'http://schema.org/BlogPosting', name: 'Grillfest #Sommer', offersCount: 2, hasVideo: true, dateCreated: iso(NOW - 20 * DAY) }],
+  ['an event with a place, a phone and a map position', 'event', { type: 'http://schema.org/Event', name: 'Konzert', summary: 'Im #Park', dateCreated: iso(NOW - DAY), startDate: iso(NOW + DAY), endDate: iso(NOW + DAY + 120 * MIN), organizer: { id: ORG, name: 'Verein' }, location: { name: 'Halle', telephone: '0511 1', address: { streetAddress: 'Weg 1', postalCode: '31840', addressLocality: 'Drenholm' }, geo: { latitude: 52.1, longitude: 9.3 } }, joined: true }],
+  ['an event that has ended', 'event', { type: 'http://schema.org/Event', name: 'Markt', summary: HOSTILE, dateCreated: iso(NOW - DAY), startDate: iso(NOW - 2 * DAY), endDate: iso(NOW - DAY), organizer: { id: ORG, name: 'Verein' } }],
+  ['an offer with a price and a two-click setting', 'offer', { type: 'http://schema.org/Offer', name: 'Kaffee', price: 4.5, priceCurrency: 'EUR', twoClickEnabled: {}, validThrough: iso(NOW + 3 * DAY), seller: { id: ORG, name: HOSTILE }, dateCreated: iso(NOW - DAY) }],
+  ['an offer the service marks expired, without a price', 'offer', { type: 'http://schema.org/Offer', name: 'Kuchen', expired: true, seller: { id: ORG, name: '' }, dateCreated: iso(NOW - DAY) }],
+  ['a favoured partner', 'partner', { type: 'http://schema.org/Organization', name: HOSTILE, imgSrc: 'https://img.example/o.png', favored: true }],
+  ['a partner without a picture', 'partner', { type: 'http://schema.org/Organization', name: 'Laden' }],
+];
+
+/** The element tree as tags, classes, inline styles and texts: what decides the look, without Vue's own marks. */
+function shape(node: Node): string {
+  if (node.nodeType === 3) return (node.textContent ?? '').trim() ? JSON.stringify(node.textContent) : '';
+  if (node.nodeType !== 1) return '';
+  const el = node as Element;
+  const cls = (el.getAttribute('class') ?? '').split(/\s+/).filter(Boolean).sort().join('.');
+  const style = el.getAttribute('style')?.replace(/\s+/g, '') ?? '';
+  const src = el.getAttribute('src') ?? '';
+  const inner = Array.from(el.childNodes, shape).filter(Boolean).join(',');
+  return `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''}${style ? `[${style}]` : ''}${src ? `<${src}>` : ''}{${inner}}`;
+}
+
+function vueCard(item: Artifact): Element {
+  const feed = { state: 'like', armHook: vi.fn(), getSetStartIndexCallback: vi.fn() } as unknown as FeedScreenContext;
+  const router = { push: vi.fn(), resolve: () => ({ href: '#!/x' }) };
+  const w = mount(CardByTemplate, {
+    props: { item },
+    global: { provide: { [VIEW_STATE as symbol]: ref('like'), [FEED_SCREEN as symbol]: feed, [routerKey as symbol]: router } },
+  });
+  return w.element as Element;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setInterval', 'clearInterval'] });
+  setStorage(createMemoryStorage());
+  Persist.reset();
+  NewEntry.reset();
+  Favorites.reset();
+});
+afterEach(() => vi.useRealTimers());
+enableAutoUnmount(afterEach);
+
+describe('cards drawn before the app has loaded', () => {
+  it.each(records)('%s looks as the app draws it', (_name, kind, over) => {
+    const base = { id: uuid(), ...over } as Artifact;
+    const drawn = renderRow(structuredClone(base), () => kind, { doc: document, now: NOW, homescreen: 'like', isNew: (a) => isNew(a) });
+    // A partner card reads its heart from the favourites store, so the store must say the same.
+    if (kind === 'partner' && base.favored) Favorites().addItem(base as never);
+    const app = vueCard(reactive({ ...structuredClone(base), templateSrc: TEMPLATES[kind] }) as Artifact);
+    const card = drawn.querySelector('.feed-row > *');
+    expect(card && shape(card)).toBe(shape(app));
+  });
+
+  it('puts service texts in as text, never as markup', () => {
+    const row = renderRow(
+      records.map(([, , over]) => ({ id: uuid(), ...over }) as Artifact) as FeedRow,
+      () => 'post',
+      { doc: document, now: NOW, homescreen: 'like', isNew: () => true },
+    );
+    document.body.append(row);
+    expect(row.querySelector('img[onerror]')).toBeNull();
+    expect(row.textContent).toContain(HOSTILE);
+    row.remove();
+  });
+});
+
+describe('the drawn frame and its hand-over', () => {
+  it('hides the home screen cell, marks the screen and shows the loading panel', () => {
+    const { root, overlay } = renderFrame({ doc: document, homescreen: 'events' });
+    const cells = Array.from(root.querySelectorAll<HTMLElement>('.quick-nav-cell'), (c) => [c.getAttribute('aria-label'), c.className, c.style.display]);
+    expect(cells).toContainEqual(['Events', 'quick-nav-cell', 'none']);
+    expect(cells).toContainEqual(['Empfohlen', 'quick-nav-cell is-active', '']);
+    expect(root.querySelector('.header-title')?.textContent).toBe('Empfohlen');
+    expect(overlay.classList.contains('loading-overlay')).toBe(true);
+  });
+
+  it.each([
+    ['frame', false],
+    ['rows', true],
+  ] as const)('a screen that shows its %s is taken away and tells so', (state, rows) => {
+    const layer = document.createElement('div');
+    layer.id = BOOT_ID;
+    layer.dataset[BOOT_STATE] = state;
+    document.body.append(layer);
+    expect(bootShowsRows()).toBe(rows);
+    expect(removeBootScreen()).toBe(state);
+    expect(document.getElementById(BOOT_ID)).toBeNull();
+    expect(removeBootScreen()).toBe('none');
+  });
+});
