@@ -436,7 +436,7 @@ export const tests: E2ETest[] = [
         await page.waitForTimeout(300);
         const ran = await page.evaluate(() => (window as unknown as { __ran?: number }).__ran ?? 0);
         check(dialogs.length === 0 && ran === 0, `markup ran on ${c.path}: ${dialogs.join('; ')} (${ran})`);
-        check(await page.locator('.shell-header').isVisible(), 'a style sheet from the body hid the app');
+        check(await page.locator('#app .shell-header').isVisible(), 'a style sheet from the body hid the app');
         await waitFor(async () => (await page.locator('.loading-overlay').count()) === 0, 'loading overlay gone');
         await ctx.screenshot(`cards-payload-${c.api}`);
       }

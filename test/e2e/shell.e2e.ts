@@ -31,7 +31,7 @@ export const tests: E2ETest[] = [
     name: 'the page carries the app title and lets the user zoom',
     async run({ page, baseUrl }) {
       await page.goto(baseUrl);
-      await page.waitForSelector('.shell-header');
+      await page.waitForSelector('#app .shell-header');
       check((await page.title()) === 'Drenholm Kurier', `page title is "${await page.title()}"`);
       const viewport = (await page.locator('meta[name=viewport]').getAttribute('content')) ?? '';
       check(!/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\D|$)/.test(viewport), `zoom allowed: ${viewport}`);
@@ -138,7 +138,7 @@ export const tests: E2ETest[] = [
         async () => (await page.evaluate(() => (window as unknown as { __marker?: number }).__marker)) === undefined,
         'page reloaded',
       );
-      await page.waitForSelector('.shell-header');
+      await page.waitForSelector('#app .shell-header');
     },
   },
 ];

@@ -83,5 +83,5 @@ export async function pastFirstStart(ctx: E2EContext): Promise<void> {
 }
 
 export function title(page: Page): Promise<string | null> {
-  return page.locator('.header-title').textContent();
+  return page.locator('#app .header-title').textContent();
 }
