@@ -62,7 +62,11 @@ describe('vDotdotdot', () => {
     return { w, fit };
   }
 
-  it('cuts at the first update, and again the first time the list stops loading', async () => {
+  it.each([
+    ['while a list loads', true],
+    ['before any list has loaded', undefined],
+  ])('cuts at the first update, and again the first time the list stops loading (%s)', async (_name, flag) => {
+    listLoading.value = flag;
     const text = ref('Ein Abend voller Musik am See');
     const { w } = host(text);
     frame();
