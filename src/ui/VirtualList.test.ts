@@ -130,13 +130,13 @@ describe('VirtualList', () => {
     // The window above reaches below row 1; the answer holds rows 1–5 and ends right above row 6.
     expect(f.calls).toContainEqual([-4, 10]);
     const rows = w.findAll('[data-row]').map((r) => [Number(r.attributes('data-row')), r.text()]);
-    // Above the viewport the list keeps a quarter of its height: rows 4 and 5; rows 1–3 lie further up.
+    // Row 1 lies more than the margin above the viewport, so it is not rendered.
     expect(rows.slice(0, 5)).toEqual([
+      [2, 'a2'],
+      [3, 'a3'],
       [4, 'a4'],
       [5, 'a5'],
       [6, 'a6'],
-      [7, 'a7'],
-      [8, 'a8'],
     ]);
     // Row 6 stays where the list started: at the top of the viewport.
     expect(scroller.scrollTop).toBe(5 * ROW_H);
