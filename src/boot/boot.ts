@@ -17,7 +17,7 @@ import { Favorites } from '../stores/Favorites';
 import { isNew } from '../stores/newEntry';
 import { Persist } from '../stores/Persist';
 import { truncateAll, textParts } from '../ui/textCut';
-import { prepareIcons, renderFrame, renderRow, type BootFrame } from './bootCards';
+import { prepareIcons, renderFrame, renderRows, type BootFrame } from './bootCards';
 import { BOOT_ID, BOOT_STATE } from './handover';
 
 /** Rows drawn at most; fewer where they fill the screen sooner (the app's list draws the rest). */
@@ -85,18 +85,21 @@ function drawRows(frame: BootFrame, layer: HTMLElement, answer: unknown): void {
   const first = firstRows(answer);
   if (!first || !first.rows.length) return;
   const ctx = { doc: document, now: Date.now(), homescreen: homescreen(), isNew: (a: Artifact) => isNew(a) };
-  const bottom = frame.content.clientHeight;
-  for (const row of first.rows.slice(0, FIRST_ROWS)) {
-    frame.list.append(renderRow(row, (a) => first.kinds.get(a), ctx));
-    if (frame.list.getBoundingClientRect().bottom - frame.content.getBoundingClientRect().top > bottom) break;
+  frame.list.append(renderRows(first.rows.slice(0, FIRST_ROWS), (a) => first.kinds.get(a), ctx));
+  // The list has its first rows: the panel starts to fade while the rows are laid out and their texts cut
+  // below it, all before the next frame shows any of it.
+  layer.dataset[BOOT_STATE] = 'rows';
+  fadeOut(frame.overlay);
+  // Rows below the screen go again: the app's list draws them.
+  const bottom = frame.content.getBoundingClientRect().bottom;
+  for (const row of Array.from(frame.list.querySelectorAll<HTMLElement>(':scope > .virtual-list-row'))) {
+    if (row.getBoundingClientRect().top > bottom) row.remove();
   }
   // Texts are cut as the cards cut them, once laid out.
   const jobs = Array.from(frame.list.querySelectorAll<HTMLElement>('[data-cut]'), (el) => ({ el, parts: textParts(el, []) }));
   truncateAll(jobs);
   // The list shows its first row at the top of the content area, as the app's list does.
   frame.content.scrollTop = frame.list.getBoundingClientRect().top - frame.content.getBoundingClientRect().top + frame.content.scrollTop;
-  layer.dataset[BOOT_STATE] = 'rows';
-  fadeOut(frame.overlay);
 }
 
 /** Loads the app's code once. */
@@ -126,7 +129,7 @@ function prepare(): void {
     Favorites();
     Persist();
     isNew(null);
-    prepareIcons(document);
+    prepareIcons();
   } catch {
     // The cards make them themselves.
   }

@@ -4,14 +4,13 @@ import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { routerKey } from 'vue-router';
 import { FEED_SCREEN, VIEW_STATE, type FeedScreenContext } from '../app/keys';
 import type { Artifact } from '../feeds/artifact';
-import type { FeedRow } from '../feeds/feedSource';
 import type { MixKind } from '../feeds/mixRows';
 import { createMemoryStorage, setStorage } from '../platform/storage';
 import { Favorites } from '../stores/Favorites';
 import { NewEntry, isNew } from '../stores/newEntry';
 import { Persist } from '../stores/Persist';
 import CardByTemplate from '../presentation/cards/CardByTemplate.vue';
-import { renderFrame, renderRow } from './bootCards';
+import { renderFrame, renderRows } from './bootCards';
 import { BOOT_ID, BOOT_STATE, bootShowsRows, removeBootScreen } from './handover';
 
 const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);
@@ -76,7 +75,7 @@ enableAutoUnmount(afterEach);
 describe('cards drawn before the app has loaded', () => {
   it.each(records)('%s looks as the app draws it', (_name, kind, over) => {
     const base = { id: uuid(), ...over } as Artifact;
-    const drawn = renderRow(structuredClone(base), () => kind, { doc: document, now: NOW, homescreen: 'like', isNew: (a) => isNew(a) });
+    const drawn = renderRows([structuredClone(base)], () => kind, { doc: document, now: NOW, homescreen: 'like', isNew: (a) => isNew(a) });
     // A partner card reads its heart from the favourites store, so the store must say the same.
     if (kind === 'partner' && base.favored) Favorites().addItem(base as never);
     const app = vueCard(reactive({ ...structuredClone(base), templateSrc: TEMPLATES[kind] }) as Artifact);
@@ -85,15 +84,19 @@ describe('cards drawn before the app has loaded', () => {
   });
 
   it('puts service texts in as text, never as markup', () => {
-    const row = renderRow(
-      records.map(([, , over]) => ({ id: uuid(), ...over }) as Artifact) as FeedRow,
-      () => 'post',
+    const kinds = new Map(records.map(([, kind, over]) => [{ id: uuid(), ...over } as Artifact, kind]));
+    const rows = renderRows(
+      [...kinds.keys()],
+      (a) => kinds.get(a),
       { doc: document, now: NOW, homescreen: 'like', isNew: () => true },
     );
-    document.body.append(row);
-    expect(row.querySelector('img[onerror]')).toBeNull();
-    expect(row.textContent).toContain(HOSTILE);
-    row.remove();
+    const host = document.createElement('div');
+    host.append(rows);
+    expect(host.querySelectorAll('[data-boot-card]').length).toBeGreaterThanOrEqual(records.length);
+    expect(host.querySelector('img[onerror], [onerror]')).toBeNull();
+    expect(host.textContent).toContain(HOSTILE);
+    // In attributes too it stays the text it was.
+    expect(host.querySelector('a[aria-label]')?.getAttribute('aria-label')).toBe(HOSTILE);
   });
 });
 

@@ -2,7 +2,8 @@
 // loaded: the shell frame with header, footer and loading panel, and the cards of the first rows, with the
 // markup, classes and texts the app's cards produce, so that the app can later take the screen over without
 // a visible change. Nothing here is interactive; the app replaces all of it once its own list stands.
-// Every text from the service goes in as text, never as markup.
+// The markup is built as one text and parsed once (far cheaper on a slow phone than building node by node);
+// every text from the service goes in escaped, as text, never as markup.
 
 import type { Artifact } from '../feeds/artifact';
 import type { FeedRow } from '../feeds/feedSource';
@@ -47,44 +48,65 @@ export interface BootContext {
   isNew(a: Artifact): boolean;
 }
 
-type Child = Node | string | null | undefined | false;
-
-function h(doc: Document, tag: string, attrs: Record<string, string | undefined> = {}, children: Child[] = []): HTMLElement {
-  const el = doc.createElement(tag);
-  for (const [k, v] of Object.entries(attrs)) if (v !== undefined) el.setAttribute(k, v);
-  for (const c of children) {
-    if (c === null || c === undefined || c === false) continue;
-    el.append(typeof c === 'string' ? doc.createTextNode(c) : c);
-  }
-  return el;
+/** Markup built here: tags and attribute names are ours, every text and attribute value is escaped. */
+class Markup {
+  constructor(readonly html: string) {}
 }
 
-const parsedIcons = new Map<string, Element>();
+/** A string child is text; a Markup child is markup built by `h`. */
+type Child = Markup | string | null | undefined | false;
 
-function icon(doc: Document, name: string, label?: string): HTMLElement {
-  const host = h(doc, 'span', {
-    class: `icon icon--${name}`,
-    role: label ? 'img' : undefined,
-    'aria-label': label || undefined,
-    'aria-hidden': label ? undefined : 'true',
-  });
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const escape = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+const VOID = new Set(['img']);
+
+function h(tag: string, attrs: Record<string, string | undefined> = {}, children: Child[] = []): Markup {
+  let out = `<${tag}`;
+  for (const [k, v] of Object.entries(attrs)) if (v !== undefined) out += ` ${k}="${escape(v)}"`;
+  out += '>';
+  for (const c of children) if (c) out += typeof c === 'string' ? escape(c) : c.html;
+  if (!VOID.has(tag)) out += `</${tag}>`;
+  return new Markup(out);
+}
+
+const drawings = new Map<string, string>();
+
+function drawing(name: string): string | undefined {
   const file: string | undefined = (ICON_FILES as Record<string, string>)[name];
-  if (!file) return host;
-  let drawing = parsedIcons.get(name);
-  if (!drawing) {
-    const t = doc.createElement('template');
-    // Our own bundled drawing, not service content.
-    t.innerHTML = decorativeSvg(file);
-    drawing = t.content.firstElementChild as Element;
-    parsedIcons.set(name, drawing);
+  if (!file) return undefined;
+  let svg = drawings.get(name);
+  if (svg === undefined) {
+    svg = decorativeSvg(file);
+    drawings.set(name, svg);
   }
-  host.append(doc.importNode(drawing, true));
-  return host;
+  return svg;
 }
 
-/** Parses every drawing once ahead of time, while the page waits for the first page anyway. */
-export function prepareIcons(doc: Document): void {
-  for (const name of Object.keys(ICON_FILES)) icon(doc, name);
+function icon(name: string, label?: string): Markup {
+  const svg = drawing(name);
+  return h(
+    'span',
+    {
+      class: `icon icon--${name}`,
+      role: label ? 'img' : undefined,
+      'aria-label': label || undefined,
+      'aria-hidden': label ? undefined : 'true',
+    },
+    // Our own bundled drawing, not service content.
+    svg ? [new Markup(svg)] : [],
+  );
+}
+
+/** Tidies every drawing once ahead of time, while the page waits for the first page anyway. */
+export function prepareIcons(): void {
+  for (const name of Object.keys(ICON_FILES)) drawing(name);
+}
+
+/** Parses markup built here into elements of `doc`. */
+function parse(doc: Document, markup: Markup): DocumentFragment {
+  const t = doc.createElement('template');
+  t.innerHTML = markup.html;
+  return t.content;
 }
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -94,7 +116,7 @@ type Marker = 'offers' | 'bookmark' | 'comments' | 'video';
 const MARKER_ICONS = { offers: 'shopping-cart', bookmark: 'bookmark', comments: 'comment', video: 'play' } as const;
 const MARKER_LABELS = { offers: 'Angebote', bookmark: 'Lesezeichen', comments: 'Kommentare', video: 'Video' } as const;
 
-function markers(doc: Document, a: Artifact, list: Marker[], extraClass = '', vertical = false): HTMLElement {
+function markers(a: Artifact, list: Marker[], extraClass = '', vertical = false): Markup {
   const offers = count(a.offersCount);
   const comments = count(a.disqusComments);
   const tone = (m: Marker): string => {
@@ -116,84 +138,80 @@ function markers(doc: Document, a: Artifact, list: Marker[], extraClass = '', ve
   };
   const cls = ['kc-markers', vertical ? 'kc-markers--vertical' : '', extraClass].filter(Boolean).join(' ');
   return h(
-    doc,
     'span',
     { class: cls },
     list.map((m) => {
       const n = sup(m);
-      return h(doc, 'span', { class: `kc-marker kc-marker--${m} kc-marker--${tone(m)}`}, [
-        icon(doc, MARKER_ICONS[m], MARKER_LABELS[m]),
-        n !== undefined && h(doc, 'sup', {}, [String(n)]),
+      return h('span', { class: `kc-marker kc-marker--${m} kc-marker--${tone(m)}`}, [
+        icon(MARKER_ICONS[m], MARKER_LABELS[m]),
+        n !== undefined && h('sup', {}, [String(n)]),
       ]);
     }),
   );
 }
 
-const ribbonNew = (doc: Document) => h(doc, 'span', { class: 'kc-ribbon kc-ribbon--new'}, ['NEU']);
-const ribbonExpired = (doc: Document) =>
-  h(doc, 'span', { class: 'kc-ribbon kc-ribbon--expired'}, ['Abgelaufen']);
+const ribbonNew = () => h('span', { class: 'kc-ribbon kc-ribbon--new'}, ['NEU']);
+const ribbonExpired = () =>
+  h('span', { class: 'kc-ribbon kc-ribbon--expired'}, ['Abgelaufen']);
 
-function actionButton(doc: Document, actionType: string, name: string, label: string, active: boolean, extraClass = ''): HTMLElement {
+function actionButton(actionType: string, name: string, label: string, active: boolean, extraClass = ''): Markup {
   const cls = ['kc-action', extraClass, active ? '' : 'kc-action--inactive'].filter(Boolean).join(' ');
   return h(
-    doc,
     'button',
     { type: 'button', class: cls, 'aria-label': label, disabled: '' },
-    [icon(doc, name)],
+    [icon(name)],
   );
 }
 
-function note(doc: Document, start: unknown, end: unknown, now: number): { el: HTMLElement; ended: boolean } {
+function note(start: unknown, end: unknown, now: number): { el: Markup; ended: boolean } {
   const n = stateNote(start, end, now);
-  const el = h(doc, 'span', { class: 'ct_expire', style: n?.colour ? `color: ${n.colour};` : undefined }, [n?.text ?? '']);
+  const el = h('span', { class: 'ct_expire', style: n?.colour ? `color: ${n.colour};` : undefined }, [n?.text ?? '']);
   return { el, ended: n?.ended === true };
 }
 
 /** The picture, or the empty frame that stands in for a missing one. */
-function picture(doc: Document, src: string | undefined, cls: string, alt = ''): HTMLElement {
-  return src ? h(doc, 'img', { class: cls, src, alt, loading: 'lazy' }) : h(doc, 'div', { class: cls });
+function picture(src: string | undefined, cls: string, alt = ''): Markup {
+  return src ? h('img', { class: cls, src, alt, loading: 'lazy' }) : h('div', { class: cls });
 }
 
-function postCard(a: Artifact, ctx: BootContext): HTMLElement {
-  const { doc } = ctx;
-  return h(doc, 'article', { class: 'kc-card kc-short-article', 'data-boot-card': 'shortArticle'}, [
-    h(doc, 'a', { class: 'kc-link' }, [
-      ctx.isNew(a) && ribbonNew(doc),
-      h(doc, 'div', { class: 'kc-row' }, [
-        picture(doc, postPicture(a), 'kc-pic kc-pic--80'),
-        h(doc, 'div', { class: 'kc-body' }, [
-          h(doc, 'h3', { class: 'kc-name kc-name--2lines', 'data-cut': '' }, [cleanHashtagsAndMentions(a.name)]),
-          h(doc, 'div', { class: 'kc-meta' }, [
-            h(doc, 'span', { class: 'kc-age' }, [fromNow(a.dateCreated, ctx.now)]),
-            markers(doc, a, ['offers', 'bookmark', 'comments', 'video']),
+function postCard(a: Artifact, ctx: BootContext): Markup {
+  return h('article', { class: 'kc-card kc-short-article', 'data-boot-card': 'shortArticle'}, [
+    h('a', { class: 'kc-link' }, [
+      ctx.isNew(a) && ribbonNew(),
+      h('div', { class: 'kc-row' }, [
+        picture(postPicture(a), 'kc-pic kc-pic--80'),
+        h('div', { class: 'kc-body' }, [
+          h('h3', { class: 'kc-name kc-name--2lines', 'data-cut': '' }, [cleanHashtagsAndMentions(a.name)]),
+          h('div', { class: 'kc-meta' }, [
+            h('span', { class: 'kc-age' }, [fromNow(a.dateCreated, ctx.now)]),
+            markers(a, ['offers', 'bookmark', 'comments', 'video']),
           ]),
-          h(doc, 'div', { class: 'kc-author', 'data-cut': '' }, [str(a.author)]),
+          h('div', { class: 'kc-author', 'data-cut': '' }, [str(a.author)]),
         ]),
       ]),
     ]),
   ]);
 }
 
-function offerCard(a: Artifact, ctx: BootContext): HTMLElement {
-  const { doc } = ctx;
+function offerCard(a: Artifact, ctx: BootContext): Markup {
   // The recommended feed runs no expiry check on offers: only the service's mark counts.
   const expired = a.expired === true;
   const seller = str(a.seller?.name);
-  return h(doc, 'article', { class: 'kc-card kc-card--half kc-short-offer', 'data-boot-card': 'shortOffer'}, [
-    h(doc, 'a', { class: 'kc-link' }, [
-      expired && ribbonExpired(doc),
-      !expired && ctx.isNew(a) && ribbonNew(doc),
-      h(doc, 'div', { class: 'kc-offer-top' }, [
-        h(doc, 'img', { class: 'kc-pic kc-pic--100 kc-pic--centred', src: offerPicture(a), alt: '', loading: 'lazy' }),
-        markers(doc, a, ['offers', 'bookmark', 'comments', 'video'], 'kc-offer-markers', true),
+  return h('article', { class: 'kc-card kc-card--half kc-short-offer', 'data-boot-card': 'shortOffer'}, [
+    h('a', { class: 'kc-link' }, [
+      expired && ribbonExpired(),
+      !expired && ctx.isNew(a) && ribbonNew(),
+      h('div', { class: 'kc-offer-top' }, [
+        h('img', { class: 'kc-pic kc-pic--100 kc-pic--centred', src: offerPicture(a), alt: '', loading: 'lazy' }),
+        markers(a, ['offers', 'bookmark', 'comments', 'video'], 'kc-offer-markers', true),
       ]),
-      h(doc, 'h3', { class: 'kc-name kc-name--3lines', 'data-cut': '' }, [str(a.name)]),
+      h('h3', { class: 'kc-name kc-name--3lines', 'data-cut': '' }, [str(a.name)]),
     ]),
-    h(doc, 'div', { class: 'kc-seller kc-oneline' }, seller ? ['von ', h(doc, 'em', {}, [seller])] : []),
-    h(doc, 'div', { class: 'kc-oneline kc-offer-state' }, [note(doc, a.validFrom, a.validThrough, ctx.now).el]),
-    h(doc, 'div', { class: 'kc-price-row' }, [
-      showsWishButton(a) && actionButton(doc, 'wants', 'ellipsis-vertical', 'Kaufen', true, 'kc-wish'),
-      h(doc, 'span', { class: expired ? 'kc-price kc-price--expired' : 'kc-price' }, [cardPriceText(a)]),
+    h('div', { class: 'kc-seller kc-oneline' }, seller ? ['von ', h('em', {}, [seller])] : []),
+    h('div', { class: 'kc-oneline kc-offer-state' }, [note(a.validFrom, a.validThrough, ctx.now).el]),
+    h('div', { class: 'kc-price-row' }, [
+      showsWishButton(a) && actionButton('wants', 'ellipsis-vertical', 'Kaufen', true, 'kc-wish'),
+      h('span', { class: expired ? 'kc-price kc-price--expired' : 'kc-price' }, [cardPriceText(a)]),
     ]),
   ]);
 }
@@ -206,42 +224,39 @@ function placeText(a: Artifact): string {
   return [l.name, addr.streetAddress, town].filter((s) => typeof s === 'string' && s !== '').join(', ');
 }
 
-function eventCard(a: Artifact, ctx: BootContext): HTMLElement {
-  const { doc } = ctx;
+function eventCard(a: Artifact, ctx: BootContext): Markup {
   // The frame of the recommended feed runs the expiry check before the card decides NEU.
   const end = Date.parse(str(a.endDate));
   if (!Number.isNaN(end) && end < ctx.now) a.expired = true;
   const expired = a.expired === true;
-  const state = note(doc, a.startDate, a.endDate, ctx.now);
+  const state = note(a.startDate, a.endDate, ctx.now);
   const struck = state.ended ? 'text-decoration: line-through;' : undefined;
   const geo = a.location?.geo;
   const canMove = typeof geo?.latitude === 'number' && typeof geo?.longitude === 'number' && !!a.organizer;
   const tel = str(a.location?.telephone).trim() !== '';
   const card = h(
-    doc,
     'article',
     { class: expired ? 'kc-card kc-short-event kc-card--expired' : 'kc-card kc-short-event', 'data-boot-card': 'shortEvent'},
     [
-      h(doc, 'a', { class: 'kc-link' }, [
-        expired && ribbonExpired(doc),
-        !expired && ctx.isNew(a) && ribbonNew(doc),
-        h(doc, 'div', { class: 'kc-row' }, [
-          h(doc, 'img', { class: 'kc-pic kc-pic--100', src: eventPicture(a), alt: '', loading: 'lazy' }),
-          h(doc, 'div', { class: 'kc-body' }, [
-            h(doc, 'h3', { class: 'kc-name kc-name--1line', 'data-cut': '' }, [cleanHashtagsAndMentions(a.name)]),
-            h(doc, 'div', { class: 'kc-summary', 'data-cut': '' }, [
-              expired && h(doc, 'span', { class: 'kc-corner', 'aria-hidden': 'true' }),
+      h('a', { class: 'kc-link' }, [
+        expired && ribbonExpired(),
+        !expired && ctx.isNew(a) && ribbonNew(),
+        h('div', { class: 'kc-row' }, [
+          h('img', { class: 'kc-pic kc-pic--100', src: eventPicture(a), alt: '', loading: 'lazy' }),
+          h('div', { class: 'kc-body' }, [
+            h('h3', { class: 'kc-name kc-name--1line', 'data-cut': '' }, [cleanHashtagsAndMentions(a.name)]),
+            h('div', { class: 'kc-summary', 'data-cut': '' }, [
+              expired && h('span', { class: 'kc-corner', 'aria-hidden': 'true' }),
               cleanHashtagsAndMentions(a.summary),
             ]),
           ]),
         ]),
       ]),
-      h(doc, 'div', { class: 'kc-marker-row' }, [markers(doc, a, ['offers']), markers(doc, a, ['bookmark', 'comments', 'video'])]),
-      h(doc, 'div', { class: 'kc-dates' }, [
-        h(doc, 'div', { class: 'kc-buttons' }, [
-          actionButton(doc, 'schedules', 'calendar', 'In den Kalender eintragen', !expired),
+      h('div', { class: 'kc-marker-row' }, [markers(a, ['offers']), markers(a, ['bookmark', 'comments', 'video'])]),
+      h('div', { class: 'kc-dates' }, [
+        h('div', { class: 'kc-buttons' }, [
+          actionButton('schedules', 'calendar', 'In den Kalender eintragen', !expired),
           h(
-            doc,
             'button',
             {
               type: 'button',
@@ -250,68 +265,69 @@ function eventCard(a: Artifact, ctx: BootContext): HTMLElement {
               'aria-pressed': String(a.joined === true),
               disabled: '',
             },
-            [icon(doc, a.joined === true ? 'user-check' : 'user-plus')],
+            [icon(a.joined === true ? 'user-check' : 'user-plus')],
           ),
         ]),
-        h(doc, 'div', { class: 'kc-date-block' }, [
-          h(doc, 'div', { class: 'ct_startDate', style: struck }, [`von: ${mediumDateTime(a.startDate)}`]),
-          h(doc, 'div', { class: 'ct_endDate', style: struck }, [`bis: ${mediumDateTime(a.endDate)}`]),
+        h('div', { class: 'kc-date-block' }, [
+          h('div', { class: 'ct_startDate', style: struck }, [`von: ${mediumDateTime(a.startDate)}`]),
+          h('div', { class: 'ct_endDate', style: struck }, [`bis: ${mediumDateTime(a.endDate)}`]),
           state.el,
         ]),
       ]),
       a.location &&
-        h(doc, 'div', { class: 'kc-place'}, [
-          h(doc, 'div', { class: 'kc-place-text', 'data-cut': '' }, [placeText(a)]),
-          h(doc, 'div', { class: 'kc-place-buttons' }, [
-            actionButton(doc, 'moves', 'location-arrow', 'Route anzeigen', canMove),
-            actionButton(doc, 'communicates', 'phone', 'Anrufen', tel),
+        h('div', { class: 'kc-place'}, [
+          h('div', { class: 'kc-place-text', 'data-cut': '' }, [placeText(a)]),
+          h('div', { class: 'kc-place-buttons' }, [
+            actionButton('moves', 'location-arrow', 'Route anzeigen', canMove),
+            actionButton('communicates', 'phone', 'Anrufen', tel),
           ]),
         ]),
     ],
   );
-  return h(doc, 'div', { class: 'kc-frame', 'data-boot-card': 'shortEventLike' }, [card]);
+  return h('div', { class: 'kc-frame', 'data-boot-card': 'shortEventLike' }, [card]);
 }
 
-function partnerCard(a: Artifact, ctx: BootContext): HTMLElement {
-  const { doc } = ctx;
+function partnerCard(a: Artifact): Markup {
   const favored = a.favored === true;
   const name = str(a.name);
-  return h(doc, 'article', { class: 'kc-card kc-card--half kc-short-partner', 'data-boot-card': 'shortPartner'}, [
-    h(doc, 'a', { class: 'kc-link', 'aria-label': name || undefined }, [
-      h(doc, 'span', { class: favored ? 'kc-heart kc-heart--on' : 'kc-heart'}, [
-        icon(doc, 'heart', favored ? 'Favorit' : 'Kein Favorit'),
+  return h('article', { class: 'kc-card kc-card--half kc-short-partner', 'data-boot-card': 'shortPartner'}, [
+    h('a', { class: 'kc-link', 'aria-label': name || undefined }, [
+      h('span', { class: favored ? 'kc-heart kc-heart--on' : 'kc-heart'}, [
+        icon('heart', favored ? 'Favorit' : 'Kein Favorit'),
       ]),
-      picture(doc, partnerPicture(a), 'kc-pic kc-pic--100 kc-pic--centred', name),
+      picture(partnerPicture(a), 'kc-pic kc-pic--100 kc-pic--centred', name),
     ]),
   ]);
 }
 
-const CARDS: Record<MixKind, (a: Artifact, ctx: BootContext) => HTMLElement> = {
+const CARDS: Record<MixKind, (a: Artifact, ctx: BootContext) => Markup> = {
   post: postCard,
   offer: offerCard,
   event: eventCard,
   partner: partnerCard,
 };
 
-/** One row of the recommended feed as the list draws it: a pair of half cards, one full card, or nothing. */
-export function renderRow(row: FeedRow, kindOf: (a: Artifact) => MixKind | undefined, ctx: BootContext): HTMLElement {
-  const { doc } = ctx;
+function rowMarkup(row: FeedRow, kindOf: (a: Artifact) => MixKind | undefined, ctx: BootContext): Markup {
   const card = (a: Artifact) => {
     const kind = kindOf(a);
     return kind ? CARDS[kind](a, ctx) : null;
   };
-  let content: HTMLElement | null = null;
+  let content: Markup | null = null;
   if (Array.isArray(row)) {
-    content = h(doc, 'div', { class: 'feed-row feed-row--pair' }, row.map((a) => h(doc, 'div', { class: 'feed-cell' }, [card(a)])));
+    content = h('div', { class: 'feed-row feed-row--pair' }, row.map((a) => h('div', { class: 'feed-cell' }, [card(a)])));
   } else if (typeof (row as Artifact).id === 'string') {
-    content = h(doc, 'div', { class: 'feed-row' }, [card(row as Artifact)]);
+    content = h('div', { class: 'feed-row' }, [card(row as Artifact)]);
   }
-  return h(doc, 'div', { class: 'virtual-list-row' }, [content]);
+  return h('div', { class: 'virtual-list-row' }, [content]);
 }
 
-function footerCell(doc: Document, c: Entry, screen: string, homescreen: string): HTMLElement {
+/** Rows of the recommended feed as the list draws them: a pair of half cards, one full card, or nothing. */
+export function renderRows(rows: readonly FeedRow[], kindOf: (a: Artifact) => MixKind | undefined, ctx: BootContext): DocumentFragment {
+  return parse(ctx.doc, new Markup(rows.map((row) => rowMarkup(row, kindOf, ctx).html).join('')));
+}
+
+function footerCell(c: Entry, screen: string, homescreen: string): Markup {
   return h(
-    doc,
     'button',
     {
       type: 'button',
@@ -319,7 +335,7 @@ function footerCell(doc: Document, c: Entry, screen: string, homescreen: string)
       'aria-label': c.label,
       style: c.name === homescreen ? 'display: none;' : undefined,
     },
-    [icon(doc, c.icon)],
+    [icon(c.icon)],
   );
 }
 
@@ -337,50 +353,51 @@ export function renderFrame(ctx: Pick<BootContext, 'doc' | 'homescreen'>): BootF
   const { doc, homescreen } = ctx;
   const screen = 'like';
   const moreExclude = MORE_EXCLUDES.filter((n) => n !== homescreen);
-  const list = h(doc, 'div', { class: 'virtual-list' }, [h(doc, 'div', { class: 'virtual-list-pad', style: 'height: 0px;' })]);
-  const spokes = Array.from({ length: 8 }, (_, i) => h(doc, 'span', { class: 'spoke', style: `transform: rotate(${i * 45}deg);` }));
-  const overlay = h(doc, 'div', { class: 'loading-overlay', role: 'status', 'aria-label': 'Wird geladen' }, [
-    h(doc, 'div', { class: 'loading-wheel' }, [
-      h(doc, 'div', { class: 'loading-spokes' }, spokes),
-      h(doc, 'span', { class: 'loading-icon', 'aria-hidden': 'true' }, ['DK']),
+  const list = h('div', { class: 'virtual-list' }, [h('div', { class: 'virtual-list-pad', style: 'height: 0px;' })]);
+  const spokes = Array.from({ length: 8 }, (_, i) => h('span', { class: 'spoke', style: `transform: rotate(${i * 45}deg);` }));
+  const overlay = h('div', { class: 'loading-overlay', role: 'status', 'aria-label': 'Wird geladen' }, [
+    h('div', { class: 'loading-wheel' }, [
+      h('div', { class: 'loading-spokes' }, spokes),
+      h('span', { class: 'loading-icon', 'aria-hidden': 'true' }, ['DK']),
     ]),
   ]);
-  const content = h(doc, 'main', { class: 'shell-content' }, [
-    h(doc, 'div', { class: `feed-screen feed-screen--${screen}` }, [h(doc, 'div', { class: 'feed-swipe' }, [list])]),
+  const content = h('main', { class: 'shell-content' }, [
+    h('div', { class: `feed-screen feed-screen--${screen}` }, [h('div', { class: 'feed-swipe' }, [list])]),
   ]);
-  const root = h(doc, 'div', { class: 'shell' }, [
-    h(doc, 'div', { class: 'shell-main' }, [
-      h(doc, 'header', { class: 'shell-header' }, [
-        h(doc, 'div', { class: 'shell-header-bar' }, [
-          h(doc, 'button', { type: 'button', class: 'header-menu', 'aria-label': 'Menü', 'aria-expanded': 'false' }, [icon(doc, 'reorder')]),
-          h(doc, 'h1', { class: 'header-title' }, ['Empfohlen']),
-          h(doc, 'div', { class: 'header-right' }, [
-            h(doc, 'strong', { class: 'page-indicator', 'aria-live': 'polite' }),
-            h(doc, 'button', { type: 'button', class: 'header-reload', 'aria-label': 'Neu laden' }, [
-              h(doc, 'span', { class: 'connection-indicator', role: 'img', 'aria-label': 'Offline', style: 'display: none;' }, [icon(doc, 'warning')]),
-              h(doc, 'span', { class: 'reload-icon' }, [icon(doc, 'refresh')]),
+  const root = h('div', { class: 'shell' }, [
+    h('div', { class: 'shell-main' }, [
+      h('header', { class: 'shell-header' }, [
+        h('div', { class: 'shell-header-bar' }, [
+          h('button', { type: 'button', class: 'header-menu', 'aria-label': 'Menü', 'aria-expanded': 'false' }, [icon('reorder')]),
+          h('h1', { class: 'header-title' }, ['Empfohlen']),
+          h('div', { class: 'header-right' }, [
+            h('strong', { class: 'page-indicator', 'aria-live': 'polite' }),
+            h('button', { type: 'button', class: 'header-reload', 'aria-label': 'Neu laden' }, [
+              h('span', { class: 'connection-indicator', role: 'img', 'aria-label': 'Offline', style: 'display: none;' }, [icon('warning')]),
+              h('span', { class: 'reload-icon' }, [icon('refresh')]),
             ]),
           ]),
         ]),
       ]),
-      h(doc, 'div', { class: 'shell-body' }, [
+      h('div', { class: 'shell-body' }, [
         content,
-        h(doc, 'nav', { class: 'quick-nav', 'aria-label': 'Schnellnavigation' }, [
-          ...footerCells.map((c) => footerCell(doc, c, screen, homescreen)),
+        h('nav', { class: 'quick-nav', 'aria-label': 'Schnellnavigation' }, [
+          ...footerCells.map((c) => footerCell(c, screen, homescreen)),
           h(
-            doc,
             'button',
             {
               type: 'button',
               class: isMarkedActive('more', screen, moreExclude) ? 'quick-nav-cell is-active' : 'quick-nav-cell',
               'aria-label': 'Mehr',
             },
-            [icon(doc, 'chevron-right')],
+            [icon('chevron-right')],
           ),
         ]),
         overlay,
       ]),
     ]),
   ]);
-  return { root, content, list, overlay };
+  const el = parse(doc, root).firstElementChild as HTMLElement;
+  const find = (selector: string) => el.querySelector<HTMLElement>(selector)!;
+  return { root: el, content: find('.shell-content'), list: find('.virtual-list'), overlay: find('.loading-overlay') };
 }
