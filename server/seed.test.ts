@@ -110,7 +110,7 @@ describe('demo content', () => {
   });
 
   it('gives opening hours with a day of two spans and a span that closes at midnight', () => {
-    const hours = partners.map((p) => (p.location?.openingHoursSpecification ?? []) as { dayOfWeek: string; opens: string; closes: string }[]);
+    const hours = partners.map((p) => (p.location?.weeklyOpeningHours ?? []) as { dayOfWeek: string; opens: string; closes: string }[]);
     const splitDay = hours.some((h) => h.some((s) => h.filter((t) => t.dayOfWeek === s.dayOfWeek).length >= 2));
     expect(splitDay).toBe(true);
     expect(hours.some((h) => h.some((s) => s.closes === '00:00'))).toBe(true);

@@ -344,7 +344,7 @@ export function buildContent(now: number, paths: ServicePaths) {
         ...(p.telephone ? { telephone: p.telephone } : {}),
         address: { streetAddress: p.street, postalCode: town.postcode ?? '31840', addressLocality: p.town },
         geo,
-        ...(p.hours ? { openingHoursSpecification: openingHours(p.hours) } : {}),
+        ...(p.hours ? { weeklyOpeningHours: openingHours(p.hours) } : {}),
       },
       ...(channels ? { defaultRepresentationChannels: channels } : {}),
       ...(p.app ? { individualApps: { [p.app.split('.').pop()!]: { playStoreUrl: `https://play.google.com/store/apps/details?id=${p.app}` } } } : {}),

@@ -56,7 +56,7 @@ export interface Place {
   telephone?: string;
   address?: PostalAddress;
   geo?: { latitude?: number; longitude?: number };
-  openingHoursSpecification?: OpeningHours[];
+  weeklyOpeningHours?: OpeningHours[];
 }
 
 export interface OwnerRecord {

@@ -494,7 +494,7 @@ describe('blocks of each layout, in their order and under their conditions', () 
       description: 'Seit 1920.',
       sameAs: 'https://same.example/lindner',
       disqusForumId: 'forum',
-      location: { name: 'Laden', telephone: '05151 1234', geo: { latitude: 52.1, longitude: 9.3 }, address: { streetAddress: 'Markt 2', postalCode: '31840', addressLocality: 'Drenholm' }, openingHoursSpecification: hours },
+      location: { name: 'Laden', telephone: '05151 1234', geo: { latitude: 52.1, longitude: 9.3 }, address: { streetAddress: 'Markt 2', postalCode: '31840', addressLocality: 'Drenholm' }, weeklyOpeningHours: hours },
     };
     const { wrapper } = await show(PartnerDetail, 'partners.partnerSingle', { partner: p, items: [post({ id: uuid(11) })] }, services(), STUBS);
     expect(blocks(wrapper.find('.detail').element)).toEqual([
