@@ -230,7 +230,12 @@ function scrollRows(scroll: ScrollResult): BenchRow[] {
       note: 'budget 60',
     },
     { case: 'scroll: longest task', value: longest, unit: 'ms', note: `budget 50; ${scroll.longTasks.length} tasks over 50 ms` },
-    { case: 'scroll: 95th percentile frame time', value: percentile(scroll.frames, 95), unit: 'ms', note: 'budget 20' },
+    {
+      case: 'scroll: 95th percentile frame time',
+      value: percentile(scroll.frames, 95),
+      unit: 'ms',
+      note: `budget 20; ${((100 * scroll.frames.filter((f) => f > 20).length) / Math.max(1, scroll.frames.length)).toFixed(0)} % of frames over 20 ms`,
+    },
     { case: 'scroll: duration', value: scroll.ms / 1000, unit: 's', note: `${scroll.frames.length} frames` },
   ];
 }
