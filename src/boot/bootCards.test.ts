@@ -1,25 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive, ref } from 'vue';
-import { enableAutoUnmount, mount } from '@vue/test-utils';
-import { routerKey } from 'vue-router';
-import { FEED_SCREEN, VIEW_STATE, type FeedScreenContext } from '../app/keys';
+import { describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { mount } from '@vue/test-utils';
+import type { FeedScreenContext } from '../app/keys';
 import type { Artifact } from '../feeds/artifact';
 import type { MixKind } from '../feeds/mixRows';
-import { createMemoryStorage, setStorage } from '../platform/storage';
 import { Favorites } from '../stores/Favorites';
-import { NewEntry, isNew } from '../stores/newEntry';
-import { Persist } from '../stores/Persist';
+import { isNew } from '../stores/newEntry';
 import CardByTemplate from '../presentation/cards/CardByTemplate.vue';
+import { DAY, MIN, NOW, ORG, cardGlobal, iso, useCardTestSetup, uuid } from '../presentation/cards/cards.fakes';
 import { renderFrame, renderRows } from './bootCards';
 import { BOOT_ID, BOOT_STATE, bootShowsRows, removeBootScreen } from './handover';
 
-const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);
-const MIN = 60_000;
-const DAY = 24 * 60 * MIN;
-const iso = (ms: number) => new Date(ms).toISOString();
-const ORG = '7a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
-let n = 0;
-const uuid = () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`;
 const HOSTILE = '<img src=x onerror="window.__hit=1">Fest';
 
 const TEMPLATES: Record<MixKind, string> = {
@@ -59,20 +50,12 @@ function vueCard(item: Artifact): Element {
   const router = { push: vi.fn(), resolve: () => ({ href: '#!/x' }) };
   const w = mount(CardByTemplate, {
     props: { item },
-    global: { provide: { [VIEW_STATE as symbol]: ref('like'), [FEED_SCREEN as symbol]: feed, [routerKey as symbol]: router } },
+    global: cardGlobal('like', feed, router),
   });
   return w.element as Element;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setInterval', 'clearInterval'] });
-  setStorage(createMemoryStorage());
-  Persist.reset();
-  NewEntry.reset();
-  Favorites.reset();
-});
-afterEach(() => vi.useRealTimers());
-enableAutoUnmount(afterEach);
+useCardTestSetup();
 
 describe('cards drawn before the app has loaded', () => {
   it.each(records)('%s looks as the app draws it', (_name, kind, over) => {

@@ -1,14 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick, reactive, ref } from 'vue';
-import { enableAutoUnmount, mount } from '@vue/test-utils';
-import { routerKey } from 'vue-router';
-import { FEED_SCREEN, VIEW_STATE, type FeedScreenContext } from '../../app/keys';
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, reactive } from 'vue';
+import { mount } from '@vue/test-utils';
+import type { FeedScreenContext } from '../../app/keys';
 import { installAppRouter, type AppRouter } from '../../app/router';
 import type { Artifact } from '../../feeds/artifact';
-import { createMemoryStorage, setStorage } from '../../platform/storage';
 import { Favorites } from '../../stores/Favorites';
-import { NewEntry, markAsRead } from '../../stores/newEntry';
-import { Persist } from '../../stores/Persist';
+import { markAsRead } from '../../stores/newEntry';
 import CardByTemplate from './CardByTemplate.vue';
 import NewsToc from './NewsToc.vue';
 import ShortEvent from './ShortEvent.vue';
@@ -16,14 +13,8 @@ import ShortEventLike from './ShortEventLike.vue';
 import ShortOffer from './ShortOffer.vue';
 import ShortOfferWide from './ShortOfferWide.vue';
 import ShortPartner from './ShortPartner.vue';
+import { DAY, MIN, NOW, ORG, cardGlobal, iso, useCardTestSetup, uuid } from './cards.fakes';
 
-const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);
-const MIN = 60_000;
-const DAY = 24 * 60 * MIN;
-const iso = (ms: number) => new Date(ms).toISOString();
-const ORG = '7a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
-let n = 0;
-const uuid = () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`;
 
 const post = (over: Partial<Artifact> = {}): Artifact =>
   reactive({ id: uuid(), type: 'http://schema.org/BlogPosting', name: 'Grillfest #Sommer', author: 'Anna', dateCreated: iso(NOW - DAY), publisher: { id: ORG, image: 'https://img.example/p.png' }, ...over }) as Artifact;
@@ -35,19 +26,10 @@ const offer = (over: Partial<Artifact> = {}): Artifact =>
 function screen(view: string, feed: FeedScreenContext | null = null) {
   const push = vi.fn(() => Promise.resolve());
   const router = { push, resolve: () => ({ href: '#!/target' }) };
-  return { push, global: { provide: { [VIEW_STATE as symbol]: ref(view), [FEED_SCREEN as symbol]: feed, [routerKey as symbol]: router } } };
+  return { push, global: cardGlobal(view, feed, router) };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setInterval', 'clearInterval'] });
-  setStorage(createMemoryStorage());
-  Persist.reset();
-  NewEntry.reset();
-  Favorites.reset();
-});
-afterEach(() => vi.useRealTimers());
-// Cards share one ticking clock: every test leaves with its cards gone.
-enableAutoUnmount(afterEach);
+useCardTestSetup();
 
 const ribbons = (w: ReturnType<typeof mount>) => w.findAll('[data-ribbon]').map((r) => r.text());
 
