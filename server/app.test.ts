@@ -90,7 +90,7 @@ describe('development server', () => {
     expect((await s.call('/src/main.ts')).text).toBe('vite');
     expect((await s.call('/nichtda')).text).toBe('vite');
     expect((await s.call(`/api/customer?${VISIBILITY}&limit=1`)).status).toBe(200);
-    expect((await s.call('/placeholder/100x100&text=LOGO')).headers.get('content-type')).toContain('image/svg+xml');
+    expect((await s.call('/placeholder/100x100&text=LOGO')).headers.get('content-type')).toBe('image/png');
     const link = await fetch(`${s.url}/${code}`, { redirect: 'manual' });
     expect(link.status).toBe(302);
     expect(link.headers.get('location')).toMatch(/^\/seiten\//);

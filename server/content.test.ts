@@ -5,6 +5,8 @@ import { likeShare } from './content.ts';
 import { WEEKLY_SLUG } from './seed.ts';
 import { placeholderImage } from '../src/feeds/derived.ts';
 import { placeholderPicture } from '../src/presentation/cards/cardPictures.ts';
+import { parsePlaceholder } from './placeholder.ts';
+import { crc32, inflateSync } from 'node:zlib';
 import { rawGet, startTestServer, VISIBILITY, type TestServer } from './testHelpers.ts';
 
 type A = Record<string, unknown> & { id: string; type: string };
@@ -22,6 +24,31 @@ const list = async (path: string, query = '') => {
   expect(r.status).toBe(200);
   return r.body as A[];
 };
+
+/** Size and top-left colour of a PNG with 8-bit palette rows, after checking its signature and CRCs. */
+function pngInfo(png: Uint8Array) {
+  const b = Buffer.from(png);
+  expect(b.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+  const chunks = new Map<string, Buffer>();
+  for (let o = 8; o < b.length; o += 12 + b.readUInt32BE(o)) {
+    const end = o + 8 + b.readUInt32BE(o);
+    expect(b.readUInt32BE(end)).toBe(crc32(b.subarray(o + 4, end)));
+    chunks.set(b.toString('latin1', o + 4, o + 8), b.subarray(o + 8, end));
+  }
+  const ihdr = chunks.get('IHDR')!;
+  expect([ihdr[8], ihdr[9]]).toEqual([8, 3]);
+  const firstPixel = inflateSync(chunks.get('IDAT')!)[1]!;
+  const corner = chunks.get('PLTE')!.subarray(firstPixel * 3, firstPixel * 3 + 3).toString('hex');
+  return { width: ihdr.readUInt32BE(0), height: ihdr.readUInt32BE(4), corner };
+}
+
+/** What the placeholder service reads from an address: the short form's query belongs to its text. */
+function placeholderOf(address: string) {
+  const rest = address.slice(address.indexOf('/placeholder/') + '/placeholder/'.length);
+  if (rest.includes('&text=')) return parsePlaceholder(rest, undefined);
+  const [path = '', query = ''] = rest.split('?');
+  return parsePlaceholder(path, new URLSearchParams(query).get('text') ?? undefined);
+}
 
 describe('content lists', () => {
   it.each([
@@ -276,30 +303,28 @@ describe('static app and pictures', () => {
   );
 
   it.each([
-    ['/placeholder/ffffff/111111/100x100.png?text=Caf%C3%A9%20%3CLindenhof%3E', 100, 100, 'Café'],
-    ['/placeholder/100x100&text=Konzert im Park', 100, 100, 'Konzert'],
-    ['/placeholder//ffffff/111111/100x100.png?text=LOGO', 100, 100, 'LOGO'],
-    ['/placeholder/100x100&text=LOGO', 100, 100, 'LOGO'],
-    ['/placeholder/100x100&text=Wer kommt? Alle!', 100, 100, 'Alle!'],
-  ])('draws the placeholder %s as an SVG of its size showing the text', async (path, w, h, word) => {
-    const r = await s.call(path);
+    ['/placeholder/ffffff/111111/100x100.png?text=Caf%C3%A9%20%3CLindenhof%3E', 100, 100, 'ffffff', 'Café <Lindenhof>'],
+    ['/placeholder/100x100&text=Konzert im Park', 100, 100, 'cccccc', 'Konzert im Park'],
+    ['/placeholder//ffffff/111111/100x100.png?text=LOGO', 100, 100, 'ffffff', 'LOGO'],
+    ['/placeholder/100x100&text=LOGO', 100, 100, 'cccccc', 'LOGO'],
+    ['/placeholder/100x100&text=Wer kommt? Alle!', 100, 100, 'cccccc', 'Wer kommt? Alle!'],
+  ])('draws the placeholder %s as a PNG of its size and background, for its text', async (path, w, h, bg, text) => {
+    const r = await fetch(`${s.url}${path}`);
     expect(r.status).toBe(200);
-    expect(r.headers.get('content-type')).toContain('image/svg+xml');
-    expect(r.text).toContain(`width="${w}" height="${h}"`);
-    expect(r.text).toContain(word);
-    expect(r.text).not.toContain('<Lindenhof>');
+    expect(r.headers.get('content-type')).toBe('image/png');
+    expect(pngInfo(new Uint8Array(await r.arrayBuffer()))).toEqual({ width: w, height: h, corner: bg });
+    expect(placeholderOf(path).text).toBe(text);
   });
 
   it.each([
-    ['a partner without image', (base: string) => placeholderImage({ name: 'Café & Co #1' }, base), 'Café &amp; Co #1'],
-    ['an event without photo', (base: string) => placeholderPicture('Lichterfest in der Altstadt', base), 'Altstadt'],
-    ['an offer without photo', (base: string) => placeholderPicture('LOGO', base), 'LOGO'],
-  ])('draws the placeholder the app requests for %s, showing its text', async (_, build, shown) => {
+    ['a partner without image', (base: string) => placeholderImage({ name: 'Café & Co #1' }, base), 'ffffff', 'Café & Co #1'],
+    ['an event without photo', (base: string) => placeholderPicture('Lichterfest in der Altstadt', base), 'cccccc', 'Lichterfest in der Altstadt'],
+    ['an offer without photo', (base: string) => placeholderPicture('LOGO', base), 'cccccc', 'LOGO'],
+  ])('draws the placeholder the app requests for %s, for its text', async (_, build, bg, text) => {
     const r = await fetch(build(`${s.url}/placeholder/`));
     expect(r.status).toBe(200);
-    expect(r.headers.get('content-type')).toContain('image/svg+xml');
-    const svg = await r.text();
-    expect(svg).toContain('width="100" height="100"');
-    expect(svg.replace(/<\/tspan><tspan[^>]*>/g, ' ')).toContain(shown);
+    expect(r.headers.get('content-type')).toBe('image/png');
+    expect(pngInfo(new Uint8Array(await r.arrayBuffer()))).toEqual({ width: 100, height: 100, corner: bg });
+    expect(placeholderOf(build('/placeholder/')).text).toBe(text);
   });
 });
