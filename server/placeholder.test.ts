@@ -147,7 +147,7 @@ describe('placeholder pictures', () => {
 
 describe('placeholder font', () => {
   it('has a glyph for every character the app writes, each with rows of one width inside the cell', () => {
-    const needed = " ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789ÄÖÜäöüß.,:;!?-–&'\"()/+#@×€";
+    const needed = " ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789ÄÖÜäöüß.,:;!?-–&'\"()/+#@×€„“▶";
     expect([...needed].filter((ch) => FONT_SOURCES[ch] === undefined)).toEqual([]);
     for (const [ch, source] of Object.entries(FONT_SOURCES)) {
       const rows = source.split(' ');

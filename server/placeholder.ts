@@ -160,10 +160,12 @@ function drawRows(p: Placeholder, layout: Layout | undefined): { rows: Uint8Arra
   const { lines } = layout;
   const inkTop = lines[0]!.inkTop;
   const inkEnd = (lines.length - 1) * LINE_PITCH + lines[lines.length - 1]!.inkBottom + 1;
-  const top = Math.round((height * k) / 2 - ((inkTop + inkEnd) / 2) * unit);
+  // Lines start on whole pixels, so that a cell of exactly one pixel is not smeared over two.
+  const onPixel = (subpixels: number) => k * Math.round(subpixels / k);
+  const top = onPixel((height * k) / 2 - ((inkTop + inkEnd) / 2) * unit);
   lines.forEach((line, index) => {
     const oy = top + index * LINE_PITCH * unit;
-    const ox = Math.round((width * k - line.width * unit) / 2);
+    const ox = onPixel((width * k - line.width * unit) / 2);
     const x0 = Math.max(0, Math.floor(ox / k));
     const x1 = Math.min(width, Math.ceil((ox + line.width * unit) / k));
     const y0 = Math.max(0, Math.floor(oy / k));
