@@ -6,8 +6,7 @@ import { WEEKLY_SLUG } from './seed.ts';
 import { placeholderImage } from '../src/feeds/derived.ts';
 import { placeholderPicture } from '../src/presentation/cards/cardPictures.ts';
 import { parsePlaceholder } from './placeholder.ts';
-import { crc32, inflateSync } from 'node:zlib';
-import { rawGet, startTestServer, VISIBILITY, type TestServer } from './testHelpers.ts';
+import { rawGet, readPng, startTestServer, VISIBILITY, type TestServer } from './testHelpers.ts';
 
 type A = Record<string, unknown> & { id: string; type: string };
 const SCHEMA = 'http://schema.org/';
@@ -25,21 +24,10 @@ const list = async (path: string, query = '') => {
   return r.body as A[];
 };
 
-/** Size and top-left colour of a PNG with 8-bit palette rows, after checking its signature and CRCs. */
+/** Size and top-left colour of a PNG, after checking its signature and CRCs. */
 function pngInfo(png: Uint8Array) {
-  const b = Buffer.from(png);
-  expect(b.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
-  const chunks = new Map<string, Buffer>();
-  for (let o = 8; o < b.length; o += 12 + b.readUInt32BE(o)) {
-    const end = o + 8 + b.readUInt32BE(o);
-    expect(b.readUInt32BE(end)).toBe(crc32(b.subarray(o + 4, end)));
-    chunks.set(b.toString('latin1', o + 4, o + 8), b.subarray(o + 8, end));
-  }
-  const ihdr = chunks.get('IHDR')!;
-  expect([ihdr[8], ihdr[9]]).toEqual([8, 3]);
-  const firstPixel = inflateSync(chunks.get('IDAT')!)[1]!;
-  const corner = chunks.get('PLTE')!.subarray(firstPixel * 3, firstPixel * 3 + 3).toString('hex');
-  return { width: ihdr.readUInt32BE(0), height: ihdr.readUInt32BE(4), corner };
+  const p = readPng(png);
+  return { width: p.width, height: p.height, corner: p.at(0, 0) };
 }
 
 /** What the placeholder service reads from an address: the short form's query belongs to its text. */
