@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { check, waitFor, type E2EContext, type E2ETest } from './helpers/context.ts';
 import { root } from './helpers/stack.ts';
 import { cardCount, openApp, pastFirstStart, scrollContentBy, scrollContentTo, waitForState } from './helpers/app.ts';
+import { decodePng, type Pixels } from './helpers/png.ts';
 
 // The class names that service texts use, and the files of the icon set they draw.
 const ICON_FILES = { refresh: 'refresh-cw', reorder: 'menu', 'location-arrow': 'navigation' } as const;
@@ -189,6 +190,28 @@ async function truncation(page: Page): Promise<{ overflowing: string[]; cut: num
 }
 
 /** Screenshots wait until the shell's loading overlay has faded. */
+/** Share of pixels that stand out from the picture's top-left pixel (the ground the icon stands on). */
+function inkShare(p: Pixels): number {
+  let ink = 0;
+  for (let i = 0; i < p.width * p.height; i++) {
+    let d = 0;
+    for (let ch = 0; ch < 3; ch++) d = Math.max(d, Math.abs(p.rgba[i * 4 + ch]! - p.rgba[ch]!));
+    if (d > 60) ink++;
+  }
+  return ink / (p.width * p.height);
+}
+
+/** Share of pixels whose colour differs clearly between two pictures of the same size. */
+function differentShare(a: Pixels, b: Pixels): number {
+  let diff = 0;
+  for (let i = 0; i < a.width * a.height; i++) {
+    let d = 0;
+    for (let ch = 0; ch < 3; ch++) d = Math.max(d, Math.abs(a.rgba[i * 4 + ch]! - b.rgba[i * 4 + ch]!));
+    if (d > 96) diff++;
+  }
+  return diff / (a.width * a.height);
+}
+
 async function shot(ctx: E2EContext, name: string): Promise<void> {
   await waitFor(async () => (await ctx.page.locator('.loading-overlay').count()) === 0, 'loading overlay gone');
   await ctx.screenshot(name);
@@ -333,6 +356,34 @@ export const tests: E2ETest[] = [
         const set = readFileSync(join(root, 'node_modules', 'lucide-static', 'icons', `${file}.svg`), 'utf8');
         check(shapes(drawn).length > 0 && shapes(drawn).join() === shapes(set).join(), `icon-${name} draws other shapes than ${file}.svg`);
       }
+    },
+  },
+  {
+    name: 'card icons switch to bitmaps that look like their drawings, in the colour of their place',
+    async run(ctx) {
+      const { page } = ctx;
+      await pastFirstStart(ctx);
+      await openApp(ctx, '/events');
+      await page.locator('[data-card]').first().waitFor();
+      await page.waitForFunction(() => document.documentElement.classList.contains('icons-bitmap'), null, { timeout: 20000 });
+      // A red marker, a white icon on a red button, a red icon on a white button.
+      for (const place of ['.kc-marker--comments', '.kc-join', '[data-action-type="communicates"]']) {
+        const icon = page.locator(`[data-card] ${place} .icon`).first();
+        const drawn = await icon.evaluate((el) => ({
+          mask: getComputedStyle(el).maskImage || getComputedStyle(el).getPropertyValue('-webkit-mask-image'),
+          svg: getComputedStyle(el.querySelector('svg')!).display,
+        }));
+        check(drawn.mask.startsWith('url("blob:') && drawn.svg === 'none', `${place}: bitmap ${drawn.mask.slice(0, 30)}, drawing ${drawn.svg}`);
+        const bitmap = decodePng(await icon.screenshot());
+        await page.evaluate(() => document.documentElement.classList.remove('icons-bitmap'));
+        const drawing = decodePng(await icon.screenshot());
+        await page.evaluate(() => document.documentElement.classList.add('icons-bitmap'));
+        const [ink, inkBefore, diff] = [inkShare(bitmap), inkShare(drawing), differentShare(bitmap, drawing)];
+        check(bitmap.width === drawing.width && bitmap.height === drawing.height, `${place}: sizes differ`);
+        check(inkBefore > 0.1 && ink > inkBefore * 0.7 && ink < inkBefore * 1.3, `${place}: ink ${ink.toFixed(2)} against ${inkBefore.toFixed(2)}`);
+        check(diff < 0.12, `${place}: ${(diff * 100).toFixed(0)} % of the pixels differ from the drawing`);
+      }
+      await shot(ctx, 'cards-icons-bitmap');
     },
   },
   {

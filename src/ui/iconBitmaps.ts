@@ -1,0 +1,62 @@
+// Icons as small bitmaps. An inline SVG icon is a drawing of its own that the browser paints for every icon on
+// every card, and a list that builds cards while it scrolls pays for that in every frame; a bitmap is painted
+// from its decoded pixels. So once the app runs, every icon's drawing is drawn once into a bitmap, and from then
+// on an icon shows its bitmap as a mask in the text colour. The inline drawing stays in the icon (copies of the
+// page and screen readers see the same markup) but is no longer laid out or painted. Where a step is missing
+// (no canvas, a drawing that does not decode), nothing changes and the inline drawings stay in use.
+import { iconMaskUrl, iconNames, type IconName } from './icons';
+
+/** Set on the root element once every icon has its bitmap. */
+export const BITMAP_CLASS = 'icons-bitmap';
+
+// Pixels a side: sharp up to about 32 px on screens of two device pixels per CSS pixel.
+const SIDE = 64;
+
+type Wait = () => Promise<void>;
+
+/** Waits for an idle moment (or a short pause where the page has no idle callbacks). */
+export const idle: Wait = () =>
+  new Promise((done) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 500 });
+    else setTimeout(done, 16);
+  });
+
+async function drawBitmap(name: IconName, canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D): Promise<string | null> {
+  const img = new Image(SIDE, SIDE);
+  // The mask form of the drawing: the same shapes in black, as a data address.
+  img.src = iconMaskUrl(name).slice('url("'.length, -'")'.length);
+  await img.decode();
+  ctx.clearRect(0, 0, SIDE, SIDE);
+  ctx.drawImage(img, 0, 0, SIDE, SIDE);
+  const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/png'));
+  return blob ? URL.createObjectURL(blob) : null;
+}
+
+/**
+ * Draws the icons into bitmaps, one per idle moment, and switches the page over to them in one step.
+ * Answers whether the page uses the bitmaps now.
+ */
+export async function useIconBitmaps(doc: Document = document, names: readonly IconName[] = iconNames, wait: Wait = idle): Promise<boolean> {
+  const root = doc.documentElement;
+  if (root.classList.contains(BITMAP_CLASS)) return true;
+  const canvas = doc.createElement('canvas');
+  canvas.width = canvas.height = SIDE;
+  const ctx = canvas.getContext('2d');
+  if (!ctx || typeof canvas.toBlob !== 'function' || typeof URL.createObjectURL !== 'function') return false;
+  const rules: string[] = [];
+  try {
+    for (const name of names) {
+      await wait();
+      const url = await drawBitmap(name, canvas, ctx);
+      if (!url) return false;
+      rules.push(`.${BITMAP_CLASS} .icon--${name} { --icon-bitmap: url("${url}"); }`);
+    }
+  } catch {
+    return false;
+  }
+  const style = doc.createElement('style');
+  style.textContent = rules.join('\n');
+  doc.head.append(style);
+  root.classList.add(BITMAP_CLASS);
+  return true;
+}
