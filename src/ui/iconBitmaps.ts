@@ -11,6 +11,9 @@ export const BITMAP_CLASS = 'icons-bitmap';
 
 // Pixels a side: sharp up to about 32 px on screens of two device pixels per CSS pixel.
 const SIDE = 64;
+// Icons drawn between two idle moments: a few milliseconds of work, so that the page switches over soon after
+// start, also while the user scrolls and idle moments are rare.
+const BATCH = 8;
 
 type Wait = () => Promise<void>;
 
@@ -33,7 +36,7 @@ async function drawBitmap(name: IconName, canvas: HTMLCanvasElement, ctx: Canvas
 }
 
 /**
- * Draws the icons into bitmaps, one per idle moment, and switches the page over to them in one step.
+ * Draws the icons into bitmaps, a few per idle moment, and switches the page over to them in one step.
  * Answers whether the page uses the bitmaps now.
  */
 export async function useIconBitmaps(doc: Document = document, names: readonly IconName[] = iconNames, wait: Wait = idle): Promise<boolean> {
@@ -45,8 +48,8 @@ export async function useIconBitmaps(doc: Document = document, names: readonly I
   if (!ctx || typeof canvas.toBlob !== 'function' || typeof URL.createObjectURL !== 'function') return false;
   const rules: string[] = [];
   try {
-    for (const name of names) {
-      await wait();
+    for (const [i, name] of names.entries()) {
+      if (i % BATCH === 0) await wait();
       const url = await drawBitmap(name, canvas, ctx);
       if (!url) return false;
       rules.push(`.${BITMAP_CLASS} .icon--${name} { --icon-bitmap: url("${url}"); }`);
