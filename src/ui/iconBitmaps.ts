@@ -46,15 +46,21 @@ export async function useIconBitmaps(doc: Document = document, names: readonly I
   canvas.width = canvas.height = SIDE;
   const ctx = canvas.getContext('2d');
   if (!ctx || typeof canvas.toBlob !== 'function' || typeof URL.createObjectURL !== 'function') return false;
+  const urls: string[] = [];
   const rules: string[] = [];
   try {
     for (const [i, name] of names.entries()) {
       if (i % BATCH === 0) await wait();
       const url = await drawBitmap(name, canvas, ctx);
-      if (!url) return false;
-      rules.push(`.${BITMAP_CLASS} .icon--${name} { --icon-bitmap: url("${url}"); }`);
+      if (!url) throw new Error(`no bitmap of ${name}`);
+      urls.push(url);
+      // Only an icon with a bitmap hides its drawing: any other keeps painting it.
+      const icon = `.${BITMAP_CLASS} .icon--${name}`;
+      const mask = `url("${url}") center / 100% 100% no-repeat`;
+      rules.push(`${icon} { background-color: currentColor; -webkit-mask: ${mask}; mask: ${mask}; }`, `${icon} > svg { display: none; }`);
     }
   } catch {
+    for (const url of urls) URL.revokeObjectURL(url);
     return false;
   }
   const style = doc.createElement('style');
