@@ -3,8 +3,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'node:http';
-import { crc32, inflateSync } from 'node:zlib';
-import { expect } from 'vitest';
+import { decodePng } from '../test/e2e/helpers/png.ts';
 import { startServer, type RunningServer, type StartOptions } from './app.ts';
 
 export const VISIBILITY = 'visibility=3f6c2a1e-8b4d-4e7a-9c1f-2d5e8a7b6c40';
@@ -70,39 +69,9 @@ export interface Picture {
   at(x: number, y: number): string;
 }
 
-/** Reads a PNG of 8-bit palette or RGB rows without filters, checking the signature and every chunk's CRC. */
+/** Reads a PNG, checking its signature and every chunk's CRC. */
 export function readPng(png: Uint8Array): Picture {
-  const b = Buffer.from(png);
-  expect([...b.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  const chunks: { type: string; data: Buffer }[] = [];
-  for (let o = 8; o < b.length; ) {
-    const length = b.readUInt32BE(o);
-    const type = b.toString('latin1', o + 4, o + 8);
-    expect(b.readUInt32BE(o + 8 + length), `CRC of ${type}`).toBe(crc32(b.subarray(o + 4, o + 8 + length)));
-    chunks.push({ type, data: b.subarray(o + 8, o + 8 + length) });
-    o += 12 + length;
-  }
-  expect(chunks.map((c) => c.type)).toEqual(expect.arrayContaining(['IHDR', 'IDAT', 'IEND']));
-  expect(chunks.at(-1)!.type).toBe('IEND');
-  const ihdr = chunks[0]!.data;
-  const width = ihdr.readUInt32BE(0);
-  const height = ihdr.readUInt32BE(4);
-  const [depth, colourType] = [ihdr[8], ihdr[9]];
-  expect(depth).toBe(8);
-  expect([2, 3]).toContain(colourType);
-  const palette = chunks.find((c) => c.type === 'PLTE')?.data;
-  const raw = inflateSync(Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data)));
-  const bytes = colourType === 3 ? 1 : 3;
-  const stride = width * bytes + 1;
-  expect(raw.length).toBe(stride * height);
-  for (let y = 0; y < height; y++) expect(raw[y * stride]).toBe(0);
-  const hex = (buf: Buffer, at: number) => buf.subarray(at, at + 3).toString('hex');
-  return {
-    width,
-    height,
-    at: (x, y) => {
-      const i = y * stride + 1 + x * bytes;
-      return colourType === 3 ? hex(palette!, raw[i]! * 3) : hex(raw, i);
-    },
-  };
+  const { width, height, rgba } = decodePng(Buffer.from(png));
+  const hex = (i: number) => Buffer.from(rgba.subarray(i * 4, i * 4 + 3)).toString('hex');
+  return { width, height, at: (x, y) => hex(y * width + x) };
 }

@@ -189,29 +189,32 @@ async function truncation(page: Page): Promise<{ overflowing: string[]; cut: num
   });
 }
 
-/** Screenshots wait until the shell's loading overlay has faded. */
 /** Share of pixels that stand out from the picture's top-left pixel (the ground the icon stands on). */
 function inkShare(p: Pixels): number {
-  let ink = 0;
-  for (let i = 0; i < p.width * p.height; i++) {
-    let d = 0;
-    for (let ch = 0; ch < 3; ch++) d = Math.max(d, Math.abs(p.rgba[i * 4 + ch]! - p.rgba[ch]!));
-    if (d > 60) ink++;
-  }
-  return ink / (p.width * p.height);
+  return shareOver(p, p, (i) => [i, 0], 60);
 }
 
 /** Share of pixels whose colour differs clearly between two pictures of the same size. */
 function differentShare(a: Pixels, b: Pixels): number {
-  let diff = 0;
-  for (let i = 0; i < a.width * a.height; i++) {
-    let d = 0;
-    for (let ch = 0; ch < 3; ch++) d = Math.max(d, Math.abs(a.rgba[i * 4 + ch]! - b.rgba[i * 4 + ch]!));
-    if (d > 96) diff++;
-  }
-  return diff / (a.width * a.height);
+  return shareOver(a, b, (i) => [i, i], 96);
 }
 
+/** Share of pixel pairs (pixel `i` of `a` against the pixel of `b` that `pair` names) apart by more than `gap` in a channel. */
+function shareOver(a: Pixels, b: Pixels, pair: (i: number) => [number, number], gap: number): number {
+  let count = 0;
+  for (let i = 0; i < a.width * a.height; i++) {
+    const [x, y] = pair(i);
+    for (let ch = 0; ch < 3; ch++) {
+      if (Math.abs(a.rgba[x * 4 + ch]! - b.rgba[y * 4 + ch]!) > gap) {
+        count++;
+        break;
+      }
+    }
+  }
+  return count / (a.width * a.height);
+}
+
+/** Screenshots wait until the shell's loading overlay has faded. */
 async function shot(ctx: E2EContext, name: string): Promise<void> {
   await waitFor(async () => (await ctx.page.locator('.loading-overlay').count()) === 0, 'loading overlay gone');
   await ctx.screenshot(name);
