@@ -1,10 +1,11 @@
 // Icons as small bitmaps. An inline SVG icon is a drawing of its own that the browser paints for every icon on
 // every card, and a list that builds cards while it scrolls pays for that in every frame; a bitmap is painted
 // from its decoded pixels. So once the app runs, every icon's drawing is drawn once into a bitmap, and from then
-// on an icon shows its bitmap as a mask in the text colour. The inline drawing stays in the icon (copies of the
-// page and screen readers see the same markup) but is no longer laid out or painted. Where a step is missing
+// on an icon shows its bitmap as a mask in the text colour. Icons already on the page keep their drawing, no longer
+// laid out or painted; icons made afterwards carry none, as even a hidden drawing costs its elements on every
+// card. Names for screen readers sit on the icon itself, so they stay as they were. Where a step is missing
 // (no canvas, a drawing that does not decode), nothing changes and the inline drawings stay in use.
-import { iconMaskUrl, iconNames, type IconName } from './icons';
+import { iconMaskUrl, iconNames, leaveDrawingsOut, type IconName } from './icons';
 
 /** Set on the root element once every icon has its bitmap. */
 export const BITMAP_CLASS = 'icons-bitmap';
@@ -67,5 +68,6 @@ export async function useIconBitmaps(doc: Document = document, names: readonly I
   style.textContent = rules.join('\n');
   doc.head.append(style);
   root.classList.add(BITMAP_CLASS);
+  leaveDrawingsOut();
   return true;
 }

@@ -73,6 +73,20 @@ export function iconMaskUrl(name: IconName): string {
   return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
+// Once every icon paints from a bitmap, icons made afterwards carry no drawing: a hidden drawing still costs
+// its elements on every card the list builds.
+let drawingsInline = true;
+
+/** Icons made from now on leave their drawing out (every icon paints from its bitmap). */
+export function leaveDrawingsOut(): void {
+  drawingsInline = false;
+}
+
+/** Whether a new icon still needs its inline drawing. */
+export function drawingNeeded(): boolean {
+  return drawingsInline;
+}
+
 // Cards show many icons at once and build them while the list scrolls: each drawing is parsed once, and every
 // icon is a copy of that parsed drawing, so building a card parses no SVG text.
 const parsed = new Map<IconName, Element>();

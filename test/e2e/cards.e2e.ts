@@ -370,8 +370,10 @@ export const tests: E2ETest[] = [
       await page.locator('[data-card]').first().waitFor();
       await page.waitForFunction(() => document.documentElement.classList.contains('icons-bitmap'), null, { timeout: 20000 });
       // A red marker, a white icon on a red button, a red icon on a white button.
+      const inks = new Map<string, number>();
+      const cardId = await page.locator('[data-card="shortEvent"]').first().getAttribute('data-id');
       for (const place of ['.kc-marker--comments', '.kc-join', '[data-action-type="communicates"]']) {
-        const icon = page.locator(`[data-card] ${place} .icon`).first();
+        const icon = page.locator(`[data-card][data-id="${cardId}"] ${place} .icon`);
         const drawn = await icon.evaluate((el) => ({
           mask: getComputedStyle(el).maskImage || getComputedStyle(el).getPropertyValue('-webkit-mask-image'),
           svg: getComputedStyle(el.querySelector('svg')!).display,
@@ -385,8 +387,27 @@ export const tests: E2ETest[] = [
         check(bitmap.width === drawing.width && bitmap.height === drawing.height, `${place}: sizes differ`);
         check(inkBefore > 0.1 && ink > inkBefore * 0.7 && ink < inkBefore * 1.3, `${place}: ink ${ink.toFixed(2)} against ${inkBefore.toFixed(2)}`);
         check(diff < 0.12, `${place}: ${(diff * 100).toFixed(0)} % of the pixels differ from the drawing`);
+        inks.set(place, ink);
       }
       await shot(ctx, 'cards-icons-bitmap');
+      // Cards built after the switch carry empty icons that paint the same bitmaps.
+      await page.evaluate((id) => {
+        for (const el of document.querySelectorAll(`[data-id="${id}"] .icon`)) (el as HTMLElement & { old?: boolean }).old = true;
+      }, cardId);
+      await page.evaluate(() => (location.hash = '#!/offers'));
+      await page.locator('[data-card="shortOffer"]').first().waitFor();
+      await page.evaluate(() => (location.hash = '#!/events'));
+      await page.locator('[data-card="shortEvent"]').first().waitFor();
+      // The screen change has run its course.
+      await page.waitForFunction(() => document.getAnimations().length === 0 && !document.querySelector('.loading-overlay'));
+      for (const place of ['.kc-marker--comments', '.kc-join']) {
+        const icon = page.locator(`[data-card][data-id="${cardId}"] ${place} .icon`);
+        const built = await icon.evaluate((el) => ({ old: 'old' in el, children: el.childElementCount }));
+        check(!built.old && built.children === 0, `${place}: rebuilt ${!built.old}, ${built.children} drawing elements`);
+        const ink = inkShare(decodePng(await icon.screenshot()));
+        const before = inks.get(place) ?? 0;
+        check(ink > before * 0.8 && ink < before * 1.2, `${place}: new icon ink ${ink.toFixed(2)} against ${before.toFixed(2)}`);
+      }
     },
   },
   {
