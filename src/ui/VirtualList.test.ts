@@ -118,6 +118,26 @@ describe('VirtualList', () => {
     expect(f.calls.every(([, c]) => c === 10)).toBe(true);
   });
 
+  it('keeps more rows ahead in the direction of travel than behind it, also after the user turns', async () => {
+    const f = fakeSource(1000);
+    const w = mountList(f.source);
+    await f.flush();
+    const span = async (top: number) => {
+      await scrollTo(top);
+      await f.flush();
+      await settle();
+      const rows = w.findAll('[data-row]').map((r) => Number(r.attributes('data-row')));
+      const first = top / ROW_H + 1;
+      return { above: first - Math.min(...rows), below: Math.max(...rows) - (first + VIEW_H / ROW_H - 1) };
+    };
+    for (const top of [1000, 2000]) await span(top);
+    const down = await span(3000);
+    expect(down).toEqual({ above: 2, below: 4 });
+    // Up by more than a quarter of the viewport: the list turns, and the rows above are the ones ahead.
+    const up = await span(2600);
+    expect(up).toEqual({ above: 4, below: 2 });
+  });
+
   it('reloads from a row and fetches the rows above it numbered back from that row', async () => {
     const adapter: ListAdapter = {};
     const f = fakeSource(100, true);
@@ -130,10 +150,8 @@ describe('VirtualList', () => {
     // The window above reaches below row 1; the answer holds rows 1–5 and ends right above row 6.
     expect(f.calls).toContainEqual([-4, 10]);
     const rows = w.findAll('[data-row]').map((r) => [Number(r.attributes('data-row')), r.text()]);
-    // Row 1 lies more than the margin above the viewport, so it is not rendered.
-    expect(rows.slice(0, 5)).toEqual([
-      [2, 'a2'],
-      [3, 'a3'],
+    // A list starts out travelling down: above the viewport it keeps only the rows within a quarter of its height.
+    expect(rows.slice(0, 3)).toEqual([
       [4, 'a4'],
       [5, 'a5'],
       [6, 'a6'],
