@@ -5,7 +5,10 @@
 // 750 kbit/s up; a fresh browser context per run; the demo server answers with gzip. Runs alternate A B A B.
 //   BENCH_PAIRS (default 10)         pairs of first-card runs
 //   BENCH_SCROLL_ROWS (default 1000) events to scroll through
-//   BENCH_ONLY=scroll                runs only the scroll (no first-load bytes, no first-card runs)
+//   BENCH_ONLY=scroll                runs only the scrolls (no first-load bytes, no first-card runs)
+// The scroll runs twice: through the app's events feed, and through a plain page that builds the same cards as
+// prepared markup in a list of a few lines without a framework. That page is about the least any list of these
+// cards can cost, so it shows what the machine allows.
 //   BENCH_PROFILE=1                  builds without minifying and prints where the scroll's main-thread time
 //                                    goes: a timeline split (script, style, layout, paint, …) and the functions
 //                                    with the most self time. Diagnostics only: the tracing costs time itself.
@@ -34,6 +37,7 @@ const ONLY_SCROLL = process.env.BENCH_ONLY === 'scroll';
 const PROFILE = process.env.BENCH_PROFILE === '1' || process.env.BENCH_PROFILE === 'trace';
 const SAMPLE = process.env.BENCH_PROFILE === '1';
 const STATIC_PAGE = 'bench-first-cards.html';
+const PLAIN_LIST = 'bench-plain-list.html';
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -154,6 +158,111 @@ async function writeStaticPage(browser: Browser, appUrl: string, distDir: string
   }
 }
 
+// The plain list: rows of prepared card markup, built as they come near the viewport (the viewport's rows at
+// once, one more a frame ahead or behind) and dropped as they go; each event's picture is its own, as in the app.
+const PLAIN_LIST_SCRIPT = `
+const sc = document.querySelector('.shell-content');
+const list = document.querySelector('.virtual-list');
+const padTop = document.createElement('div'), rowsBox = document.createElement('div'), padBottom = document.createElement('div');
+list.replaceChildren(padTop, rowsBox, padBottom);
+const rows = new Map();
+const tops = [0];
+for (let i = 0; i < TOTAL; i++) tops.push(tops[i] + CARDS[i % CARDS.length].height);
+function make(i) {
+  const card = CARDS[i % CARDS.length];
+  const el = document.createElement('div');
+  el.className = 'virtual-list-row';
+  el.dataset.row = String(i + 1);
+  for (const name of SCOPE) el.setAttribute(name, '');
+  el.innerHTML = card.html.replace(/text=[^"&]*/, 'text=' + encodeURIComponent(card.name + ' (' + (i + 1) + ')'));
+  rows.set(i, el);
+  return el;
+}
+let start = 0, end = 0;
+function update() {
+  const vh = sc.clientHeight, top = sc.getBoundingClientRect().top - list.getBoundingClientRect().top;
+  let ws = 0;
+  while (ws < TOTAL && tops[ws + 1] < top - vh * 0.25) ws++;
+  let we = ws;
+  while (we < TOTAL && tops[we] < top + vh * 1.75) we++;
+  if (end <= ws || start >= we) {
+    for (const el of rows.values()) el.remove();
+    rows.clear();
+    let vs = ws;
+    while (tops[vs + 1] < top) vs++;
+    start = end = vs;
+  }
+  for (; start < ws; start++) { rows.get(start).remove(); rows.delete(start); }
+  for (; end > we; end--) { rows.get(end - 1).remove(); rows.delete(end - 1); }
+  let ahead = 0;
+  while (end < we && (tops[end] < top + vh || ahead++ < 1)) rowsBox.append(make(end++));
+  while (start > ws && (tops[start] > top || ahead++ < 1)) rowsBox.prepend(make(--start));
+  padTop.style.height = tops[start] + 'px';
+  padBottom.style.height = tops[TOTAL] - tops[end] + 'px';
+}
+let frame = 0;
+sc.addEventListener('scroll', () => { if (!frame) frame = requestAnimationFrame(() => { frame = 0; update(); }); }, { passive: true });
+update();`;
+
+/**
+ * The plain list page: the app's frame and styles (its icon bitmaps carried over as data addresses) and the first
+ * event cards as the app shows them once its icons paint from bitmaps, in the list of PLAIN_LIST_SCRIPT.
+ */
+async function writePlainList(browser: Browser, appUrl: string, distDir: string, total: number): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'de-DE', timezoneId: 'Europe/Berlin' });
+  const page = await context.newPage();
+  try {
+    await page.goto(`${appUrl}#!/events`);
+    await page.waitForSelector('[data-card]');
+    await page.waitForFunction(() => document.documentElement.classList.contains('icons-bitmap'), null, { timeout: 30_000 });
+    const { css, cards, scope, frame } = (await page.evaluate(`(async () => {
+      const rules = [];
+      for (const sheet of Array.from(document.styleSheets)) {
+        try { for (const r of Array.from(sheet.cssRules)) rules.push(r.cssText); } catch { /* a sheet from elsewhere */ }
+      }
+      let css = rules.join('\\n');
+      for (const url of new Set(css.match(/blob:[^")]+/g) || [])) {
+        const blob = await (await fetch(url)).blob();
+        const data = await new Promise((done) => { const r = new FileReader(); r.onload = () => done(r.result); r.readAsDataURL(blob); });
+        css = css.split(url).join(data);
+      }
+      const row0 = document.querySelector('[data-row]');
+      // The list's own scoped attribute, so that its row rules (containment) apply to the plain rows too.
+      const scope = row0 ? row0.getAttributeNames().filter((n) => n.startsWith('data-v-')) : [];
+      const cards = Array.from(document.querySelectorAll('[data-row]')).slice(0, 10).map((row) => ({
+        // Icons made after the switch carry no drawing.
+        html: row.querySelector('[data-card]').outerHTML.replace(/<svg[\\s\\S]*?<\\/svg>/g, ''),
+        height: row.offsetHeight,
+        name: row.querySelector('.kc-name') ? row.querySelector('.kc-name').textContent : '',
+      }));
+      const app = document.getElementById('app').cloneNode(true);
+      app.querySelector('.virtual-list').replaceChildren();
+      for (const el of app.querySelectorAll('.loading-overlay, script')) el.remove();
+      return { css, cards, scope, frame: app.outerHTML };
+    })()`)) as { css: string; cards: { html: string; height: number; name: string }[]; scope: string[]; frame: string };
+    const data = JSON.stringify({ cards, scope }).replace(/</g, '\\u003c');
+    const script = `const { cards: CARDS, scope: SCOPE } = ${data};\nconst TOTAL = ${total};\n${PLAIN_LIST_SCRIPT}`;
+    writeFileSync(
+      join(distDir, PLAIN_LIST),
+      `<!doctype html><html lang="de" class="icons-bitmap"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Drenholm Kurier</title><style>${css}</style></head><body>${frame}<script>${script}</script></body></html>`,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** Scrolls the plain list page to its last row, on the same profile and by the same steps as the app. */
+async function scrollPlainList(browser: Browser, baseUrl: string, total: number): Promise<ScrollResult> {
+  const { context, page } = await slowPage(browser);
+  try {
+    await page.goto(baseUrl + PLAIN_LIST);
+    await page.waitForSelector('[data-card]');
+    return (await page.evaluate(SCROLL_SCRIPT.replace('TARGET', String(total)))) as ScrollResult;
+  } finally {
+    await context.close();
+  }
+}
+
 // Scrolls the content area by 80 px a frame until the list holds row TARGET, and reports frame times, long tasks
 // and the most card elements the DOM held at once.
 const SCROLL_SCRIPT = `new Promise((done) => {
@@ -220,8 +329,9 @@ async function scrollEvents(browser: Browser, baseUrl: string, total: number): P
   }
 }
 
-function scrollRows(scroll: ScrollResult): BenchRow[] {
-  const longest = scroll.longTasks.length ? Math.max(...scroll.longTasks) : 0;
+function scrollRows(scroll: ScrollResult, plain: ScrollResult): BenchRow[] {
+  const longest = (r: ScrollResult) => (r.longTasks.length ? Math.max(...r.longTasks) : 0);
+  const slow = (r: ScrollResult) => `${((100 * r.frames.filter((f) => f > 20).length) / Math.max(1, r.frames.length)).toFixed(0)} % of frames over 20 ms`;
   return [
     {
       case: `scroll ${scroll.maxRow} events: most card elements in the DOM`,
@@ -229,14 +339,11 @@ function scrollRows(scroll: ScrollResult): BenchRow[] {
       unit: 'cards',
       note: 'budget 60',
     },
-    { case: 'scroll: longest task', value: longest, unit: 'ms', note: `budget 50; ${scroll.longTasks.length} tasks over 50 ms` },
-    {
-      case: 'scroll: 95th percentile frame time',
-      value: percentile(scroll.frames, 95),
-      unit: 'ms',
-      note: `budget 20; ${((100 * scroll.frames.filter((f) => f > 20).length) / Math.max(1, scroll.frames.length)).toFixed(0)} % of frames over 20 ms`,
-    },
+    { case: 'scroll: longest task', value: longest(scroll), unit: 'ms', note: `budget 50; ${scroll.longTasks.length} tasks over 50 ms` },
+    { case: 'scroll: 95th percentile frame time', value: percentile(scroll.frames, 95), unit: 'ms', note: `budget 20; ${slow(scroll)}` },
     { case: 'scroll: duration', value: scroll.ms / 1000, unit: 's', note: `${scroll.frames.length} frames` },
+    { case: 'scroll, plain list of the same cards: longest task', value: longest(plain), unit: 'ms', note: `${plain.longTasks.length} tasks over 50 ms` },
+    { case: 'scroll, plain list of the same cards: 95th percentile frame time', value: percentile(plain.frames, 95), unit: 'ms', note: slow(plain) },
   ];
 }
 
@@ -457,7 +564,12 @@ registerBench({
       const server = await startDemoServer(port, distDir, join(work, 'data'));
       close = server.close;
       browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs() });
-      if (ONLY_SCROLL) return scrollRows(await scrollEvents(browser, server.url, SCROLL_ROWS));
+      await writePlainList(browser, server.url, distDir, SCROLL_ROWS);
+      const scrolls = async () => {
+        const app = await scrollEvents(browser!, server.url, SCROLL_ROWS);
+        return scrollRows(app, await scrollPlainList(browser!, server.url, SCROLL_ROWS));
+      };
+      if (ONLY_SCROLL) return await scrolls();
       const bytes = firstLoadBytes(distDir);
       const appUrl = `${server.url}#!/like`;
       await writeStaticPage(browser, appUrl, distDir);
@@ -468,14 +580,13 @@ registerBench({
         plain.push(await firstCard(browser, server.url + STATIC_PAGE));
       }
       const ratios = app.map((a, i) => a / plain[i]!);
-      const scroll = await scrollEvents(browser, server.url, SCROLL_ROWS);
       return [
         { case: 'first load: JavaScript, gzipped', value: bytes.js, unit: 'KB', note: 'budget 80' },
         { case: 'first load: CSS, gzipped', value: bytes.css, unit: 'KB', note: 'budget 15' },
         { case: `first card: app at #!/like (median of ${PAIRS})`, value: median(app), unit: 'ms' },
         { case: `first card: static page of the same cards (median of ${PAIRS})`, value: median(plain), unit: 'ms' },
         { case: 'first card: app / static, median of pairwise ratios', value: median(ratios), unit: '×', note: 'budget 2' },
-        ...scrollRows(scroll),
+        ...(await scrolls()),
       ];
     } finally {
       await browser?.close();
