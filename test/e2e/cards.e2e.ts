@@ -574,8 +574,8 @@ export const tests: E2ETest[] = [
           const card = s.cards[0]!;
           await page.locator(`.shell-content [data-card="${card}"]`).first().scrollIntoViewIfNeeded();
           if (s.scroll !== undefined) await scrollContentBy(page, s.scroll);
-          // A row the list builds ahead of the viewport stays veiled (unlaid-out) for the frame that builds it.
-          await page.waitForFunction(() => !document.querySelector('.shell-content [data-row][style*="content-visibility"]'));
+          // A row the list builds ahead of the viewport has its texts cut in the frame after the one that builds it.
+          await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
           const outside = await outsideTheirCard(page);
           check(outside.length === 0, `at ${width} px on ${s.path}: ${outside.slice(0, 5).join('; ')}`);
           const misshapen = await misshapenPictures(page);
