@@ -13,6 +13,7 @@
 //                                    goes: a timeline split (script, style, layout, paint, …) and the functions
 //                                    with the most self time. Diagnostics only: the tracing costs time itself.
 //   BENCH_PROFILE=trace              the same without the CPU profile, which itself costs main-thread time
+//   BENCH_LONG_SHOWN (default 4)     with BENCH_PROFILE, how many of the longest tasks are taken apart
 //   BENCH_PROFILE_OUT=<file>         with BENCH_PROFILE=1, also writes the CPU profile there (.cpuprofile)
 //                                    and the build it profiled beside it (<file>.dist)
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -440,7 +441,7 @@ function summariseTrace(events: TraceEvent[]): Array<[number, number]> {
   console.log('main thread, number of trace events:\n' + top(counts(main), 12));
   const tasks = main.filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.dur! > 50_000).sort((a, b) => b.dur! - a.dur!);
   console.log(`main-thread tasks over 50 ms: ${tasks.length}`);
-  for (const t of tasks.slice(0, 4)) {
+  for (const t of tasks.slice(0, Number(process.env.BENCH_LONG_SHOWN ?? 4))) {
     const inside = main.filter((e) => e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + t.dur!);
     console.log(`  task of ${(t.dur! / 1000).toFixed(1)} ms:\n` + top(selfTimes(inside), 8));
   }
