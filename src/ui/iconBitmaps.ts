@@ -64,6 +64,9 @@ export async function useIconBitmaps(doc: Document = document, names: readonly I
     for (const url of urls) URL.revokeObjectURL(url);
     return false;
   }
+  // With forced colours (high contrast) a background colour is forced to the page's, which would blank every
+  // mask: there icons take the forced text colour.
+  rules.push(`@media (forced-colors: active) { .${BITMAP_CLASS} .icon { forced-color-adjust: none; background-color: CanvasText; } }`);
   const style = doc.createElement('style');
   style.textContent = rules.join('\n');
   doc.head.append(style);

@@ -408,6 +408,13 @@ export const tests: E2ETest[] = [
         const before = inks.get(place) ?? 0;
         check(ink > before * 0.8 && ink < before * 1.2, `${place}: new icon ink ${ink.toFixed(2)} against ${before.toFixed(2)}`);
       }
+      // In high contrast the browser forces background colours, which the masks paint with: icons still show.
+      await page.emulateMedia({ forcedColors: 'active' });
+      for (const place of ['.kc-marker--comments', '.kc-join']) {
+        const ink = inkShare(decodePng(await page.locator(`[data-card][data-id="${cardId}"] ${place} .icon`).screenshot()));
+        check(ink > 0.1, `${place}: ink ${ink.toFixed(2)} with forced colours`);
+      }
+      await page.emulateMedia({ forcedColors: 'none' });
     },
   },
   {
