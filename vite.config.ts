@@ -11,7 +11,9 @@ let raw: unknown;
 try {
   raw = JSON.parse(readFileSync(deployFile, 'utf8'));
 } catch (e) {
-  throw new Error(`Deployment file ${process.env.DEPLOY ?? 'deploy/demo.json'} cannot be read as JSON: ${(e as Error).message}`);
+  throw new Error(
+    `Deployment file ${process.env.DEPLOY ?? 'deploy/demo.json'} cannot be read as JSON: ${(e as Error).message}`,
+  );
 }
 const deployment = validateDeployment(raw);
 

@@ -61,11 +61,16 @@ function firstLoadBytes(distDir: string): { js: number; css: number } {
   // Scripts by tag, and the app's entry, which the page's inline script loads by its address.
   const files = new Set<string>();
   for (const m of html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)) files.add(m[1]!);
-  for (const m of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>[\s\S]*?["'](\.\/assets\/[^"']+\.js)["'][\s\S]*?<\/script>/g)) files.add(m[1]!);
+  for (const m of html.matchAll(
+    /<script(?![^>]*\bsrc=)[^>]*>[\s\S]*?["'](\.\/assets\/[^"']+\.js)["'][\s\S]*?<\/script>/g,
+  ))
+    files.add(m[1]!);
   for (const f of files) js += gz(readFileSync(join(distDir, f)));
-  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) js += gz(readFileSync(join(distDir, m[1]!)));
+  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g))
+    js += gz(readFileSync(join(distDir, m[1]!)));
   for (const m of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)) js += gz(m[1]!);
-  for (const m of html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)) css += gz(readFileSync(join(distDir, m[1]!)));
+  for (const m of html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g))
+    css += gz(readFileSync(join(distDir, m[1]!)));
   for (const m of html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)) css += gz(m[1]!);
   return { js, css };
 }
@@ -210,12 +215,18 @@ update();`;
  * event cards as the app shows them once its icons paint from bitmaps, in the list of PLAIN_LIST_SCRIPT.
  */
 async function writePlainList(browser: Browser, appUrl: string, distDir: string, total: number): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'de-DE', timezoneId: 'Europe/Berlin' });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'de-DE',
+    timezoneId: 'Europe/Berlin',
+  });
   const page = await context.newPage();
   try {
     await page.goto(`${appUrl}#!/events`);
     await page.waitForSelector('[data-card]');
-    await page.waitForFunction(() => document.documentElement.classList.contains('icons-bitmap'), null, { timeout: 30_000 });
+    await page.waitForFunction(() => document.documentElement.classList.contains('icons-bitmap'), null, {
+      timeout: 30_000,
+    });
     const { css, cards, scope, frame } = (await page.evaluate(`(async () => {
       const rules = [];
       for (const sheet of Array.from(document.styleSheets)) {
@@ -332,7 +343,8 @@ async function scrollEvents(browser: Browser, baseUrl: string, total: number): P
 
 function scrollRows(scroll: ScrollResult, plain: ScrollResult): BenchRow[] {
   const longest = (r: ScrollResult) => (r.longTasks.length ? Math.max(...r.longTasks) : 0);
-  const slow = (r: ScrollResult) => `${((100 * r.frames.filter((f) => f > 20).length) / Math.max(1, r.frames.length)).toFixed(0)} % of frames over 20 ms`;
+  const slow = (r: ScrollResult) =>
+    `${((100 * r.frames.filter((f) => f > 20).length) / Math.max(1, r.frames.length)).toFixed(0)} % of frames over 20 ms`;
   return [
     {
       case: `scroll ${scroll.maxRow} events: most card elements in the DOM`,
@@ -340,11 +352,31 @@ function scrollRows(scroll: ScrollResult, plain: ScrollResult): BenchRow[] {
       unit: 'cards',
       note: 'budget 60',
     },
-    { case: 'scroll: longest task', value: longest(scroll), unit: 'ms', note: `budget 50; ${scroll.longTasks.length} tasks over 50 ms` },
-    { case: 'scroll: 95th percentile frame time', value: percentile(scroll.frames, 95), unit: 'ms', note: `budget 20; ${slow(scroll)}` },
+    {
+      case: 'scroll: longest task',
+      value: longest(scroll),
+      unit: 'ms',
+      note: `budget 50; ${scroll.longTasks.length} tasks over 50 ms`,
+    },
+    {
+      case: 'scroll: 95th percentile frame time',
+      value: percentile(scroll.frames, 95),
+      unit: 'ms',
+      note: `budget 20; ${slow(scroll)}`,
+    },
     { case: 'scroll: duration', value: scroll.ms / 1000, unit: 's', note: `${scroll.frames.length} frames` },
-    { case: 'scroll, plain list of the same cards: longest task', value: longest(plain), unit: 'ms', note: `${plain.longTasks.length} tasks over 50 ms` },
-    { case: 'scroll, plain list of the same cards: 95th percentile frame time', value: percentile(plain.frames, 95), unit: 'ms', note: slow(plain) },
+    {
+      case: 'scroll, plain list of the same cards: longest task',
+      value: longest(plain),
+      unit: 'ms',
+      note: `${plain.longTasks.length} tasks over 50 ms`,
+    },
+    {
+      case: 'scroll, plain list of the same cards: 95th percentile frame time',
+      value: percentile(plain.frames, 95),
+      unit: 'ms',
+      note: slow(plain),
+    },
   ];
 }
 
@@ -362,8 +394,14 @@ interface TraceEvent {
 
 const GROUPS: Array<[string, RegExp]> = [
   ['style', /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|InvalidateLayout|ScheduleStyleRecalculation)$/],
-  ['layout', /^(Layout|UpdateLayerTree|IntersectionObserverController::computeIntersections|ResizeObserverController::.*)$/],
-  ['paint', /^(Paint|PaintImage|PrePaint|Layerize|CompositeLayers|Commit|UpdateLayer|PaintSetup|Decode.*|ImageDecodeTask)$/],
+  [
+    'layout',
+    /^(Layout|UpdateLayerTree|IntersectionObserverController::computeIntersections|ResizeObserverController::.*)$/,
+  ],
+  [
+    'paint',
+    /^(Paint|PaintImage|PrePaint|Layerize|CompositeLayers|Commit|UpdateLayer|PaintSetup|Decode.*|ImageDecodeTask)$/,
+  ],
   ['gc', /GC|Heap/i],
   ['idle or task overhead', /^(RunTask|ThreadControllerImpl::RunTask|RunMicrotasks)$/],
 ];
@@ -371,7 +409,9 @@ const group = (name: string) => GROUPS.find(([, re]) => re.test(name))?.[0] ?? '
 
 /** Self time per event name of one thread's complete events (children subtracted from their parents). */
 function selfTimes(events: TraceEvent[]): Map<string, number> {
-  const sorted = events.filter((e) => e.ph === 'X' && typeof e.dur === 'number').sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const sorted = events
+    .filter((e) => e.ph === 'X' && typeof e.dur === 'number')
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
   const out = new Map<string, number>();
   const stack: Array<{ e: TraceEvent; end: number; child: number }> = [];
   const pop = () => {
@@ -405,7 +445,8 @@ function top(map: Map<string, number>, n: number): string {
 /** Prints the trace's summary and returns the main thread's tasks over 50 ms as [start, end] in µs. */
 function summariseTrace(events: TraceEvent[]): Array<[number, number]> {
   const names = new Map<string, string>();
-  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  for (const e of events)
+    if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
   // Busy time of every thread (its outermost events), to see work that waits on other threads (raster, GPU).
   const busy = new Map<string, number>();
   for (const [key, name] of names) {
@@ -439,7 +480,9 @@ function summariseTrace(events: TraceEvent[]): Array<[number, number]> {
   console.log('main thread, self time by kind:\n' + top(groups, 10));
   console.log('main thread, self time by trace event:\n' + top(self, 20));
   console.log('main thread, number of trace events:\n' + top(counts(main), 12));
-  const tasks = main.filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.dur! > 50_000).sort((a, b) => b.dur! - a.dur!);
+  const tasks = main
+    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.dur! > 50_000)
+    .sort((a, b) => b.dur! - a.dur!);
   console.log(`main-thread tasks over 50 ms: ${tasks.length}`);
   for (const t of tasks.slice(0, Number(process.env.BENCH_LONG_SHOWN ?? 4))) {
     const inside = main.filter((e) => e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + t.dur!);
@@ -526,11 +569,15 @@ async function profiled<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> 
   }
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'toplevel'] },
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'toplevel'],
+    },
   });
   if (SAMPLE) await cdp.send('Profiler.start');
   const result = await work();
-  const profile = SAMPLE ? ((await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile : undefined;
+  const profile = SAMPLE
+    ? ((await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile
+    : undefined;
   const complete = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
   await cdp.send('Tracing.end');
   await complete;
@@ -560,7 +607,8 @@ registerBench({
           DEPLOY: deploy,
           OUT_DIR: distDir,
         });
-        if (process.env.BENCH_PROFILE_OUT) cpSync(distDir, `${process.env.BENCH_PROFILE_OUT}.dist`, { recursive: true });
+        if (process.env.BENCH_PROFILE_OUT)
+          cpSync(distDir, `${process.env.BENCH_PROFILE_OUT}.dist`, { recursive: true });
       } else await buildApp(origin, work, distDir);
       const server = await startDemoServer(port, distDir, join(work, 'data'));
       close = server.close;
@@ -586,7 +634,12 @@ registerBench({
         { case: 'first load: CSS, gzipped', value: bytes.css, unit: 'KB', note: 'budget 15' },
         { case: `first card: app at #!/like (median of ${PAIRS})`, value: median(app), unit: 'ms' },
         { case: `first card: static page of the same cards (median of ${PAIRS})`, value: median(plain), unit: 'ms' },
-        { case: 'first card: app / static, median of pairwise ratios', value: median(ratios), unit: '×', note: 'budget 2' },
+        {
+          case: 'first card: app / static, median of pairwise ratios',
+          value: median(ratios),
+          unit: '×',
+          note: 'budget 2',
+        },
         ...(await scrolls()),
       ];
     } finally {

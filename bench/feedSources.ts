@@ -71,7 +71,12 @@ function windowRow(label: string, size: number, source: FeedSource, index: numbe
   const got = getNow(source, index, 10);
   if (got.length !== 10) throw new Error(`${label}: expected 10 rows, got ${got.length}`);
   const t = measure(() => getNow(source, index, 10));
-  return { case: `${label}, cache of ${size}: window of 10 rows`, value: t.meanUs, unit: 'µs/call', note: `median ${t.medianUs.toFixed(2)} µs` };
+  return {
+    case: `${label}, cache of ${size}: window of 10 rows`,
+    value: t.meanUs,
+    unit: 'µs/call',
+    note: `median ${t.medianUs.toFixed(2)} µs`,
+  };
 }
 
 function indexRow(label: string, size: number, source: FeedSource, expected: number): BenchRow {
@@ -79,7 +84,12 @@ function indexRow(label: string, size: number, source: FeedSource, expected: num
   const newest = cache[cache.length - 1] as Artifact;
   if (source.getIndex(newest) !== expected) throw new Error(`${label}: getIndex gave ${source.getIndex(newest)}`);
   const t = measure(() => source.getIndex(newest));
-  return { case: `${label}, cache of ${size}: getIndex of the newest`, value: t.meanUs, unit: 'µs/call', note: `median ${t.medianUs.toFixed(3)} µs` };
+  return {
+    case: `${label}, cache of ${size}: getIndex of the newest`,
+    value: t.meanUs,
+    unit: 'µs/call',
+    note: `median ${t.medianUs.toFixed(3)} µs`,
+  };
 }
 
 registerBench({

@@ -34,7 +34,11 @@ interface BootBuild {
   shared: string[];
 }
 
-async function buildChunk(define: Record<string, string>, plugins: Plugin[], entry: string): Promise<Rollup.OutputChunk> {
+async function buildChunk(
+  define: Record<string, string>,
+  plugins: Plugin[],
+  entry: string,
+): Promise<Rollup.OutputChunk> {
   const result = await viteBuild({
     configFile: false,
     logLevel: 'warn',
@@ -57,7 +61,9 @@ async function buildChunk(define: Record<string, string>, plugins: Plugin[], ent
 async function buildBoot(define: Record<string, string>): Promise<BootBuild> {
   // First pass: which modules the script needs.
   const probe = await buildChunk(define, [tidyIcons], BOOT_ENTRY);
-  const shared = Object.keys(probe.modules).filter((id) => !id.startsWith('\0') && !id.startsWith(BOOT_OWN) && !id.includes('rolldown'));
+  const shared = Object.keys(probe.modules).filter(
+    (id) => !id.startsWith('\0') && !id.startsWith(BOOT_OWN) && !id.includes('rolldown'),
+  );
   // Second pass: the script, with every one of those modules registered whole for the bundle.
   const wrapper: Plugin = {
     name: 'kurier-boot-entry',
@@ -99,11 +105,14 @@ export function bootPlugins(deployment: { apiBaseURL: string; uuid: string }): P
         const [first, code] = await Promise.all([getPrefetch(), ctx.server ? '' : getBoot().then((b) => b.code)]);
         // The app's entry script is loaded by the boot script (or, should that not have run, at once).
         let appSrc: string | undefined;
-        html = html.replace(/\s*<script type="module"(?: crossorigin)? src="([^"]+)"><\/script>/g, (tag, src: string) => {
-          if (src.includes('@vite') || appSrc) return tag;
-          appSrc = src;
-          return '';
-        });
+        html = html.replace(
+          /\s*<script type="module"(?: crossorigin)? src="([^"]+)"><\/script>/g,
+          (tag, src: string) => {
+            if (src.includes('@vite') || appSrc) return tag;
+            appSrc = src;
+            return '';
+          },
+        );
         if (!appSrc) throw new Error('index.html has no entry script');
         const load = `(window.__kurierBoot ? window.__kurierBoot.frame : function (s) { var e = document.createElement('script'); e.type = 'module'; e.crossOrigin = ''; e.src = s; document.head.appendChild(e); })(${JSON.stringify(appSrc)})`;
         return html
@@ -137,7 +146,8 @@ export function bootPlugins(deployment: { apiBaseURL: string; uuid: string }): P
       const names = info.exports.filter((n) => n !== 'default' && /^[A-Za-z_$][\w$]*$/.test(n));
       const lines = [`const m = window.__kurierShared[${index}];`];
       if (names.length) lines.push(`export const { ${names.join(', ')} } = m;`);
-      if (info.exports.includes('default') || info.inputFormat === 'cjs' || !names.length) lines.push('export default m.default;');
+      if (info.exports.includes('default') || info.inputFormat === 'cjs' || !names.length)
+        lines.push('export default m.default;');
       // A readable name in the bundle's module list.
       lines.push(`// ${relative(process.cwd(), real)}`);
       return lines.join('\n');

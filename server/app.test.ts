@@ -17,12 +17,21 @@ async function traffic(server: TestServer) {
   await server.call('/api/event?limit=abc');
   await server.call('/gibt/es/nicht');
   await server.call('/analytics/other', form('[{"a":'));
-  await server.call('/notify/subscribers', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{' });
+  await server.call('/notify/subscribers', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{',
+  });
 }
 
 describe('server output', () => {
   it.each([false, true])('prints one line per request only when verbose (verbose: %s)', async (verbose) => {
-    const out = [vi.spyOn(console, 'log'), vi.spyOn(console, 'info'), vi.spyOn(console, 'warn'), vi.spyOn(console, 'error')];
+    const out = [
+      vi.spyOn(console, 'log'),
+      vi.spyOn(console, 'info'),
+      vi.spyOn(console, 'warn'),
+      vi.spyOn(console, 'error'),
+    ];
     for (const spy of out) spy.mockImplementation(() => {});
     s = await startTestServer({ verbose, testControls: false });
     await traffic(s);
@@ -38,8 +47,16 @@ describe('server output', () => {
   it('answers a malformed body or query as JSON 400, and keeps serving', async () => {
     s = await startTestServer({ testControls: false });
     const answers = await Promise.all([
-      s.call('/analytics/visitor', { method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=x' }, body: '--x\r\nkaputt' }),
-      s.call('/kommentare/api/comments', { method: 'POST', headers: { 'content-type': 'application/json' }, body: 'null' }),
+      s.call('/analytics/visitor', {
+        method: 'POST',
+        headers: { 'content-type': 'multipart/form-data; boundary=x' },
+        body: '--x\r\nkaputt',
+      }),
+      s.call('/kommentare/api/comments', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: 'null',
+      }),
       s.call(`/api/offer?${VISIBILITY}&lat=52&long=9&distance=-1`),
     ]);
     for (const r of answers) {

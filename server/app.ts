@@ -52,7 +52,11 @@ export interface RunningServer {
 type Env = { Bindings: HttpBindings };
 
 /** Builds the Hono app over an open database. */
-export function createApp(db: Db, paths: ServicePaths, opts: { testControls?: boolean; verbose?: boolean; distDir?: string }) {
+export function createApp(
+  db: Db,
+  paths: ServicePaths,
+  opts: { testControls?: boolean; verbose?: boolean; distDir?: string },
+) {
   const app = new Hono<Env>();
   const controls = opts.testControls ? createTestControls(() => resetDatabase(db, paths)) : undefined;
 
@@ -60,7 +64,9 @@ export function createApp(db: Db, paths: ServicePaths, opts: { testControls?: bo
     app.use(async (c, next) => {
       const started = performance.now();
       await next();
-      console.log(`${c.req.method} ${c.req.path}${new URL(c.req.url).search} → ${c.res.status} (${(performance.now() - started).toFixed(1)} ms)`);
+      console.log(
+        `${c.req.method} ${c.req.path}${new URL(c.req.url).search} → ${c.res.status} (${(performance.now() - started).toFixed(1)} ms)`,
+      );
     });
   }
   if (controls) {

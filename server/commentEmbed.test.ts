@@ -35,7 +35,8 @@ let browser: Browser | undefined;
 beforeAll(async () => {
   s = await startTestServer();
   writeFileSync(join(s.root, 'dist', 'comments.html'), PAGE);
-  if (existsSync(CHROMIUM)) browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run'] });
+  if (existsSync(CHROMIUM))
+    browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run'] });
 });
 afterAll(async () => {
   await browser?.close();
@@ -45,7 +46,9 @@ afterAll(async () => {
 describe.skipIf(!existsSync(CHROMIUM))('comment embed in the browser', () => {
   it('shows the thread, sends a comment to the new-comment callbacks and switches threads on reset', async () => {
     s.db
-      .prepare(`INSERT INTO comments (forum, identifier, url, author, message, created_at) VALUES ('seitenwind', 'post-embed-1', '', ?, ?, ?)`)
+      .prepare(
+        `INSERT INTO comments (forum, identifier, url, author, message, created_at) VALUES ('seitenwind', 'post-embed-1', '', ?, ?, ?)`,
+      )
       .run('Frauke H.', '<img src=x onerror="window.hacked=1">Gute Idee!', new Date().toISOString());
     const page = await browser!.newPage({ viewport: { width: 412, height: 915 }, locale: 'de-DE' });
     await page.goto(`${s.url}/comments.html`);
@@ -58,10 +61,14 @@ describe.skipIf(!existsSync(CHROMIUM))('comment embed in the browser', () => {
     await page.getByRole('button', { name: 'Kommentar senden' }).click();
     await page.getByText('2 Kommentare', { exact: true }).waitFor();
     const received = await page.evaluate(() => (window as unknown as { received: unknown[] }).received);
-    expect(received).toEqual([expect.objectContaining({ id: expect.any(String), text: 'Ich komme auch!', author: 'Ole' })]);
+    expect(received).toEqual([
+      expect.objectContaining({ id: expect.any(String), text: 'Ich komme auch!', author: 'Ole' }),
+    ]);
     mkdirSync('test-results', { recursive: true });
     await page.screenshot({ path: 'test-results/server-comment-embed.png', fullPage: true });
-    const stored = s.db.prepare(`SELECT forum, url FROM comments WHERE identifier = 'post-embed-1' AND author = 'Ole'`).get();
+    const stored = s.db
+      .prepare(`SELECT forum, url FROM comments WHERE identifier = 'post-embed-1' AND author = 'Ole'`)
+      .get();
     expect(stored).toEqual({ forum: 'seitenwind', url: '@@ORIGIN@@/seiten/p/post/embed-1' });
 
     await page.evaluate(() => {

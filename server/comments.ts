@@ -24,10 +24,12 @@ export function commentRoutes(db: Db, paths: ServicePaths): Hono {
   const app = new Hono();
   const base = commentBase(paths);
 
-  app.get(paths.commentEmbed, () =>
-    new Response(SCRIPT, {
-      headers: { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' },
-    }),
+  app.get(
+    paths.commentEmbed,
+    () =>
+      new Response(SCRIPT, {
+        headers: { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' },
+      }),
   );
 
   const thread = db.prepare(
@@ -55,11 +57,13 @@ export function commentRoutes(db: Db, paths: ServicePaths): Hono {
     } catch {
       throw new BadRequest('Der Inhalt ist kein JSON');
     }
-    if (typeof b !== 'object' || b === null || Array.isArray(b)) throw new BadRequest('Der Inhalt muss ein JSON-Objekt sein');
+    if (typeof b !== 'object' || b === null || Array.isArray(b))
+      throw new BadRequest('Der Inhalt muss ein JSON-Objekt sein');
     const f = b as Record<string, unknown>;
     const str = (k: string, max: number, required: boolean) => {
       const v = f[k] ?? '';
-      if (typeof v !== 'string' || v.length > max || (required && v.trim() === '')) throw new BadRequest(`${k} ist ungültig`);
+      if (typeof v !== 'string' || v.length > max || (required && v.trim() === ''))
+        throw new BadRequest(`${k} ist ungültig`);
       return v.trim();
     };
     const row = {

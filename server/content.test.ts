@@ -174,24 +174,29 @@ describe('single items', () => {
     ['/api/post', '/api/orvel/recent', 'publisher'],
     ['/api/event', '/api/event', 'organizer'],
     ['/api/offer', '/api/offer', 'seller'],
-  ])('%s/{id} answers the item with or without its orgId, 404 for a wrong owner or id', async (endpoint, listPath, owner) => {
-    const [item] = await list(listPath, '&limit=1&offset=3');
-    const orgId = (item![owner] as { id: string }).id;
-    const withOrg = await s.call(`${endpoint}/${item!.id}?orgId=${orgId}&${VISIBILITY}`);
-    expect(withOrg.status).toBe(200);
-    expect(withOrg.body).toEqual(item);
-    expect((await s.call(`${endpoint}/${item!.id}?${VISIBILITY}`)).status).toBe(200);
-    expect((await s.call(`${endpoint}/${item!.id}?orgId=00000000-0000-4000-8000-000000000000&${VISIBILITY}`)).status).toBe(404);
-    expect((await s.call(`${endpoint}/11111111-2222-4333-8444-555555555555?${VISIBILITY}`)).status).toBe(404);
-    expect((await s.call(`${endpoint}/${item!.id}`)).status).toBe(400);
-  });
+  ])(
+    '%s/{id} answers the item with or without its orgId, 404 for a wrong owner or id',
+    async (endpoint, listPath, owner) => {
+      const [item] = await list(listPath, '&limit=1&offset=3');
+      const orgId = (item![owner] as { id: string }).id;
+      const withOrg = await s.call(`${endpoint}/${item!.id}?orgId=${orgId}&${VISIBILITY}`);
+      expect(withOrg.status).toBe(200);
+      expect(withOrg.body).toEqual(item);
+      expect((await s.call(`${endpoint}/${item!.id}?${VISIBILITY}`)).status).toBe(200);
+      expect(
+        (await s.call(`${endpoint}/${item!.id}?orgId=00000000-0000-4000-8000-000000000000&${VISIBILITY}`)).status,
+      ).toBe(404);
+      expect((await s.call(`${endpoint}/11111111-2222-4333-8444-555555555555?${VISIBILITY}`)).status).toBe(404);
+      expect((await s.call(`${endpoint}/${item!.id}`)).status).toBe(400);
+    },
+  );
 
   it('answers an item only under the endpoint of its kind', async () => {
     const [event] = await list('/api/event', '&limit=1&offset=0');
     expect((await s.call(`/api/post/${event!.id}?${VISIBILITY}`)).status).toBe(404);
   });
 
-  it("answers a partner, and its latest content owned by it, newest first; 404 for an unknown partner", async () => {
+  it('answers a partner, and its latest content owned by it, newest first; 404 for an unknown partner', async () => {
     const [partner] = await list('/api/customer', '&limit=1&offset=0');
     expect((await s.call(`/api/customer/${partner!.id}?${VISIBILITY}`)).body).toEqual(partner);
     const latest = (await s.call(`/api/customer/${partner!.id}/latest?${VISIBILITY}`)).body as A[];
@@ -239,7 +244,9 @@ describe('comment counts', () => {
         body: JSON.stringify({ forum: 'test', identifier, url, author: 'Test', message: 'Hallo' }),
       });
     const before = async (url: string) => {
-      const r = (await s.call(`/api/disqus?url%5B%5D=${encodeURIComponent(url)}`)).body as { response: { posts: number }[] };
+      const r = (await s.call(`/api/disqus?url%5B%5D=${encodeURIComponent(url)}`)).body as {
+        response: { posts: number }[];
+      };
       return r.response[0]?.posts ?? 0;
     };
     const base1 = await before(pageLink(p1!));
@@ -281,14 +288,17 @@ describe('static app and pictures', () => {
     expect(json.headers.get('content-encoding')).toBe('gzip');
   });
 
-  it.each([['/../secret.txt'], ['/%2e%2e/secret.txt'], ['/assets/..%2f..%2fsecret.txt'], ['/assets/%2e%2e%5c..%5csecret.txt'], ['/nichts.html']])(
-    'refuses %s and never answers a file outside the app folder',
-    async (path) => {
-      const r = await rawGet(s.url, path);
-      expect([400, 404]).toContain(r.status);
-      expect(r.body).not.toContain('not for the web');
-    },
-  );
+  it.each([
+    ['/../secret.txt'],
+    ['/%2e%2e/secret.txt'],
+    ['/assets/..%2f..%2fsecret.txt'],
+    ['/assets/%2e%2e%5c..%5csecret.txt'],
+    ['/nichts.html'],
+  ])('refuses %s and never answers a file outside the app folder', async (path) => {
+    const r = await rawGet(s.url, path);
+    expect([400, 404]).toContain(r.status);
+    expect(r.body).not.toContain('not for the web');
+  });
 
   it.each([
     ['/placeholder/ffffff/111111/100x100.png?text=Caf%C3%A9%20%3CLindenhof%3E', 100, 100, 'ffffff', 'Café <Lindenhof>'],
@@ -305,8 +315,18 @@ describe('static app and pictures', () => {
   });
 
   it.each([
-    ['a partner without image', (base: string) => placeholderImage({ name: 'Café & Co #1' }, base), 'ffffff', 'Café & Co #1'],
-    ['an event without photo', (base: string) => placeholderPicture('Lichterfest in der Altstadt', base), 'cccccc', 'Lichterfest in der Altstadt'],
+    [
+      'a partner without image',
+      (base: string) => placeholderImage({ name: 'Café & Co #1' }, base),
+      'ffffff',
+      'Café & Co #1',
+    ],
+    [
+      'an event without photo',
+      (base: string) => placeholderPicture('Lichterfest in der Altstadt', base),
+      'cccccc',
+      'Lichterfest in der Altstadt',
+    ],
     ['an offer without photo', (base: string) => placeholderPicture('LOGO', base), 'cccccc', 'LOGO'],
   ])('draws the placeholder the app requests for %s, for its text', async (_, build, bg, text) => {
     const r = await fetch(build(`${s.url}/placeholder/`));

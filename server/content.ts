@@ -123,7 +123,8 @@ export function contentRoutes(db: Db, paths: ServicePaths): Hono {
     const row = single.get(c.req.param('id') ?? '', kind) as { json: string; ownerId: string | null } | undefined;
     const orgId = c.req.query('orgId');
     // An owner id that names another partner is a link to something that does not exist.
-    if (!row || (orgId !== undefined && orgId !== '' && orgId !== row.ownerId)) return jsonError(c, 404, 'Nicht gefunden');
+    if (!row || (orgId !== undefined && orgId !== '' && orgId !== row.ownerId))
+      return jsonError(c, 404, 'Nicht gefunden');
     return storedJson(c, row.json);
   };
   app.get(`${paths.articles}/:id`, singleItem('post'));
@@ -132,7 +133,9 @@ export function contentRoutes(db: Db, paths: ServicePaths): Hono {
   app.get(`${paths.partners}/:id`, singleItem('partner'));
 
   const latest = db
-    .prepare(`SELECT json FROM artifacts WHERE owner_id = ? AND kind != 'partner' ORDER BY created_at DESC, seq LIMIT ?`)
+    .prepare(
+      `SELECT json FROM artifacts WHERE owner_id = ? AND kind != 'partner' ORDER BY created_at DESC, seq LIMIT ?`,
+    )
     .pluck();
   app.get(`${paths.partners}/:id/latest`, (c) => {
     requireVisibility(c);
@@ -143,7 +146,9 @@ export function contentRoutes(db: Db, paths: ServicePaths): Hono {
 
   // The slug is one path segment, compared as data only.
   const bySlug = db
-    .prepare(`SELECT id FROM artifacts WHERE slug = ? COLLATE NOCASE AND kind != 'partner' ORDER BY created_at DESC, seq DESC LIMIT 1`)
+    .prepare(
+      `SELECT id FROM artifacts WHERE slug = ? COLLATE NOCASE AND kind != 'partner' ORDER BY created_at DESC, seq DESC LIMIT 1`,
+    )
     .pluck();
   app.get(`${paths.slugLookup}:slug`, (c) => {
     requireVisibility(c);

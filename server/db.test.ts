@@ -24,7 +24,12 @@ describe('database', () => {
     mkdirSync(distDir, { recursive: true });
     const first = await startServer({ port: 0, dataDir, distDir });
     const seededComments = first.db.prepare('SELECT COUNT(*) FROM comments').pluck().get() as number;
-    const firstPost = ((await (await fetch(`${first.url}/api/orvel/recent?${VISIBILITY}&limit=1`)).json()) as { id: string; dateCreated: string }[])[0]!;
+    const firstPost = (
+      (await (await fetch(`${first.url}/api/orvel/recent?${VISIBILITY}&limit=1`)).json()) as {
+        id: string;
+        dateCreated: string;
+      }[]
+    )[0]!;
     await fetch(`${first.url}/analytics/other`, form('[{"actionType":"x"}]'));
     await fetch(`${first.url}/kommentare/api/comments`, {
       method: 'POST',
@@ -35,7 +40,12 @@ describe('database', () => {
 
     await new Promise((r) => setTimeout(r, 1100));
     const second = await startServer({ port: 0, dataDir, distDir });
-    const again = ((await (await fetch(`${second.url}/api/orvel/recent?${VISIBILITY}&limit=1`)).json()) as { id: string; dateCreated: string }[])[0]!;
+    const again = (
+      (await (await fetch(`${second.url}/api/orvel/recent?${VISIBILITY}&limit=1`)).json()) as {
+        id: string;
+        dateCreated: string;
+      }[]
+    )[0]!;
     expect(again.id).toBe(firstPost.id);
     expect(Date.parse(again.dateCreated)).toBeGreaterThan(Date.parse(firstPost.dateCreated));
     expect(second.db.prepare('SELECT COUNT(*) FROM analytics_records').pluck().get()).toBe(1);

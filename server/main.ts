@@ -10,7 +10,8 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${process.env.PORT}"`);
   process.exit(1);
 }
-if (!existsSync('dist/index.html')) console.warn('dist/index.html is missing: run "npx vite build" first (npm start does).');
+if (!existsSync('dist/index.html'))
+  console.warn('dist/index.html is missing: run "npx vite build" first (npm start does).');
 
 const deployment = loadDeployment();
 const server = await startServer({

@@ -6,8 +6,15 @@ import type { ServicePaths } from './config.ts';
 import { withOrigin } from './http.ts';
 
 const esc = (s: unknown) =>
-  String(s ?? '').replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!);
-const plain = (html: unknown) => String(html ?? '').replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
+  String(s ?? '').replace(
+    /[&<>"']/g,
+    (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!,
+  );
+const plain = (html: unknown) =>
+  String(html ?? '')
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
 const UUID = /[0-9a-z]{8}-[0-9a-z]{4}-[0-9a-z]{4}-[0-9a-z]{4}-[0-9a-z]{12}/;
 
 type Artifact = Record<string, unknown>;
@@ -15,7 +22,9 @@ type Artifact = Record<string, unknown>;
 function page(c: Context, a: Artifact): Response {
   const photo = a.photo as { url?: string; image?: string } | undefined;
   const picture = (a.image as string | undefined) ?? photo?.url ?? photo?.image;
-  const text = plain(a.articleBody ?? a.description ?? a.summary ?? (a.photo as { description?: string } | undefined)?.description);
+  const text = plain(
+    a.articleBody ?? a.description ?? a.summary ?? (a.photo as { description?: string } | undefined)?.description,
+  );
   const when = a.startDate ? new Date(String(a.startDate)).toLocaleString('de-DE', { timeZone: 'Europe/Berlin' }) : '';
   return c.html(
     `<!doctype html><html lang="de"><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
@@ -33,7 +42,11 @@ export function pageRoutes(db: Db, paths: ServicePaths): Hono {
   const byId = db.prepare('SELECT json FROM artifacts WHERE id = ?').pluck();
   const show = (c: Context, id: string | undefined) => {
     const json = id ? (byId.get(id) as string | undefined) : undefined;
-    if (!json) return c.html('<!doctype html><html lang="de"><meta charset="utf-8"><title>Nicht gefunden</title><p>Diese Seite gibt es nicht.</p></html>', 404);
+    if (!json)
+      return c.html(
+        '<!doctype html><html lang="de"><meta charset="utf-8"><title>Nicht gefunden</title><p>Diese Seite gibt es nicht.</p></html>',
+        404,
+      );
     return page(c, JSON.parse(withOrigin(c, json)) as Artifact);
   };
   app.get(`${paths.pages}:id`, (c) => show(c, c.req.param('id')));
@@ -49,8 +62,9 @@ export function shortLinkTarget(db: Db, paths: ServicePaths, code: string): stri
   if (!org || !kind || !last) return undefined;
   const id = UUID.test(last)
     ? last
-    : (db.prepare(`SELECT id FROM artifacts WHERE slug = ? AND kind != 'partner' ORDER BY created_at DESC LIMIT 1`).pluck().get(last) as
-        | string
-        | undefined);
+    : (db
+        .prepare(`SELECT id FROM artifacts WHERE slug = ? AND kind != 'partner' ORDER BY created_at DESC LIMIT 1`)
+        .pluck()
+        .get(last) as string | undefined);
   return id ? `${paths.pages}${org}/${kind}/${id}` : undefined;
 }

@@ -38,27 +38,31 @@ describe('placeholder pictures', () => {
     ['/placeholder/fff/a00/80x80.png?text=LOGO', 80, 80, 'ffffff', 'aa0000', 1],
     ['/placeholder/600x150?text=Konzert', 600, 150, 'cccccc', '333333', 1],
     ['/placeholder/120x300', 120, 300, 'cccccc', '333333', 1],
-  ])('%s is a PNG of %ix%i, background %s, the text in %s on %i line(s) in the middle', async (path, w, h, bg, fg, lines) => {
-    const { r, picture } = await get(path);
-    expect(r.status).toBe(200);
-    expect(r.headers.get('content-type')).toBe('image/png');
-    expect(r.headers.get('cache-control')).toBe('public, max-age=86400');
-    expect([picture.width, picture.height]).toEqual([w, h]);
-    expect([picture.at(0, 0), picture.at(w - 1, h - 1), picture.at(w - 1, 0)]).toEqual([bg, bg, bg]);
-    const box = ink(picture);
-    expect(box.bands).toBe(lines);
-    // Centred, and inside the central square a card shows when it crops a wide or tall picture.
-    const square = Math.min(w, h) * 0.86;
-    expect(box.right - box.left + 1).toBeLessThanOrEqual(Math.ceil(square));
-    expect(box.bottom - box.top + 1).toBeLessThanOrEqual(Math.ceil(square));
-    expect(Math.abs((box.left + box.right) / 2 - (w - 1) / 2)).toBeLessThanOrEqual(2);
-    expect(Math.abs((box.top + box.bottom) / 2 - (h - 1) / 2)).toBeLessThanOrEqual(2);
-    // Drawn large: at least half the square's width (or its height for a picture taller than wide).
-    expect(Math.max(box.right - box.left, box.bottom - box.top) + 1).toBeGreaterThanOrEqual(square / 2);
-    const middle: string[] = [];
-    for (let y = box.top; y <= box.bottom; y++) for (let x = box.left; x <= box.right; x++) middle.push(picture.at(x, y));
-    expect(middle).toContain(fg);
-  });
+  ])(
+    '%s is a PNG of %ix%i, background %s, the text in %s on %i line(s) in the middle',
+    async (path, w, h, bg, fg, lines) => {
+      const { r, picture } = await get(path);
+      expect(r.status).toBe(200);
+      expect(r.headers.get('content-type')).toBe('image/png');
+      expect(r.headers.get('cache-control')).toBe('public, max-age=86400');
+      expect([picture.width, picture.height]).toEqual([w, h]);
+      expect([picture.at(0, 0), picture.at(w - 1, h - 1), picture.at(w - 1, 0)]).toEqual([bg, bg, bg]);
+      const box = ink(picture);
+      expect(box.bands).toBe(lines);
+      // Centred, and inside the central square a card shows when it crops a wide or tall picture.
+      const square = Math.min(w, h) * 0.86;
+      expect(box.right - box.left + 1).toBeLessThanOrEqual(Math.ceil(square));
+      expect(box.bottom - box.top + 1).toBeLessThanOrEqual(Math.ceil(square));
+      expect(Math.abs((box.left + box.right) / 2 - (w - 1) / 2)).toBeLessThanOrEqual(2);
+      expect(Math.abs((box.top + box.bottom) / 2 - (h - 1) / 2)).toBeLessThanOrEqual(2);
+      // Drawn large: at least half the square's width (or its height for a picture taller than wide).
+      expect(Math.max(box.right - box.left, box.bottom - box.top) + 1).toBeGreaterThanOrEqual(square / 2);
+      const middle: string[] = [];
+      for (let y = box.top; y <= box.bottom; y++)
+        for (let x = box.left; x <= box.right; x++) middle.push(picture.at(x, y));
+      expect(middle).toContain(fg);
+    },
+  );
 
   it.each([
     ['an empty text', '/placeholder/100x100&text=', false],
@@ -103,7 +107,7 @@ describe('placeholder pictures', () => {
 
 describe('placeholder font', () => {
   it('has a glyph for every character the app writes, each with rows of one width inside the cell', () => {
-    const needed = " ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789ÄÖÜäöüß.,:;!?-–&'\"()/+#@×€„“▶";
+    const needed = ' ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789ÄÖÜäöüß.,:;!?-–&\'"()/+#@×€„“▶';
     expect([...needed].filter((ch) => FONT_SOURCES[ch] === undefined)).toEqual([]);
     for (const [ch, source] of Object.entries(FONT_SOURCES)) {
       const rows = source.split(' ');

@@ -174,7 +174,7 @@ function drawRows(p: Placeholder, layout: Layout | undefined): { rows: Uint8Arra
     // The font column under each sub-pixel column of the box, or -1 beside the line.
     const columns = new Int32Array((x1 - x0) * k);
     for (let i = 0; i < columns.length; i++) {
-      const c = Math.floor(((x0 * k + i) - ox) / unit);
+      const c = Math.floor((x0 * k + i - ox) / unit);
       columns[i] = c >= 0 && c < line.width ? c : -1;
     }
     for (let y = y0; y < y1; y++) {

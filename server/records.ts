@@ -18,7 +18,8 @@ const rows = db
   .prepare('SELECT received_at AS receivedAt, batch, record FROM analytics_records ORDER BY id DESC LIMIT ?')
   .all(limit) as { receivedAt: string; batch: number; record: string }[];
 if (asJson) {
-  for (const r of rows) console.log(JSON.stringify({ receivedAt: r.receivedAt, batch: r.batch, record: JSON.parse(r.record) }));
+  for (const r of rows)
+    console.log(JSON.stringify({ receivedAt: r.receivedAt, batch: r.batch, record: JSON.parse(r.record) }));
 } else {
   console.log(`${total} record(s) stored; showing the newest ${rows.length}.\n`);
   for (const r of rows) {

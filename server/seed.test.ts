@@ -26,7 +26,11 @@ describe('demo content', () => {
   it('holds at least 60 posts of the three kinds, 40 events, 40 offers and 20 partners', () => {
     expect(posts.length).toBeGreaterThanOrEqual(60);
     expect(new Set(posts.map((p) => p.type))).toEqual(
-      new Set(['http://schema.org/BlogPosting', 'http://schema.org/BlogPosting/Poster', 'http://schema.org/BlogPosting/Video']),
+      new Set([
+        'http://schema.org/BlogPosting',
+        'http://schema.org/BlogPosting/Poster',
+        'http://schema.org/BlogPosting/Video',
+      ]),
     );
     expect(events.length).toBeGreaterThanOrEqual(40);
     expect(offers.length).toBeGreaterThanOrEqual(40);
@@ -61,7 +65,16 @@ describe('demo content', () => {
       return end < 30 ? 'ends within 30' : end < 60 ? 'ends within 60' : end < 120 ? 'ends within 120' : 'running';
     };
     const states = new Set(events.map(state));
-    for (const s of ['ended', 'running', 'ends within 30', 'ends within 60', 'ends within 120', 'starting soon', 'ahead', 'far ahead']) {
+    for (const s of [
+      'ended',
+      'running',
+      'ends within 30',
+      'ends within 60',
+      'ends within 120',
+      'starting soon',
+      'ahead',
+      'far ahead',
+    ]) {
       expect(states, s).toContain(s);
     }
     // The thresholds themselves are no state: an end 30, 60 or 120 minutes away would show the default colour.
@@ -110,7 +123,9 @@ describe('demo content', () => {
   });
 
   it('gives opening hours with a day of two spans and a span that closes at midnight', () => {
-    const hours = partners.map((p) => (p.location?.weeklyOpeningHours ?? []) as { dayOfWeek: string; opens: string; closes: string }[]);
+    const hours = partners.map(
+      (p) => (p.location?.weeklyOpeningHours ?? []) as { dayOfWeek: string; opens: string; closes: string }[],
+    );
     const splitDay = hours.some((h) => h.some((s) => h.filter((t) => t.dayOfWeek === s.dayOfWeek).length >= 2));
     expect(splitDay).toBe(true);
     expect(hours.some((h) => h.some((s) => s.closes === '00:00'))).toBe(true);
@@ -120,17 +135,25 @@ describe('demo content', () => {
     }
   });
 
-  it.each(['event', 'offer', 'partner'])('spreads %s positions so that the radius filter changes what shows', (kind) => {
-    const at = rows.filter((r) => r.kind === kind).map((r) => distanceKm(DRENHOLM.lat, DRENHOLM.lon, r.lat!, r.lon!));
-    const within = (km: number) => at.filter((d) => d <= km).length;
-    expect(within(5)).toBeGreaterThan(0);
-    expect(within(5)).toBeLessThan(within(50));
-    expect(within(50)).toBeLessThan(at.length);
-  });
+  it.each(['event', 'offer', 'partner'])(
+    'spreads %s positions so that the radius filter changes what shows',
+    (kind) => {
+      const at = rows.filter((r) => r.kind === kind).map((r) => distanceKm(DRENHOLM.lat, DRENHOLM.lon, r.lat!, r.lon!));
+      const within = (km: number) => at.filter((d) => d <= km).length;
+      expect(within(5)).toBeGreaterThan(0);
+      expect(within(5)).toBeLessThan(within(50));
+      expect(within(50)).toBeLessThan(at.length);
+    },
+  );
 
   it('dates entries relative to the start: some are new (under ten days), some not', () => {
     const age = (iso: string) => -minutesFromNow(iso) / (24 * 60);
-    for (const [list, field] of [[posts, 'dateCreated'], [events, 'dateCreated'], [offers, 'dateCreated'], [partners, 'joinDate']] as const) {
+    for (const [list, field] of [
+      [posts, 'dateCreated'],
+      [events, 'dateCreated'],
+      [offers, 'dateCreated'],
+      [partners, 'joinDate'],
+    ] as const) {
       expect(bothWays(list, (a) => age(a[field]) < 10)).toEqual([true, true]);
       expect(list.every((a) => age(a[field]) > 0)).toBe(true);
     }

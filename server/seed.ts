@@ -60,7 +60,33 @@ function words(text: string, max: number): string {
   while (kept.length > 1 && SMALL_WORDS.has(kept[kept.length - 1]!.toLowerCase())) kept.pop();
   return kept.join(' ').replace(/[\s,:–-]+$/, '');
 }
-const SMALL_WORDS = new Set(['ab', 'am', 'an', 'auf', 'bei', 'das', 'dem', 'den', 'der', 'des', 'die', 'durch', 'ein', 'eine', 'für', 'im', 'in', 'mit', 'nach', 'und', 'von', 'vom', 'zum', 'zur', '–']);
+const SMALL_WORDS = new Set([
+  'ab',
+  'am',
+  'an',
+  'auf',
+  'bei',
+  'das',
+  'dem',
+  'den',
+  'der',
+  'des',
+  'die',
+  'durch',
+  'ein',
+  'eine',
+  'für',
+  'im',
+  'in',
+  'mit',
+  'nach',
+  'und',
+  'von',
+  'vom',
+  'zum',
+  'zur',
+  '–',
+]);
 
 const MIN = 60_000;
 const FIRST_EXPIRED_OFFER = 4;
@@ -85,35 +111,326 @@ interface PartnerSpec {
 }
 
 const PARTNERS: PartnerSpec[] = [
-  { name: 'Bäckerei Kornblume', town: 'Drenholm', street: 'Marktstraße 3', tags: ['Bäckerei', 'Frühstück'], description: 'Handwerksbäckerei seit drei Generationen: Sauerteigbrot, Butterkuchen und sonntags frische Brötchen.', founder: 'Gesine Kornblum', telephone: '05123 4471-0', forum: 'kornblume-drenholm', image: 'c8893b', channels: ['facebook', 'youtube'], hours: 'split', site: 'baeckerei-kornblume', joinedDaysAgo: 3 },
-  { name: 'Café Lindenhof', town: 'Drenholm', street: 'Am Lindenplatz 7', tags: ['Café', 'Kuchen', 'Terrasse'], description: 'Kaffeehaus mit Wintergarten am Lindenplatz. Torten aus eigener Herstellung.', founder: 'Tamo Richter', telephone: '05123 88120', forum: 'cafe-lindenhof', image: '7a5230', channels: ['facebook', 'twitter'], hours: 'shop', site: 'cafe-lindenhof', joinedDaysAgo: 40 },
-  { name: 'Gasthaus Zum Krummen Anker', town: 'Drenholm', street: 'Hafenstraße 21', tags: ['Gasthaus', 'Fisch', 'Biergarten'], description: 'Gutbürgerliche Küche am alten Wehlehafen, Biergarten im Sommer, Kegelbahn im Keller.', founder: 'Familie Ostermann', telephone: '05123 3090', forum: 'krummer-anker', image: '24506b', channels: ['facebook'], hours: 'late', joinedDaysAgo: 120 },
-  { name: 'Fahrradwerkstatt Speiche & Kette', town: 'Drenholm', street: 'Bahnhofstraße 44', tags: ['Fahrrad', 'Werkstatt', 'E-Bike'], description: 'Reparatur, Verleih und Verkauf von Rädern aller Art. Leihräder für Tagesausflüge ins Wehletal.', telephone: '05123 77341', image: '3b7d4f', channels: ['youtube', 'twitter'], hours: 'shop', site: 'speiche-und-kette', joinedDaysAgo: 8 },
-  { name: 'Buchhandlung Seitenwind', town: 'Drenholm', street: 'Kirchgasse 2', tags: ['Bücher', 'Lesungen'], description: 'Unabhängige Buchhandlung mit Leseecke, Kinderbüchern und regelmäßigen Lesungen.', founder: 'Ilka Brandes', telephone: '05123 5520', forum: 'seitenwind', channels: ['facebook', 'twitter', 'linkedin'], hours: 'shop', site: 'seitenwind-buecher', joinedDaysAgo: 200 },
-  { name: 'Blumen Heidrun Voss', town: 'Oberwelden', street: 'Dorfstraße 11', tags: ['Blumen', 'Floristik'], description: 'Sträuße, Kränze und Gestecke für jeden Anlass, auch mit Lieferung im Drenholmer Land.', founder: 'Heidrun Voss', telephone: '05124 2180', image: 'b4436c', hours: 'split', joinedDaysAgo: 15 },
-  { name: 'Hofladen Wiesengrund', town: 'Wiesengrund', street: 'Am Hof 1', tags: ['Hofladen', 'Bio', 'Eier'], description: 'Eier, Kartoffeln, Milch und Gemüse direkt vom Hof, freitags frisches Bauernbrot.', founder: 'Jannes und Merle Tiedemann', forum: 'hofladen-wiesengrund', image: '6b8e23', hours: 'weekend', site: 'hof-wiesengrund', joinedDaysAgo: 60 },
-  { name: 'TV Drenholm 1891', town: 'Drenholm', street: 'Sportweg 5', tags: ['Sportverein', 'Turnen', 'Fußball'], description: 'Der größte Sportverein der Stadt: Turnen, Fußball, Leichtathletik und Gesundheitssport für alle Altersgruppen.', telephone: '05123 4100', forum: 'tv-drenholm', image: '1f4e99', channels: ['facebook', 'twitter', 'youtube'], app: 'de.tvdrenholm.vereinsapp', hours: 'office', site: 'tv-drenholm', joinedDaysAgo: 365 },
-  { name: 'Stadtbücherei Drenholm', town: 'Drenholm', street: 'Rathausplatz 1', tags: ['Bücherei', 'Medien'], description: 'Bücher, Hörbücher, Spiele und ein Lesecafé. Ausleihe mit dem Drenholmer Bibliotheksausweis.', telephone: '05123 601-250', forum: 'stadtbuecherei-drenholm', image: '8a2be2', hours: 'office', joinedDaysAgo: 5 },
-  { name: 'Optik Kaltenbach', town: 'Drenholm', street: 'Marktstraße 18', tags: ['Optiker', 'Hörgeräte'], description: 'Brillen, Kontaktlinsen und kostenloser Sehtest nach Terminvereinbarung.', founder: 'Reinhard Kaltenbach', telephone: '05123 4411', channels: ['xing'], hours: 'shop', joinedDaysAgo: 300 },
-  { name: 'Metzgerei Oltmanns', town: 'Kessenbrück', street: 'Hauptstraße 9', tags: ['Metzgerei', 'Partyservice'], description: 'Wurst aus eigener Schlachtung und Partyservice für Feiern bis 200 Personen.', founder: 'Bernd Oltmanns', telephone: '05127 931', forum: 'metzgerei-oltmanns', image: '8b0000', hours: 'split', joinedDaysAgo: 90 },
-  { name: 'Lichtspielhaus Drenholm', town: 'Drenholm', street: 'Schillerstraße 30', tags: ['Kino', 'Kultur'], description: 'Programmkino mit zwei Sälen, Kinderkino am Sonntag und Filmgesprächen.', telephone: '05123 6677', forum: 'lichtspielhaus', image: '2f2f2f', channels: ['facebook', 'twitter', 'youtube'], app: 'de.lichtspielhaus.drenholm', hours: 'late', site: 'lichtspielhaus-drenholm', joinedDaysAgo: 30 },
-  { name: 'Musikschule Klangwerk', town: 'Oberwelden', street: 'Schulstraße 4', tags: ['Musikschule', 'Unterricht'], description: 'Instrumentalunterricht für Kinder und Erwachsene, Bandcoaching und Chor.', founder: 'Dr. Almut Severin', telephone: '05124 5151', image: 'cc7722', channels: ['youtube'], hours: 'office', joinedDaysAgo: 2 },
-  { name: 'Freibad Drenholmer Welle', town: 'Drenholm', street: 'Am Wehledeich 2', tags: ['Schwimmbad', 'Sauna'], description: 'Hallen- und Freibad mit Saunalandschaft, Schwimmkursen und Wassergymnastik.', telephone: '05123 7070', forum: 'drenholmer-welle', image: '1e90ff', channels: ['facebook'], hours: 'late', joinedDaysAgo: 150 },
-  { name: 'Tischlerei Brandt & Söhne', town: 'Hallermoor', street: 'Gewerbering 12', tags: ['Tischlerei', 'Möbel'], description: 'Möbel nach Maß, Fenster und Türen aus heimischem Holz.', founder: 'Karl-Heinz Brandt', telephone: '05131 2290', channels: ['xing', 'linkedin'], hours: 'office', site: 'brandt-tischlerei', joinedDaysAgo: 75 },
-  { name: 'Weinhandlung Rebstock', town: 'Drenholm', street: 'Kirchgasse 9', tags: ['Wein', 'Feinkost'], description: 'Weine kleiner Winzer, Feinkost und Weinproben im Gewölbekeller.', founder: 'Leonie Kaspers', telephone: '05123 9191', forum: 'rebstock-drenholm', image: '722f37', hours: 'shop', joinedDaysAgo: 12 },
-  { name: 'Friseursalon Haarmonie', town: 'Oberwelden', street: 'Lindenweg 3', tags: ['Friseur', 'Kosmetik'], description: 'Schnitt, Farbe und Pflege, auch ohne Termin am Samstagvormittag.', telephone: '05124 3003', image: 'd87093', channels: ['facebook'], hours: 'split', joinedDaysAgo: 45 },
-  { name: 'Wall-Apotheke', town: 'Drenholm', street: 'Am Wall 15', tags: ['Apotheke', 'Gesundheit'], description: 'Ihre Apotheke am Wall mit Botendienst und Beratung zu Reiseimpfungen.', founder: 'Apothekerin Sabine Hollmann', telephone: '05123 2525', hours: 'shop', site: 'wall-apotheke-drenholm', joinedDaysAgo: 500 },
-  { name: 'Kulturverein Alte Mühle', town: 'Lindstedt', street: 'Mühlenweg 1', tags: ['Kultur', 'Konzerte', 'Verein'], description: 'Konzerte, Theater und Ausstellungen in der restaurierten Wassermühle.', telephone: '05133 1888', forum: 'alte-muehle', image: '556b2f', channels: ['facebook', 'twitter', 'youtube'], hours: 'weekend', joinedDaysAgo: 25 },
-  { name: 'Moorfreunde Drenholm e.V.', town: 'Kranichfeld am Moor', street: 'Moorweg 8', tags: [], description: 'Naturschutzverein mit Führungen durchs Drenholmer Moor und Kranichbeobachtungen im Herbst.', forum: 'moorfreunde', channels: ['facebook'], joinedDaysAgo: 7 },
-  { name: 'Getränke Hansen', town: 'Burgwarden', street: 'Industriestraße 40', tags: ['Getränke', 'Lieferservice'], description: 'Getränkemarkt mit Lieferservice und Festzeltverleih.', telephone: '05141 6060', image: '0f6b6b', hours: 'shop', joinedDaysAgo: 210 },
-  { name: 'Reiterhof Birkenhain', town: 'Birkenhain', street: 'Zum Reitplatz 2', tags: ['Reiten', 'Ferien'], description: 'Reitunterricht, Ponyreiten und Ferienwohnungen auf dem Land.', founder: 'Familie Lüders', telephone: '05123 80808', forum: 'reiterhof-birkenhain', image: 'a0522d', app: 'de.birkenhain.reiten', hours: 'weekend', joinedDaysAgo: 9 },
-  { name: 'Stadtmarketing Drenholm', town: 'Drenholm', street: 'Rathausplatz 1', tags: ['Stadtmarketing', 'Tourismus'], description: 'Veranstaltungen, Stadtführungen und Tourist-Information im Alten Rathaus.', telephone: '05123 601-100', forum: 'drenholm-erleben', image: 'b22222', channels: ['facebook', 'twitter', 'youtube', 'linkedin'], app: 'de.drenholm.erleben', hours: 'office', site: 'drenholm-erleben', joinedDaysAgo: 1 },
-  { name: 'Altenrader Käserei', town: 'Altenrade', street: 'Molkereistraße 5', tags: [], description: 'Rohmilchkäse aus dem Altenrader Land, Führungen durch die Reifekeller.', telephone: '05531 4040', image: 'daa520', hours: 'weekend', joinedDaysAgo: 33 },
+  {
+    name: 'Bäckerei Kornblume',
+    town: 'Drenholm',
+    street: 'Marktstraße 3',
+    tags: ['Bäckerei', 'Frühstück'],
+    description: 'Handwerksbäckerei seit drei Generationen: Sauerteigbrot, Butterkuchen und sonntags frische Brötchen.',
+    founder: 'Gesine Kornblum',
+    telephone: '05123 4471-0',
+    forum: 'kornblume-drenholm',
+    image: 'c8893b',
+    channels: ['facebook', 'youtube'],
+    hours: 'split',
+    site: 'baeckerei-kornblume',
+    joinedDaysAgo: 3,
+  },
+  {
+    name: 'Café Lindenhof',
+    town: 'Drenholm',
+    street: 'Am Lindenplatz 7',
+    tags: ['Café', 'Kuchen', 'Terrasse'],
+    description: 'Kaffeehaus mit Wintergarten am Lindenplatz. Torten aus eigener Herstellung.',
+    founder: 'Tamo Richter',
+    telephone: '05123 88120',
+    forum: 'cafe-lindenhof',
+    image: '7a5230',
+    channels: ['facebook', 'twitter'],
+    hours: 'shop',
+    site: 'cafe-lindenhof',
+    joinedDaysAgo: 40,
+  },
+  {
+    name: 'Gasthaus Zum Krummen Anker',
+    town: 'Drenholm',
+    street: 'Hafenstraße 21',
+    tags: ['Gasthaus', 'Fisch', 'Biergarten'],
+    description: 'Gutbürgerliche Küche am alten Wehlehafen, Biergarten im Sommer, Kegelbahn im Keller.',
+    founder: 'Familie Ostermann',
+    telephone: '05123 3090',
+    forum: 'krummer-anker',
+    image: '24506b',
+    channels: ['facebook'],
+    hours: 'late',
+    joinedDaysAgo: 120,
+  },
+  {
+    name: 'Fahrradwerkstatt Speiche & Kette',
+    town: 'Drenholm',
+    street: 'Bahnhofstraße 44',
+    tags: ['Fahrrad', 'Werkstatt', 'E-Bike'],
+    description: 'Reparatur, Verleih und Verkauf von Rädern aller Art. Leihräder für Tagesausflüge ins Wehletal.',
+    telephone: '05123 77341',
+    image: '3b7d4f',
+    channels: ['youtube', 'twitter'],
+    hours: 'shop',
+    site: 'speiche-und-kette',
+    joinedDaysAgo: 8,
+  },
+  {
+    name: 'Buchhandlung Seitenwind',
+    town: 'Drenholm',
+    street: 'Kirchgasse 2',
+    tags: ['Bücher', 'Lesungen'],
+    description: 'Unabhängige Buchhandlung mit Leseecke, Kinderbüchern und regelmäßigen Lesungen.',
+    founder: 'Ilka Brandes',
+    telephone: '05123 5520',
+    forum: 'seitenwind',
+    channels: ['facebook', 'twitter', 'linkedin'],
+    hours: 'shop',
+    site: 'seitenwind-buecher',
+    joinedDaysAgo: 200,
+  },
+  {
+    name: 'Blumen Heidrun Voss',
+    town: 'Oberwelden',
+    street: 'Dorfstraße 11',
+    tags: ['Blumen', 'Floristik'],
+    description: 'Sträuße, Kränze und Gestecke für jeden Anlass, auch mit Lieferung im Drenholmer Land.',
+    founder: 'Heidrun Voss',
+    telephone: '05124 2180',
+    image: 'b4436c',
+    hours: 'split',
+    joinedDaysAgo: 15,
+  },
+  {
+    name: 'Hofladen Wiesengrund',
+    town: 'Wiesengrund',
+    street: 'Am Hof 1',
+    tags: ['Hofladen', 'Bio', 'Eier'],
+    description: 'Eier, Kartoffeln, Milch und Gemüse direkt vom Hof, freitags frisches Bauernbrot.',
+    founder: 'Jannes und Merle Tiedemann',
+    forum: 'hofladen-wiesengrund',
+    image: '6b8e23',
+    hours: 'weekend',
+    site: 'hof-wiesengrund',
+    joinedDaysAgo: 60,
+  },
+  {
+    name: 'TV Drenholm 1891',
+    town: 'Drenholm',
+    street: 'Sportweg 5',
+    tags: ['Sportverein', 'Turnen', 'Fußball'],
+    description:
+      'Der größte Sportverein der Stadt: Turnen, Fußball, Leichtathletik und Gesundheitssport für alle Altersgruppen.',
+    telephone: '05123 4100',
+    forum: 'tv-drenholm',
+    image: '1f4e99',
+    channels: ['facebook', 'twitter', 'youtube'],
+    app: 'de.tvdrenholm.vereinsapp',
+    hours: 'office',
+    site: 'tv-drenholm',
+    joinedDaysAgo: 365,
+  },
+  {
+    name: 'Stadtbücherei Drenholm',
+    town: 'Drenholm',
+    street: 'Rathausplatz 1',
+    tags: ['Bücherei', 'Medien'],
+    description: 'Bücher, Hörbücher, Spiele und ein Lesecafé. Ausleihe mit dem Drenholmer Bibliotheksausweis.',
+    telephone: '05123 601-250',
+    forum: 'stadtbuecherei-drenholm',
+    image: '8a2be2',
+    hours: 'office',
+    joinedDaysAgo: 5,
+  },
+  {
+    name: 'Optik Kaltenbach',
+    town: 'Drenholm',
+    street: 'Marktstraße 18',
+    tags: ['Optiker', 'Hörgeräte'],
+    description: 'Brillen, Kontaktlinsen und kostenloser Sehtest nach Terminvereinbarung.',
+    founder: 'Reinhard Kaltenbach',
+    telephone: '05123 4411',
+    channels: ['xing'],
+    hours: 'shop',
+    joinedDaysAgo: 300,
+  },
+  {
+    name: 'Metzgerei Oltmanns',
+    town: 'Kessenbrück',
+    street: 'Hauptstraße 9',
+    tags: ['Metzgerei', 'Partyservice'],
+    description: 'Wurst aus eigener Schlachtung und Partyservice für Feiern bis 200 Personen.',
+    founder: 'Bernd Oltmanns',
+    telephone: '05127 931',
+    forum: 'metzgerei-oltmanns',
+    image: '8b0000',
+    hours: 'split',
+    joinedDaysAgo: 90,
+  },
+  {
+    name: 'Lichtspielhaus Drenholm',
+    town: 'Drenholm',
+    street: 'Schillerstraße 30',
+    tags: ['Kino', 'Kultur'],
+    description: 'Programmkino mit zwei Sälen, Kinderkino am Sonntag und Filmgesprächen.',
+    telephone: '05123 6677',
+    forum: 'lichtspielhaus',
+    image: '2f2f2f',
+    channels: ['facebook', 'twitter', 'youtube'],
+    app: 'de.lichtspielhaus.drenholm',
+    hours: 'late',
+    site: 'lichtspielhaus-drenholm',
+    joinedDaysAgo: 30,
+  },
+  {
+    name: 'Musikschule Klangwerk',
+    town: 'Oberwelden',
+    street: 'Schulstraße 4',
+    tags: ['Musikschule', 'Unterricht'],
+    description: 'Instrumentalunterricht für Kinder und Erwachsene, Bandcoaching und Chor.',
+    founder: 'Dr. Almut Severin',
+    telephone: '05124 5151',
+    image: 'cc7722',
+    channels: ['youtube'],
+    hours: 'office',
+    joinedDaysAgo: 2,
+  },
+  {
+    name: 'Freibad Drenholmer Welle',
+    town: 'Drenholm',
+    street: 'Am Wehledeich 2',
+    tags: ['Schwimmbad', 'Sauna'],
+    description: 'Hallen- und Freibad mit Saunalandschaft, Schwimmkursen und Wassergymnastik.',
+    telephone: '05123 7070',
+    forum: 'drenholmer-welle',
+    image: '1e90ff',
+    channels: ['facebook'],
+    hours: 'late',
+    joinedDaysAgo: 150,
+  },
+  {
+    name: 'Tischlerei Brandt & Söhne',
+    town: 'Hallermoor',
+    street: 'Gewerbering 12',
+    tags: ['Tischlerei', 'Möbel'],
+    description: 'Möbel nach Maß, Fenster und Türen aus heimischem Holz.',
+    founder: 'Karl-Heinz Brandt',
+    telephone: '05131 2290',
+    channels: ['xing', 'linkedin'],
+    hours: 'office',
+    site: 'brandt-tischlerei',
+    joinedDaysAgo: 75,
+  },
+  {
+    name: 'Weinhandlung Rebstock',
+    town: 'Drenholm',
+    street: 'Kirchgasse 9',
+    tags: ['Wein', 'Feinkost'],
+    description: 'Weine kleiner Winzer, Feinkost und Weinproben im Gewölbekeller.',
+    founder: 'Leonie Kaspers',
+    telephone: '05123 9191',
+    forum: 'rebstock-drenholm',
+    image: '722f37',
+    hours: 'shop',
+    joinedDaysAgo: 12,
+  },
+  {
+    name: 'Friseursalon Haarmonie',
+    town: 'Oberwelden',
+    street: 'Lindenweg 3',
+    tags: ['Friseur', 'Kosmetik'],
+    description: 'Schnitt, Farbe und Pflege, auch ohne Termin am Samstagvormittag.',
+    telephone: '05124 3003',
+    image: 'd87093',
+    channels: ['facebook'],
+    hours: 'split',
+    joinedDaysAgo: 45,
+  },
+  {
+    name: 'Wall-Apotheke',
+    town: 'Drenholm',
+    street: 'Am Wall 15',
+    tags: ['Apotheke', 'Gesundheit'],
+    description: 'Ihre Apotheke am Wall mit Botendienst und Beratung zu Reiseimpfungen.',
+    founder: 'Apothekerin Sabine Hollmann',
+    telephone: '05123 2525',
+    hours: 'shop',
+    site: 'wall-apotheke-drenholm',
+    joinedDaysAgo: 500,
+  },
+  {
+    name: 'Kulturverein Alte Mühle',
+    town: 'Lindstedt',
+    street: 'Mühlenweg 1',
+    tags: ['Kultur', 'Konzerte', 'Verein'],
+    description: 'Konzerte, Theater und Ausstellungen in der restaurierten Wassermühle.',
+    telephone: '05133 1888',
+    forum: 'alte-muehle',
+    image: '556b2f',
+    channels: ['facebook', 'twitter', 'youtube'],
+    hours: 'weekend',
+    joinedDaysAgo: 25,
+  },
+  {
+    name: 'Moorfreunde Drenholm e.V.',
+    town: 'Kranichfeld am Moor',
+    street: 'Moorweg 8',
+    tags: [],
+    description: 'Naturschutzverein mit Führungen durchs Drenholmer Moor und Kranichbeobachtungen im Herbst.',
+    forum: 'moorfreunde',
+    channels: ['facebook'],
+    joinedDaysAgo: 7,
+  },
+  {
+    name: 'Getränke Hansen',
+    town: 'Burgwarden',
+    street: 'Industriestraße 40',
+    tags: ['Getränke', 'Lieferservice'],
+    description: 'Getränkemarkt mit Lieferservice und Festzeltverleih.',
+    telephone: '05141 6060',
+    image: '0f6b6b',
+    hours: 'shop',
+    joinedDaysAgo: 210,
+  },
+  {
+    name: 'Reiterhof Birkenhain',
+    town: 'Birkenhain',
+    street: 'Zum Reitplatz 2',
+    tags: ['Reiten', 'Ferien'],
+    description: 'Reitunterricht, Ponyreiten und Ferienwohnungen auf dem Land.',
+    founder: 'Familie Lüders',
+    telephone: '05123 80808',
+    forum: 'reiterhof-birkenhain',
+    image: 'a0522d',
+    app: 'de.birkenhain.reiten',
+    hours: 'weekend',
+    joinedDaysAgo: 9,
+  },
+  {
+    name: 'Stadtmarketing Drenholm',
+    town: 'Drenholm',
+    street: 'Rathausplatz 1',
+    tags: ['Stadtmarketing', 'Tourismus'],
+    description: 'Veranstaltungen, Stadtführungen und Tourist-Information im Alten Rathaus.',
+    telephone: '05123 601-100',
+    forum: 'drenholm-erleben',
+    image: 'b22222',
+    channels: ['facebook', 'twitter', 'youtube', 'linkedin'],
+    app: 'de.drenholm.erleben',
+    hours: 'office',
+    site: 'drenholm-erleben',
+    joinedDaysAgo: 1,
+  },
+  {
+    name: 'Altenrader Käserei',
+    town: 'Altenrade',
+    street: 'Molkereistraße 5',
+    tags: [],
+    description: 'Rohmilchkäse aus dem Altenrader Land, Führungen durch die Reifekeller.',
+    telephone: '05531 4040',
+    image: 'daa520',
+    hours: 'weekend',
+    joinedDaysAgo: 33,
+  },
 ];
 
 const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 function openingHours(kind: PartnerSpec['hours']): Json[] | undefined {
-  const span = (days: string[], opens: string, closes: string) => days.map((dayOfWeek) => ({ dayOfWeek, opens, closes }));
+  const span = (days: string[], opens: string, closes: string) =>
+    days.map((dayOfWeek) => ({ dayOfWeek, opens, closes }));
   switch (kind) {
     case 'shop':
       return [...span(DAYS.slice(0, 5), '09:00', '18:30'), ...span(['Saturday'], '09:00', '14:00')];
@@ -126,7 +443,10 @@ function openingHours(kind: PartnerSpec['hours']): Json[] | undefined {
     case 'late': // closes at the coming midnight
       return [...span(DAYS.slice(1, 6), '17:00', '00:00'), ...span(['Sunday'], '11:30', '22:00')];
     case 'office':
-      return [...span(['Monday', 'Tuesday', 'Thursday'], '08:00', '16:00'), ...span(['Wednesday', 'Friday'], '08:00', '12:00')];
+      return [
+        ...span(['Monday', 'Tuesday', 'Thursday'], '08:00', '16:00'),
+        ...span(['Wednesday', 'Friday'], '08:00', '12:00'),
+      ];
     case 'weekend':
       return [...span(['Friday'], '14:00', '19:00'), ...span(['Saturday', 'Sunday'], '10:00', '17:00')];
     default:
@@ -135,46 +455,119 @@ function openingHours(kind: PartnerSpec['hours']): Json[] | undefined {
 }
 
 const POST_TITLES: [string, string][] = [
-  ['Frischer Butterkuchen ab heute wieder jeden Samstag #Drenholm', 'Nach der Sommerpause backen wir wieder unseren Butterkuchen nach Großmutters Rezept.'],
-  ['Neue Leseecke für Kinder eröffnet – schaut vorbei! @StadtbuechereiDrenholm', 'Mit Sitzsäcken, Bilderbüchern und einer Vorlesestunde jeden Mittwoch.'],
-  ['Unser Biergarten hat wieder geöffnet #Sommer #Wehlehafen', 'Ab sofort sitzen Sie wieder unter den Kastanien direkt am Wasser.'],
-  ['Winterreifen für das Fahrrad? Wir beraten Sie gern. Mehr unter www.speiche-und-kette.example', 'Spikes, Licht und Schutzbleche: So kommen Sie sicher durch den Winter.'],
-  ['Lesung mit Heinke Storm: „Nebel über dem Moor“ #Lesung', 'Die Drenholmer Autorin liest aus ihrem neuen Kriminalroman.'],
-  ['Adventskränze selbst binden – Kurs am Samstag', 'Tannengrün, Kerzen und Schleifen stellen wir, Sie bringen gute Laune mit.'],
-  ['Erste Spargelernte auf dem Hof Wiesengrund #regional', 'Weißer und grüner Spargel, täglich frisch gestochen, solange der Vorrat reicht.'],
-  ['Kreismeister! Unsere C-Jugend holt den Titel @TVDrenholm #Fußball', 'Mit 3:1 gegen Burgwarden sicherte sich die Mannschaft den Kreismeistertitel.'],
+  [
+    'Frischer Butterkuchen ab heute wieder jeden Samstag #Drenholm',
+    'Nach der Sommerpause backen wir wieder unseren Butterkuchen nach Großmutters Rezept.',
+  ],
+  [
+    'Neue Leseecke für Kinder eröffnet – schaut vorbei! @StadtbuechereiDrenholm',
+    'Mit Sitzsäcken, Bilderbüchern und einer Vorlesestunde jeden Mittwoch.',
+  ],
+  [
+    'Unser Biergarten hat wieder geöffnet #Sommer #Wehlehafen',
+    'Ab sofort sitzen Sie wieder unter den Kastanien direkt am Wasser.',
+  ],
+  [
+    'Winterreifen für das Fahrrad? Wir beraten Sie gern. Mehr unter www.speiche-und-kette.example',
+    'Spikes, Licht und Schutzbleche: So kommen Sie sicher durch den Winter.',
+  ],
+  [
+    'Lesung mit Heinke Storm: „Nebel über dem Moor“ #Lesung',
+    'Die Drenholmer Autorin liest aus ihrem neuen Kriminalroman.',
+  ],
+  [
+    'Adventskränze selbst binden – Kurs am Samstag',
+    'Tannengrün, Kerzen und Schleifen stellen wir, Sie bringen gute Laune mit.',
+  ],
+  [
+    'Erste Spargelernte auf dem Hof Wiesengrund #regional',
+    'Weißer und grüner Spargel, täglich frisch gestochen, solange der Vorrat reicht.',
+  ],
+  [
+    'Kreismeister! Unsere C-Jugend holt den Titel @TVDrenholm #Fußball',
+    'Mit 3:1 gegen Burgwarden sicherte sich die Mannschaft den Kreismeistertitel.',
+  ],
   ['Neue Öffnungszeiten ab Januar', 'Ab dem neuen Jahr haben wir donnerstags bis 20 Uhr für Sie geöffnet.'],
-  ['Sehtest-Wochen bei Optik Kaltenbach – kostenlos und ohne Termin', 'Lassen Sie Ihre Augen prüfen, während Sie einen Kaffee trinken.'],
+  [
+    'Sehtest-Wochen bei Optik Kaltenbach – kostenlos und ohne Termin',
+    'Lassen Sie Ihre Augen prüfen, während Sie einen Kaffee trinken.',
+  ],
   ['Grillsaison eröffnet: Unsere Bratwurst des Monats #Grillen', 'Mit Bärlauch und Bergkäse, nur im Mai.'],
-  ['Filmgespräch nach „Die stille Wehle“ mit der Regisseurin', 'Nach der Vorstellung um 19 Uhr diskutieren wir mit dem Filmteam.'],
-  ['Anmeldung zum Ferienkurs Gitarre jetzt offen', 'Fünf Tage, fünf Akkorde, ein Lagerfeuerlied: für Kinder ab 9 Jahren.'],
+  [
+    'Filmgespräch nach „Die stille Wehle“ mit der Regisseurin',
+    'Nach der Vorstellung um 19 Uhr diskutieren wir mit dem Filmteam.',
+  ],
+  [
+    'Anmeldung zum Ferienkurs Gitarre jetzt offen',
+    'Fünf Tage, fünf Akkorde, ein Lagerfeuerlied: für Kinder ab 9 Jahren.',
+  ],
   ['Saunanacht mit Aufgüssen bis Mitternacht #Wellness', 'Jeden ersten Freitag im Monat mit Kerzenschein und Musik.'],
   ['Werkstattblick: So entsteht ein Eichentisch', 'Vom Stamm bis zum fertigen Möbelstück in zwölf Bildern.'],
   ['Weinprobe: Rieslinge von der Nahe @RebstockDrenholm', 'Sechs Weine, dazu Brot und Käse aus der Region.'],
   ['Trendfarben für den Herbst #Friseur', 'Kupfer, Haselnuss und Karamell: Wir zeigen die Farben der Saison.'],
   ['Grippeschutzimpfung in der Wall-Apotheke', 'Ohne Termin, dienstags und donnerstags von 14 bis 17 Uhr.'],
-  ['Jazz in der Alten Mühle: Das Trio Wehleblau live', 'Ein Abend mit Kontrabass, Klavier und Schlagzeug in der Mühlenscheune.'],
-  ['Kraniche über dem Moor – die ersten Zugvögel sind da #Natur', 'Tausende Kraniche rasten derzeit auf den Wiesen bei Kranichfeld.'],
+  [
+    'Jazz in der Alten Mühle: Das Trio Wehleblau live',
+    'Ein Abend mit Kontrabass, Klavier und Schlagzeug in der Mühlenscheune.',
+  ],
+  [
+    'Kraniche über dem Moor – die ersten Zugvögel sind da #Natur',
+    'Tausende Kraniche rasten derzeit auf den Wiesen bei Kranichfeld.',
+  ],
   ['Getränke-Lieferservice jetzt auch nach Drenholm', 'Bestellen Sie bis 12 Uhr, wir liefern am selben Tag.'],
-  ['Ponyreiten am Sonntag für die Kleinen', 'Jeden Sonntag von 14 bis 16 Uhr auf dem Reitplatz, kein Voranmelden nötig.'],
-  ['Drenholm leuchtet: Lichterfest in der Altstadt #DrenholmLeuchtet', 'Hunderte Laternen tauchen Marktplatz und Kirchgasse in warmes Licht.'],
+  [
+    'Ponyreiten am Sonntag für die Kleinen',
+    'Jeden Sonntag von 14 bis 16 Uhr auf dem Reitplatz, kein Voranmelden nötig.',
+  ],
+  [
+    'Drenholm leuchtet: Lichterfest in der Altstadt #DrenholmLeuchtet',
+    'Hunderte Laternen tauchen Marktplatz und Kirchgasse in warmes Licht.',
+  ],
   ['Käse des Monats: Altenrader Heublume', 'Ein halbfester Schnittkäse mit Heublumenrinde, acht Wochen gereift.'],
-  ['Stadtführung „Drenholm bei Nacht“ – Plätze frei', 'Mit dem Nachtwächter durch Gassen, Höfe und über den alten Wall.'],
+  [
+    'Stadtführung „Drenholm bei Nacht“ – Plätze frei',
+    'Mit dem Nachtwächter durch Gassen, Höfe und über den alten Wall.',
+  ],
   ['Neuer Mittagstisch ab Montag', 'Täglich wechselnde Gerichte von 11:30 bis 14 Uhr, auch zum Mitnehmen.'],
-  ['Tipps für den Fahrradfrühjahrscheck #Fahrrad', 'Kette, Bremsen, Luftdruck: Mit fünf Handgriffen fit in die Saison.'],
-  ['Sommerleseclub startet – mitmachen unter www.stadtbuecherei-drenholm.example', 'Drei Bücher lesen, Stempel sammeln und beim Abschlussfest gewinnen.'],
+  [
+    'Tipps für den Fahrradfrühjahrscheck #Fahrrad',
+    'Kette, Bremsen, Luftdruck: Mit fünf Handgriffen fit in die Saison.',
+  ],
+  [
+    'Sommerleseclub startet – mitmachen unter www.stadtbuecherei-drenholm.example',
+    'Drei Bücher lesen, Stempel sammeln und beim Abschlussfest gewinnen.',
+  ],
   ['Ergebnisse vom Drenholmer Stadtlauf #Laufen', 'Über 600 Läuferinnen und Läufer waren dieses Jahr am Start.'],
   ['Hinter den Kulissen: Ein Tag in der Backstube', 'Um drei Uhr morgens beginnt der Tag – wir haben zugesehen.'],
   ['Blühwiese am Wehledeich angelegt @MoorfreundeDrenholm', 'Freiwillige haben 2000 Quadratmeter Wildblumen ausgesät.'],
-  ['Konzertreihe „Musik im Kerzenschein“ geht weiter', 'Schülerinnen und Schüler des Klangwerks spielen in der Stadtkirche.'],
+  [
+    'Konzertreihe „Musik im Kerzenschein“ geht weiter',
+    'Schülerinnen und Schüler des Klangwerks spielen in der Stadtkirche.',
+  ],
 ];
 
 // Publisher (index into PARTNERS) of each post title, organizer of each event name, seller of each offer.
-const POST_PUBLISHER = [0, 8, 2, 3, 4, 5, 6, 7, 1, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 22, 1, 3, 8, 7, 0, 19, 12];
-const EVENT_ORGANIZER = [22, 22, 18, 11, 19, 12, 15, 19, 22, 19, 18, 14, 7, 4, 12, 3, 13, 6, 7, 23, 21, 11, 22, 19, 17, 8, 13, 2, 12, 5, 22, 11, 2, 17, 4, 22, 7];
+const POST_PUBLISHER = [
+  0, 8, 2, 3, 4, 5, 6, 7, 1, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 22, 1, 3, 8, 7, 0, 19, 12,
+];
+const EVENT_ORGANIZER = [
+  22, 22, 18, 11, 19, 12, 15, 19, 22, 19, 18, 14, 7, 4, 12, 3, 13, 6, 7, 23, 21, 11, 22, 19, 17, 8, 13, 2, 12, 5, 22,
+  11, 2, 17, 4, 22, 7,
+];
 const OFFER_SELLER = [1, 0, 3, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23];
 
-const SURNAMES = ['Meyer', 'Tiedemann', 'Albers', 'Rohlfs', 'Brandes', 'Kuhlmann', 'Lüders', 'Ostermann', 'Harms', 'Wittkamp'];
+const SURNAMES = [
+  'Meyer',
+  'Tiedemann',
+  'Albers',
+  'Rohlfs',
+  'Brandes',
+  'Kuhlmann',
+  'Lüders',
+  'Ostermann',
+  'Harms',
+  'Wittkamp',
+];
 const FIRSTNAMES = ['Anke', 'Jens', 'Frauke', 'Ole', 'Maren', 'Henning', 'Wiebke', 'Timo', 'Sönke', 'Imke'];
 
 const EVENT_NAMES = [
@@ -286,7 +679,15 @@ export function buildContent(now: number, paths: ServicePaths) {
 
   const rows: Row[] = [];
   const links: { code: string; ownerId: string; kindWord: string; id: string; slug: string; readable: boolean }[] = [];
-  const comments: { forum: string; identifier: string; url: string; title: string; author: string; message: string; createdAt: string }[] = [];
+  const comments: {
+    forum: string;
+    identifier: string;
+    url: string;
+    title: string;
+    author: string;
+    message: string;
+    createdAt: string;
+  }[] = [];
   let codeSeq = 0;
   const shortLink = (ownerId: string, kindWord: string, id: string, slug: string) => {
     codeSeq++;
@@ -323,7 +724,10 @@ export function buildContent(now: number, paths: ServicePaths) {
   const partners = PARTNERS.map((p, i) => {
     const id = uuid();
     const town = place(p.town);
-    const geo = { latitude: +(town.lat + (rnd() - 0.5) * 0.006).toFixed(6), longitude: +(town.lon + (rnd() - 0.5) * 0.009).toFixed(6) };
+    const geo = {
+      latitude: +(town.lat + (rnd() - 0.5) * 0.006).toFixed(6),
+      longitude: +(town.lon + (rnd() - 0.5) * 0.009).toFixed(6),
+    };
     const joined = now - p.joinedDaysAgo * DAY - Math.floor(rnd() * 6) * HOUR;
     const slug = slugify(p.name);
     const channels = p.channels
@@ -347,7 +751,13 @@ export function buildContent(now: number, paths: ServicePaths) {
         ...(p.hours ? { weeklyOpeningHours: openingHours(p.hours) } : {}),
       },
       ...(channels ? { defaultRepresentationChannels: channels } : {}),
-      ...(p.app ? { individualApps: { [p.app.split('.').pop()!]: { playStoreUrl: `https://play.google.com/store/apps/details?id=${p.app}` } } } : {}),
+      ...(p.app
+        ? {
+            individualApps: {
+              [p.app.split('.').pop()!]: { playStoreUrl: `https://play.google.com/store/apps/details?id=${p.app}` },
+            },
+          }
+        : {}),
       ...(p.forum ? { disqusForumId: p.forum } : {}),
       ...(sameAs ? { sameAs } : {}),
       url: pageBase + id,
@@ -372,68 +782,73 @@ export function buildContent(now: number, paths: ServicePaths) {
   const partnerAt = (i: number) => partners[i % partners.length]!;
 
   // Offers first: posts and events carry attached offers that point at them. Every sixth is expired.
-  const offers = OFFER_NAMES.concat(OFFER_NAMES.slice(0, 18).map(([n, c]) => [n + ' (Aktion)', c] as [string, string[]])).map(
-    ([name, category], i) => {
-      const seller = partnerAt(OFFER_SELLER[i % OFFER_NAMES.length]!);
-      const id = uuid();
-      const created = now - (i * 9 + 2) * HOUR - Math.floor(rnd() * 3) * HOUR;
-      const expired = i % 6 === FIRST_EXPIRED_OFFER;
-      const validFrom = expired ? now - 20 * DAY : now - (i % 3) * DAY;
-      const validThrough = expired ? now - (1 + (i % 4)) * DAY : now + (7 + i) * DAY;
-      // Prices: most set, some free (0) and some without a price at all.
-      const price = i % 7 === 3 ? 0 : i % 11 === 5 ? undefined : Math.round((3 + rnd() * 60) * 10) / 10 - 0.01;
-      // Some expired offers keep their two-click setting, so the grey struck-through button shows too.
-      const twoClick = price !== undefined && price > 0 && (i % 3 === 0 || i % 12 === 10);
-      const slug = slugify(name);
-      const pageLink = `${pageBase}${seller.id}/offer/${id}`;
-      const sameAs = i % 4 === 1 ? `https://www.drenholm-kurier.example/angebote/${slug}` : undefined;
-      const json: Json = {
-        id,
-        type: T.offer,
-        name,
-        dateCreated: iso(created),
-        validFrom: iso(validFrom),
-        validThrough: iso(validThrough),
-        ...(price !== undefined ? { price: Math.round(price * 100) / 100 } : {}),
-        priceCurrency: 'EUR',
-        // Cards mark offers expired only from this flag (they have no endDate); the first expired offer
-        // goes without it, as a service may send one, and so shows no "Abgelaufen" ribbon.
-        ...(expired && i !== FIRST_EXPIRED_OFFER ? { expired: true } : {}),
-        ...(twoClick ? { twoClickEnabled: { checkoutUrl: `${ORIGIN}/kasse/${id}` } } : {}),
-        description: `<p>${name} bei <strong>${seller.spec.name}</strong> in ${seller.spec.town}.</p><p>${category.join(', ')} – solange der Vorrat reicht.</p>`,
-        ...(i % 5 === 2
-          ? {}
-          : {
-              photo: {
-                image: picture('f4efe6', '333333', 400, 400, name),
-                ...(i % 2 === 0 ? { thumbnail100x100: picture('f4efe6', '333333', 100, 100, name) } : {}),
-                description: name,
-              },
-            }),
-        seller: { id: seller.id, name: seller.spec.name, url: pageBase + seller.id, ...(seller.spec.forum ? { disqusForumId: seller.spec.forum } : {}) },
-        url: pageLink,
-        shortLink: shortLink(seller.id, 'offer', id, slug),
-        artifactId: `offer-${id}`,
-        ...(sameAs ? { sameAs } : {}),
-      };
-      rows.push({
-        id,
-        kind: 'offer',
-        ownerId: seller.id,
-        sortTime: iso(created),
-        createdAt: iso(created),
-        lat: seller.geo.latitude,
-        lon: seller.geo.longitude,
-        slug,
-        artifactId: `offer-${id}`,
-        sameAs: sameAs ?? null,
-        pageLink,
-        json,
-      });
-      addComments(seller.spec.forum, `offer-${id}`, sameAs ?? pageLink, name, created);
-      return { id, name, category, price: json.price as number | undefined, validFrom, validThrough, expired, json };
-    },
-  );
+  const offers = OFFER_NAMES.concat(
+    OFFER_NAMES.slice(0, 18).map(([n, c]) => [n + ' (Aktion)', c] as [string, string[]]),
+  ).map(([name, category], i) => {
+    const seller = partnerAt(OFFER_SELLER[i % OFFER_NAMES.length]!);
+    const id = uuid();
+    const created = now - (i * 9 + 2) * HOUR - Math.floor(rnd() * 3) * HOUR;
+    const expired = i % 6 === FIRST_EXPIRED_OFFER;
+    const validFrom = expired ? now - 20 * DAY : now - (i % 3) * DAY;
+    const validThrough = expired ? now - (1 + (i % 4)) * DAY : now + (7 + i) * DAY;
+    // Prices: most set, some free (0) and some without a price at all.
+    const price = i % 7 === 3 ? 0 : i % 11 === 5 ? undefined : Math.round((3 + rnd() * 60) * 10) / 10 - 0.01;
+    // Some expired offers keep their two-click setting, so the grey struck-through button shows too.
+    const twoClick = price !== undefined && price > 0 && (i % 3 === 0 || i % 12 === 10);
+    const slug = slugify(name);
+    const pageLink = `${pageBase}${seller.id}/offer/${id}`;
+    const sameAs = i % 4 === 1 ? `https://www.drenholm-kurier.example/angebote/${slug}` : undefined;
+    const json: Json = {
+      id,
+      type: T.offer,
+      name,
+      dateCreated: iso(created),
+      validFrom: iso(validFrom),
+      validThrough: iso(validThrough),
+      ...(price !== undefined ? { price: Math.round(price * 100) / 100 } : {}),
+      priceCurrency: 'EUR',
+      // Cards mark offers expired only from this flag (they have no endDate); the first expired offer
+      // goes without it, as a service may send one, and so shows no "Abgelaufen" ribbon.
+      ...(expired && i !== FIRST_EXPIRED_OFFER ? { expired: true } : {}),
+      ...(twoClick ? { twoClickEnabled: { checkoutUrl: `${ORIGIN}/kasse/${id}` } } : {}),
+      description: `<p>${name} bei <strong>${seller.spec.name}</strong> in ${seller.spec.town}.</p><p>${category.join(', ')} – solange der Vorrat reicht.</p>`,
+      ...(i % 5 === 2
+        ? {}
+        : {
+            photo: {
+              image: picture('f4efe6', '333333', 400, 400, name),
+              ...(i % 2 === 0 ? { thumbnail100x100: picture('f4efe6', '333333', 100, 100, name) } : {}),
+              description: name,
+            },
+          }),
+      seller: {
+        id: seller.id,
+        name: seller.spec.name,
+        url: pageBase + seller.id,
+        ...(seller.spec.forum ? { disqusForumId: seller.spec.forum } : {}),
+      },
+      url: pageLink,
+      shortLink: shortLink(seller.id, 'offer', id, slug),
+      artifactId: `offer-${id}`,
+      ...(sameAs ? { sameAs } : {}),
+    };
+    rows.push({
+      id,
+      kind: 'offer',
+      ownerId: seller.id,
+      sortTime: iso(created),
+      createdAt: iso(created),
+      lat: seller.geo.latitude,
+      lon: seller.geo.longitude,
+      slug,
+      artifactId: `offer-${id}`,
+      sameAs: sameAs ?? null,
+      pageLink,
+      json,
+    });
+    addComments(seller.spec.forum, `offer-${id}`, sameAs ?? pageLink, name, created);
+    return { id, name, category, price: json.price as number | undefined, validFrom, validThrough, expired, json };
+  });
   const attached = (from: number, n: number) =>
     Array.from({ length: n }, (_, k) => {
       const o = offers[(from + k * 7) % offers.length]!;
@@ -502,7 +917,12 @@ export function buildContent(now: number, paths: ServicePaths) {
       },
       author,
       ...(kind === 'post'
-        ? { headline: hostile ? 'Falsche Gewinnspiele im Namen Drenholmer Geschäfte: So erkennen Sie den Betrug.' : lead, articleBody: body }
+        ? {
+            headline: hostile
+              ? 'Falsche Gewinnspiele im Namen Drenholmer Geschäfte: So erkennen Sie den Betrug.'
+              : lead,
+            articleBody: body,
+          }
         : {}),
       ...(kind === 'poster' || (kind === 'post' && i % 2 === 0 && !hostile)
         ? {
@@ -561,7 +981,16 @@ export function buildContent(now: number, paths: ServicePaths) {
   const EVENTS = 42;
   const today = now - (now % DAY);
   // Venues away from the organizer's town, so that the radius filter changes the events list.
-  const AWAY = ['Kessenbrück', 'Hallermoor', 'Lindstedt', 'Fredeburg', 'Burgwarden', 'Bad Quellingen', 'Hasselbrook', 'Altenrade'];
+  const AWAY = [
+    'Kessenbrück',
+    'Hallermoor',
+    'Lindstedt',
+    'Fredeburg',
+    'Burgwarden',
+    'Bad Quellingen',
+    'Hasselbrook',
+    'Altenrade',
+  ];
   for (let i = 0; i < EVENTS; i++) {
     // Three weekly markets share one name: the slug lookup answers the latest of them.
     const weekly = i >= EVENTS - 3;
@@ -573,7 +1002,10 @@ export function buildContent(now: number, paths: ServicePaths) {
       ? [today + week * 7 * DAY + 7 * HOUR, today + week * 7 * DAY + 12 * HOUR]
       : timing[i]
         ? [now + timing[i]![0] * MIN, now + timing[i]![1] * MIN]
-        : [today + Math.round((i - 10) * 1.5) * DAY + (16 + (i % 4)) * HOUR, today + Math.round((i - 10) * 1.5) * DAY + (18 + (i % 4)) * HOUR + 30 * MIN];
+        : [
+            today + Math.round((i - 10) * 1.5) * DAY + (16 + (i % 4)) * HOUR,
+            today + Math.round((i - 10) * 1.5) * DAY + (18 + (i % 4)) * HOUR + 30 * MIN,
+          ];
     // Announced before they start; about half within the last ten days ("NEU").
     const created = Math.min(now - 10 * MIN - ((i * 7) % 19) * DAY - ((i * 37) % 600) * MIN, start - 2 * DAY);
     const id = uuid();
@@ -582,7 +1014,10 @@ export function buildContent(now: number, paths: ServicePaths) {
     const withLocation = i % 6 !== 5;
     const withGeo = withLocation && i % 4 !== 2;
     const geo = withGeo
-      ? { latitude: +(venueTown.lat + (rnd() - 0.5) * 0.01).toFixed(6), longitude: +(venueTown.lon + (rnd() - 0.5) * 0.014).toFixed(6) }
+      ? {
+          latitude: +(venueTown.lat + (rnd() - 0.5) * 0.01).toFixed(6),
+          longitude: +(venueTown.lon + (rnd() - 0.5) * 0.014).toFixed(6),
+        }
       : undefined;
     const slug = slugify(name);
     const pageLink = `${pageBase}${organizer.id}/event/${id}`;
@@ -611,7 +1046,11 @@ export function buildContent(now: number, paths: ServicePaths) {
             },
           }
         : {}),
-      organizer: { id: organizer.id, name: organizer.spec.name, ...(organizer.spec.forum ? { disqusForumId: organizer.spec.forum } : {}) },
+      organizer: {
+        id: organizer.id,
+        name: organizer.spec.name,
+        ...(organizer.spec.forum ? { disqusForumId: organizer.spec.forum } : {}),
+      },
       ...(i % 3 !== 2
         ? {
             photo: {
@@ -691,7 +1130,9 @@ export function seedContent(db: Db, paths: ServicePaths, now = Date.now()): Seed
 /** Empties every table (records, visitors, subscribers, comments) and seeds the content anew. */
 export function resetDatabase(db: Db, paths: ServicePaths, now = Date.now()): SeedSummary {
   db.transaction(() => {
-    db.exec('DELETE FROM analytics_records; DELETE FROM visitors; DELETE FROM subscriptions; DELETE FROM subscribers; DELETE FROM comments;');
+    db.exec(
+      'DELETE FROM analytics_records; DELETE FROM visitors; DELETE FROM subscriptions; DELETE FROM subscribers; DELETE FROM comments;',
+    );
   })();
   return seedContent(db, paths, now);
 }

@@ -10,7 +10,11 @@ beforeAll(async () => {
 afterAll(() => s.stop());
 
 const postJson = (path: string, body: unknown) =>
-  s.call(path, { method: 'POST', headers: { 'content-type': 'application/json', accept: 'application/json' }, body: JSON.stringify(body) });
+  s.call(path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify(body),
+  });
 
 describe('analytics', () => {
   it('stores every record of an upload as one row, in order, and answers JSON', async () => {
@@ -22,7 +26,10 @@ describe('analytics', () => {
     const r = await s.call('/analytics/other', form(JSON.stringify(records)));
     expect(r.status).toBe(200);
     expect(r.body).toMatchObject({ stored: 3 });
-    const rows = s.db.prepare('SELECT batch, record FROM analytics_records ORDER BY id').all() as { batch: number; record: string }[];
+    const rows = s.db.prepare('SELECT batch, record FROM analytics_records ORDER BY id').all() as {
+      batch: number;
+      record: string;
+    }[];
     expect(rows.map((x) => JSON.parse(x.record))).toEqual(records);
     expect(new Set(rows.map((x) => x.batch)).size).toBe(1);
     const page = await s.call('/analytics/records');
@@ -45,15 +52,27 @@ describe('analytics', () => {
   });
 
   it('refuses an upload without the data field', async () => {
-    expect((await s.call('/analytics/other', { method: 'POST', body: 'x=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } })).status).toBe(400);
+    expect(
+      (
+        await s.call('/analytics/other', {
+          method: 'POST',
+          body: 'x=1',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        })
+      ).status,
+    ).toBe(400);
   });
 
   it('keeps one visitor per device id', async () => {
     const v = { id: 'device-1', platform: 'Android', version: '4.4' };
     expect((await s.call('/analytics/visitor', form(JSON.stringify(v)))).status).toBe(200);
     await s.call('/analytics/visitor', form(JSON.stringify({ ...v, version: '5.0' })));
-    expect(s.db.prepare('SELECT id, version, visits FROM visitors').all()).toEqual([{ id: 'device-1', version: '5.0', visits: 2 }]);
-    expect((await s.call('/analytics/visitor', form(JSON.stringify({ id: null, platform: null, version: null })))).status).toBe(400);
+    expect(s.db.prepare('SELECT id, version, visits FROM visitors').all()).toEqual([
+      { id: 'device-1', version: '5.0', visits: 2 },
+    ]);
+    expect(
+      (await s.call('/analytics/visitor', form(JSON.stringify({ id: null, platform: null, version: null })))).status,
+    ).toBe(400);
   });
 });
 
@@ -63,7 +82,9 @@ describe('notification service', () => {
     expect(reg.status).toBe(200);
     const { id } = reg.body as { id: string };
     expect(reg.body).toEqual({ id: expect.any(String), proto: 'gcm', token: 'tok-1', lang: 'de' });
-    expect(((await postJson('/notify/subscribers', { proto: 'gcm', token: 'tok-1', lang: 'de' })).body as { id: string }).id).toBe(id);
+    expect(
+      ((await postJson('/notify/subscribers', { proto: 'gcm', token: 'tok-1', lang: 'de' })).body as { id: string }).id,
+    ).toBe(id);
     const topics = {
       'org.korvid': null,
       'org.korvid.orvel': null,
@@ -85,26 +106,39 @@ describe('notification service', () => {
   });
 
   it('answers a body that is not JSON with 400', async () => {
-    const r = await s.call('/notify/subscribers', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{' });
+    const r = await s.call('/notify/subscribers', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{',
+    });
     expect(r.status).toBe(400);
   });
 });
 
 describe('link shortener', () => {
   it('expands seeded codes to deep links of the long form, by id and by slug', async () => {
-    const links = s.db.prepare('SELECT code, long_url AS longUrl FROM short_links ORDER BY code').all() as { code: string; longUrl: string }[];
+    const links = s.db.prepare('SELECT code, long_url AS longUrl FROM short_links ORDER BY code').all() as {
+      code: string;
+      longUrl: string;
+    }[];
     expect(links.length).toBeGreaterThan(100);
     const uuid = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
     expect(links.some((l) => new RegExp(`/${uuid}/(post|event|offer)/${uuid}$`).test(l.longUrl))).toBe(true);
-    const bySlug = links.find((l) => new RegExp(`/${uuid}/(post|event|offer)/[a-z0-9-]+$`).test(l.longUrl) && !new RegExp(`${uuid}$`).test(l.longUrl))!;
+    const bySlug = links.find(
+      (l) =>
+        new RegExp(`/${uuid}/(post|event|offer)/[a-z0-9-]+$`).test(l.longUrl) &&
+        !new RegExp(`${uuid}$`).test(l.longUrl),
+    )!;
     const r = await s.call(`/kurz/yourls-api?action=expand&format=json&shorturl=${bySlug.code}`);
     expect(r.status).toBe(200);
     expect(r.body).toMatchObject({ longurl: bySlug.longUrl });
     // Every readable link leads, through the slug lookup, to the very entry that shares it.
     const owners = new Map(
-      (s.db.prepare(`SELECT id, json_extract(json, '$.shortLink') AS link FROM artifacts WHERE kind != 'partner'`).all() as { id: string; link: string }[]).map(
-        (a) => [a.link.split('/').pop()!, a.id],
-      ),
+      (
+        s.db
+          .prepare(`SELECT id, json_extract(json, '$.shortLink') AS link FROM artifacts WHERE kind != 'partner'`)
+          .all() as { id: string; link: string }[]
+      ).map((a) => [a.link.split('/').pop()!, a.id]),
     );
     const readable = links.filter((l) => !new RegExp(`${uuid}$`).test(l.longUrl));
     expect(readable.length).toBeGreaterThan(20);
@@ -115,7 +149,12 @@ describe('link shortener', () => {
   });
 
   it('sends a shared short link opened in a browser to the public page of its entry, shown as plain text', async () => {
-    const posts = (await s.call(`/api/orvel/recent?${VISIBILITY}&limit=10`)).body as { id: string; name: string; shortLink: string; articleBody?: string }[];
+    const posts = (await s.call(`/api/orvel/recent?${VISIBILITY}&limit=10`)).body as {
+      id: string;
+      name: string;
+      shortLink: string;
+      articleBody?: string;
+    }[];
     const hostile = posts.find((p) => p.articleBody?.includes('<script>'))!;
     const r = await fetch(hostile.shortLink, { redirect: 'manual' });
     expect(r.status).toBe(302);
@@ -143,8 +182,17 @@ describe('geocoder', () => {
   it('answers a search with results in the geocoder form, the best match first', async () => {
     const r = await search(`${common}&city=Oberwel`);
     expect(r.status).toBe(200);
-    const hits = r.body as { type: string; lat: string; lon: string; display_name: string; address: Record<string, string> }[];
-    expect(hits[0]).toMatchObject({ type: 'town', address: { town: 'Oberwelden', country_code: 'de', state: 'Niedersachsen' } });
+    const hits = r.body as {
+      type: string;
+      lat: string;
+      lon: string;
+      display_name: string;
+      address: Record<string, string>;
+    }[];
+    expect(hits[0]).toMatchObject({
+      type: 'town',
+      address: { town: 'Oberwelden', country_code: 'de', state: 'Niedersachsen' },
+    });
     expect(hits[0]!.lat).toMatch(/^52\.\d+$/);
     expect(hits[0]!.display_name).toContain('Oberwelden');
     expect(hits.length).toBeLessThanOrEqual(5);
@@ -152,17 +200,26 @@ describe('geocoder', () => {
 
   it('holds every kind, including administrative areas with and without a city', async () => {
     expect(GAZETTEER.length).toBeGreaterThanOrEqual(55);
-    const withCity = ((await search(`${common}&city=Stadt Drenholm`)).body as { type: string; address: Record<string, string> }[])[0]!;
+    const withCity = (
+      (await search(`${common}&city=Stadt Drenholm`)).body as { type: string; address: Record<string, string> }[]
+    )[0]!;
     expect(withCity).toMatchObject({ type: 'administrative', address: { city: 'Drenholm' } });
-    const without = ((await search(`${common}&city=Samtgemeinde Wehletal`)).body as { type: string; address: Record<string, string> }[])[0]!;
+    const without = (
+      (await search(`${common}&city=Samtgemeinde Wehletal`)).body as { type: string; address: Record<string, string> }[]
+    )[0]!;
     expect(without.type).toBe('administrative');
     expect(without.address.city).toBeUndefined();
-    const types = new Set(((await search(`${common.replace('limit=5', 'limit=50')}&city=e`)).body as { type: string }[]).map((h) => h.type));
+    const types = new Set(
+      ((await search(`${common.replace('limit=5', 'limit=50')}&city=e`)).body as { type: string }[]).map((h) => h.type),
+    );
     expect(types).toEqual(new Set(['city', 'town', 'village', 'administrative']));
   });
 
   it('matches without regard to case and umlauts, and leaves the address out unless asked', async () => {
-    const hits = (await search('format=json&email=a%40b.example&city=kessenbruck')).body as { name: string; address?: unknown }[];
+    const hits = (await search('format=json&email=a%40b.example&city=kessenbruck')).body as {
+      name: string;
+      address?: unknown;
+    }[];
     expect(hits[0]!.name).toBe('Kessenbrück');
     expect(hits[0]!.address).toBeUndefined();
   });
@@ -170,7 +227,10 @@ describe('geocoder', () => {
   it('answers reverse with the nearest place', async () => {
     const r = await s.call('/geocoder/reverse?format=json&lat=52.2762&lon=9.5352&email=a%40b.example');
     expect(r.status).toBe(200);
-    expect(r.body).toMatchObject({ type: expect.stringMatching(/^(town|village|city)$/), address: { country_code: 'de' } });
+    expect(r.body).toMatchObject({
+      type: expect.stringMatching(/^(town|village|city)$/),
+      address: { country_code: 'de' },
+    });
     const far = await s.call('/geocoder/reverse?format=json&lat=10&lon=10&email=a%40b.example');
     expect(far.body).toEqual({ error: 'Unable to geocode' });
   });
@@ -191,9 +251,18 @@ describe('comment service', () => {
     expect(js.status).toBe(200);
     expect(js.headers.get('content-type')).toContain('text/javascript');
     expect(js.text).toContain('disqus_thread');
-    const comment = { forum: 'seitenwind', identifier: 'post-x', url: `${s.url}/seiten/a/post/x`, title: 'T', author: '<b>Ilka</b>', message: 'Schön!' };
+    const comment = {
+      forum: 'seitenwind',
+      identifier: 'post-x',
+      url: `${s.url}/seiten/a/post/x`,
+      title: 'T',
+      author: '<b>Ilka</b>',
+      message: 'Schön!',
+    };
     expect((await postJson('/kommentare/api/comments', comment)).status).toBe(201);
-    const thread = (await s.call('/kommentare/api/thread?identifier=post-x')).body as { comments: { author: string; message: string }[] };
+    const thread = (await s.call('/kommentare/api/thread?identifier=post-x')).body as {
+      comments: { author: string; message: string }[];
+    };
     expect(thread.comments).toEqual([expect.objectContaining({ author: '<b>Ilka</b>', message: 'Schön!' })]);
     expect((await postJson('/kommentare/api/comments', { ...comment, message: '  ' })).status).toBe(400);
     expect((await postJson('/kommentare/api/comments', { ...comment, identifier: undefined })).status).toBe(400);

@@ -46,7 +46,8 @@ function text(v: unknown, name: string, max: number, required = true): string | 
     if (required) throw new BadRequest(`${name} fehlt`);
     return null;
   }
-  if (typeof v !== 'string' || (required && v.trim() === '') || v.length > max) throw new BadRequest(`${name} ist ungültig`);
+  if (typeof v !== 'string' || (required && v.trim() === '') || v.length > max)
+    throw new BadRequest(`${name} ist ungültig`);
   return v;
 }
 
@@ -94,10 +95,15 @@ function analytics(app: Hono, db: Db, paths: ServicePaths) {
   });
 
   // A read-only page for people: what the app has sent, newest first.
-  const latest = db.prepare('SELECT id, received_at AS receivedAt, batch, record FROM analytics_records ORDER BY id DESC LIMIT 300');
-  const visitors = db.prepare('SELECT id, platform, version, first_seen AS firstSeen, last_seen AS lastSeen, visits FROM visitors ORDER BY last_seen DESC LIMIT 100');
+  const latest = db.prepare(
+    'SELECT id, received_at AS receivedAt, batch, record FROM analytics_records ORDER BY id DESC LIMIT 300',
+  );
+  const visitors = db.prepare(
+    'SELECT id, platform, version, first_seen AS firstSeen, last_seen AS lastSeen, visits FROM visitors ORDER BY last_seen DESC LIMIT 100',
+  );
   app.get(paths.proxy + 'records', (c) => {
-    const esc = (s: unknown) => String(s ?? '').replace(/[&<>"]/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[ch]!);
+    const esc = (s: unknown) =>
+      String(s ?? '').replace(/[&<>"]/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[ch]!);
     const recs = latest.all() as { id: number; receivedAt: string; batch: number; record: string }[];
     const vis = visitors.all() as Record<string, unknown>[];
     const rows = recs
@@ -106,7 +112,12 @@ function analytics(app: Hono, db: Db, paths: ServicePaths) {
         return `<tr><td>${esc(r.receivedAt)}</td><td>${r.batch}</td><td>${esc(rec.actionType ?? rec['@type'])}</td><td><pre>${esc(JSON.stringify(rec, null, 1))}</pre></td></tr>`;
       })
       .join('');
-    const vrows = vis.map((v) => `<tr><td>${esc(v.id)}</td><td>${esc(v.platform)}</td><td>${esc(v.version)}</td><td>${esc(v.lastSeen)}</td><td>${esc(v.visits)}</td></tr>`).join('');
+    const vrows = vis
+      .map(
+        (v) =>
+          `<tr><td>${esc(v.id)}</td><td>${esc(v.platform)}</td><td>${esc(v.version)}</td><td>${esc(v.lastSeen)}</td><td>${esc(v.visits)}</td></tr>`,
+      )
+      .join('');
     return c.html(
       `<!doctype html><html lang="de"><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Nutzungsdaten</title>` +
         `<style>body{font:14px sans-serif;margin:1em}table{border-collapse:collapse;width:100%}td,th{border:1px solid #ccc;padding:4px;vertical-align:top;text-align:left}pre{margin:0;white-space:pre-wrap;word-break:break-all}</style>` +
@@ -137,7 +148,9 @@ function notifications(app: Hono, db: Db, paths: ServicePaths) {
   });
 
   const exists = db.prepare('SELECT 1 FROM subscribers WHERE id = ?').pluck();
-  const topics = db.prepare('SELECT topic FROM subscriptions WHERE subscriber_id = ? ORDER BY created_at, rowid').pluck();
+  const topics = db
+    .prepare('SELECT topic FROM subscriptions WHERE subscriber_id = ? ORDER BY created_at, rowid')
+    .pluck();
   const clear = db.prepare('DELETE FROM subscriptions WHERE subscriber_id = ?');
   const add = db.prepare('INSERT INTO subscriptions (subscriber_id, topic, created_at) VALUES (?, ?, ?)');
   const replace = db.transaction((id: string, list: string[]) => {
@@ -215,7 +228,12 @@ export function addressOf(p: GazetteerPlace): Record<string, string> {
 }
 
 const RANK: Record<GazetteerPlace['kind'], number> = { city: 16, town: 18, village: 19, administrative: 12 };
-const IMPORTANCE: Record<GazetteerPlace['kind'], number> = { city: 0.55, town: 0.45, village: 0.35, administrative: 0.5 };
+const IMPORTANCE: Record<GazetteerPlace['kind'], number> = {
+  city: 0.55,
+  town: 0.45,
+  village: 0.35,
+  administrative: 0.5,
+};
 
 function result(p: GazetteerPlace, withAddress: boolean) {
   const index = GAZETTEER.indexOf(p);
@@ -239,7 +257,12 @@ function result(p: GazetteerPlace, withAddress: boolean) {
     name: p.name,
     display_name: display,
     ...(withAddress ? { address: a } : {}),
-    boundingbox: [(p.lat - 0.02).toFixed(7), (p.lat + 0.02).toFixed(7), (p.lon - 0.03).toFixed(7), (p.lon + 0.03).toFixed(7)],
+    boundingbox: [
+      (p.lat - 0.02).toFixed(7),
+      (p.lat + 0.02).toFixed(7),
+      (p.lon - 0.03).toFixed(7),
+      (p.lon + 0.03).toFixed(7),
+    ],
   };
 }
 
@@ -277,7 +300,9 @@ function geocoder(app: Hono, paths: ServicePaths) {
     };
     const hits = GAZETTEER.map((p) => ({ p, s: score(p) }))
       .filter((h) => h.s >= 0)
-      .sort((x, y) => x.s - y.s || IMPORTANCE[y.p.kind] - IMPORTANCE[x.p.kind] || x.p.name.localeCompare(y.p.name, 'de'))
+      .sort(
+        (x, y) => x.s - y.s || IMPORTANCE[y.p.kind] - IMPORTANCE[x.p.kind] || x.p.name.localeCompare(y.p.name, 'de'),
+      )
       .slice(0, limit)
       .map((h) => result(h.p, withAddress));
     return c.json(hits);

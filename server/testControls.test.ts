@@ -19,9 +19,12 @@ const requests = async () => (await s.call('/__test/requests')).body as RequestR
 
 describe('test controls', () => {
   it('logs every request with its query pairs in order, repeated keys repeated, headers and body', async () => {
-    await s.call(`/api/disqus?url%5B%5D=${encodeURIComponent('http://a/1')}&url%5B%5D=b&url%5B%5D=${encodeURIComponent('http://a/1')}`, {
-      headers: { accept: 'application/json+schema' },
-    });
+    await s.call(
+      `/api/disqus?url%5B%5D=${encodeURIComponent('http://a/1')}&url%5B%5D=b&url%5B%5D=${encodeURIComponent('http://a/1')}`,
+      {
+        headers: { accept: 'application/json+schema' },
+      },
+    );
     await s.call('/analytics/other', form('[{"a":1}]'));
     const log = await requests();
     expect(log.map((r) => [r.method, r.path])).toEqual([
@@ -93,15 +96,15 @@ describe('test controls', () => {
     expect((await s.call('/analytics/other', form('[{"x":1}]'))).status).toBe(200);
     await s.call('/__test/reset', { method: 'POST' });
     expect(s.db.prepare('SELECT COUNT(*) FROM analytics_records').pluck().get()).toBe(0);
-    expect(((await s.call(`/api/customer?${VISIBILITY}&limit=100`)).body as unknown[]).length).toBeGreaterThanOrEqual(20);
+    expect(((await s.call(`/api/customer?${VISIBILITY}&limit=100`)).body as unknown[]).length).toBeGreaterThanOrEqual(
+      20,
+    );
   });
 
-  it.each([
-    [{ path: '(' }],
-    [{ mode: 'status' }],
-    [{ path: 'x', mode: 'explode' }],
-    [{ path: 'x', status: 99 }],
-  ])('refuses the fault %j with 400', async (spec) => {
-    expect((await post('/__test/faults', spec)).status).toBe(400);
-  });
+  it.each([[{ path: '(' }], [{ mode: 'status' }], [{ path: 'x', mode: 'explode' }], [{ path: 'x', status: 99 }]])(
+    'refuses the fault %j with 400',
+    async (spec) => {
+      expect((await post('/__test/faults', spec)).status).toBe(400);
+    },
+  );
 });

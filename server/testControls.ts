@@ -142,7 +142,8 @@ export function createTestControls(onReset: () => void) {
       const path = pattern(b.path, 'path');
       if (!path) throw new TypeError('path is required');
       const mode = b.mode ?? 'status';
-      if (mode !== 'status' && mode !== 'drop' && mode !== 'hang') throw new TypeError('mode must be status, drop or hang');
+      if (mode !== 'status' && mode !== 'drop' && mode !== 'hang')
+        throw new TypeError('mode must be status, drop or hang');
       const status = Number(b.status ?? 500);
       if (!Number.isInteger(status) || status < 200 || status > 599) throw new RangeError('status must be 200 … 599');
       const times = b.times === undefined || b.times === null ? Infinity : Number(b.times);

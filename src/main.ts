@@ -134,7 +134,10 @@ function start(): void {
         return;
       }
       const load = later.shift()!;
-      const go = () => void load().catch(() => undefined).then(next);
+      const go = () =>
+        void load()
+          .catch(() => undefined)
+          .then(next);
       if (typeof requestIdleCallback === 'function') requestIdleCallback(go, { timeout: 3000 });
       else setTimeout(go, 100);
     };

@@ -32,7 +32,10 @@ const overlayState = (w: VueWrapper) => {
   return !o.exists() ? 'hidden' : o.classes('fading') ? 'fading' : 'shown';
 };
 const visibleCells = (w: VueWrapper) =>
-  w.findAll('.quick-nav-cell').filter((c) => (c.element as HTMLElement).style.display !== 'none').map((c) => c.attributes('data-cell'));
+  w
+    .findAll('.quick-nav-cell')
+    .filter((c) => (c.element as HTMLElement).style.display !== 'none')
+    .map((c) => c.attributes('data-cell'));
 
 describe('loading overlay', () => {
   it('shows from the start and on every change; fades on failure and after non-feed screens', async () => {

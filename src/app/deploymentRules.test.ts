@@ -47,8 +47,16 @@ describe('deployment rules', () => {
     ['recipientIRIs.email', 'mailto:x@y.de', 'must be an absolute http or https URL'],
     ['legalNotice', ['x'], 'must be an object'],
     ['legalNotice.vatId', '', 'must be a non-empty text'],
-    ['recentURL', 'http://h/api/orvel/recent', 'is computed from apiBaseURL or proxy and must not be written in the file'],
-    ['sendLogdataURL', 'http://h/analytics/other', 'is computed from apiBaseURL or proxy and must not be written in the file'],
+    [
+      'recentURL',
+      'http://h/api/orvel/recent',
+      'is computed from apiBaseURL or proxy and must not be written in the file',
+    ],
+    [
+      'sendLogdataURL',
+      'http://h/analytics/other',
+      'is computed from apiBaseURL or proxy and must not be written in the file',
+    ],
   ])('%s = %j fails naming the key and the rule', (key, value, rule) => {
     expect(() => validateDeployment(withValue(key, value))).toThrow(`key "${key}" ${rule}`);
   });

@@ -34,7 +34,14 @@ export interface Deployment {
   legalNotice: LegalNotice;
 }
 
-export const RECIPIENT_KEYS: readonly RecipientKey[] = ['facebook', 'twitter', 'googleplus', 'whatsapp', 'email', 'googleplaystore'];
+export const RECIPIENT_KEYS: readonly RecipientKey[] = [
+  'facebook',
+  'twitter',
+  'googleplus',
+  'whatsapp',
+  'email',
+  'googleplaystore',
+];
 const LEGAL_KEYS: readonly (keyof LegalNotice)[] = [
   'company',
   'address',
@@ -74,11 +81,15 @@ const uuidRule: Rule = (v) =>
   typeof v === 'string' && /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(v)
     ? null
     : 'must be 36 lower-case hex characters in groups 8-4-4-4-12';
-const senderRule: Rule = (v) => (typeof v === 'string' && /^[0-9]{12}$/.test(v) ? null : 'must be 12 decimal digits, as text');
+const senderRule: Rule = (v) =>
+  typeof v === 'string' && /^[0-9]{12}$/.test(v) ? null : 'must be 12 decimal digits, as text';
 const telRule: Rule = (v) => (typeof v === 'string' && /^tel:\+?[0-9][0-9-]*$/.test(v) ? null : 'must be a "tel:" URI');
-const emailRule: Rule = (v) => (typeof v === 'string' && /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(v) ? null : 'must be an e-mail address');
+const emailRule: Rule = (v) =>
+  typeof v === 'string' && /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(v) ? null : 'must be an e-mail address';
 const marketRule: Rule = (v) =>
-  typeof v === 'string' && /^market:\/\/details\?id=[\w.]+$/.test(v) ? null : 'must be a market URI "market://details?id=…"';
+  typeof v === 'string' && /^market:\/\/details\?id=[\w.]+$/.test(v)
+    ? null
+    : 'must be a market URI "market://details?id=…"';
 
 const RULES: Record<Exclude<keyof Deployment, 'recipientIRIs' | 'legalNotice'>, Rule> = {
   apiBaseURL: apiBase,

@@ -25,7 +25,10 @@ function setup(over: { caches?: Partial<Record<FeedName, Artifact[]>>; api?: Par
     sources: { events: source('events'), offers: source('offers'), recent: source('recent'), like: source('like') },
     contentApi: () => api,
     messageFromError: (e) => (e instanceof HttpError ? `Fehler ${e.status}` : 'Standardfehler'),
-    bookmarks: () => ({ getArtifact: (id) => bookmarked.find((b) => b.id === id), getArtifactsArray: () => bookmarked }),
+    bookmarks: () => ({
+      getArtifact: (id) => bookmarked.find((b) => b.id === id),
+      getArtifactsArray: () => bookmarked,
+    }),
     favorites: () => ({ getArray: () => [{ id: 'f1', name: 'F', image: '', dateAdded: '' }] }),
     markAsRead,
   };
@@ -35,7 +38,10 @@ function setup(over: { caches?: Partial<Record<FeedName, Artifact[]>>; api?: Par
 describe('item load', () => {
   it('finds the position in the feed cache, sends the request and marks the entry read', async () => {
     const { loads, markAsRead, single } = setup({ caches: { events: cacheOf(20) } });
-    const data = await loads.run({ kind: 'item', source: 'events', routeType: 'event' }, { params: { id: 'e4', orgId: 'o1' } });
+    const data = await loads.run(
+      { kind: 'item', source: 'events', routeType: 'event' },
+      { params: { id: 'e4', orgId: 'o1' } },
+    );
     expect(data).toEqual({ item: a('e4'), current: 4, total: 20 });
     expect(single).toHaveBeenCalledWith('event', 'e4', 'o1');
     expect(markAsRead).toHaveBeenCalledWith(a('e4'));
@@ -68,7 +74,9 @@ describe('item load', () => {
 
   it('sends no request for a type without an endpoint', async () => {
     const { loads, single } = setup();
-    expect(await loads.run({ kind: 'item', source: 'like' }, { params: { type: 'video', id: 'v' } })).toEqual({ message: 'Standardfehler' });
+    expect(await loads.run({ kind: 'item', source: 'like' }, { params: { type: 'video', id: 'v' } })).toEqual({
+      message: 'Standardfehler',
+    });
     expect(single).not.toHaveBeenCalled();
   });
 });
@@ -77,7 +85,12 @@ describe('partner load', () => {
   it('with position: partner, latest items and the position in the recommended cache', async () => {
     const { loads, markAsRead } = setup({ caches: { like: [a('q'), a('p7')] } });
     const data = await loads.run({ kind: 'partner', withPosition: true }, { params: { partnerId: 'p7' } });
-    expect(data).toEqual({ partner: a('p7', 'http://schema.org/Organization'), items: [a('x1'), a('X2-ABC')], current: 1, total: 2 });
+    expect(data).toEqual({
+      partner: a('p7', 'http://schema.org/Organization'),
+      items: [a('x1'), a('X2-ABC')],
+      current: 1,
+      total: 2,
+    });
     expect(markAsRead).not.toHaveBeenCalled();
   });
 
@@ -96,7 +109,9 @@ describe('partner load', () => {
         partnerLatest: () => Promise.reject(new HttpError(0, null)),
       },
     });
-    expect(await loads.run({ kind: 'partner', withPosition: true }, { params: { partnerId: 'p' } })).toEqual({ message: 'Fehler 0' });
+    expect(await loads.run({ kind: 'partner', withPosition: true }, { params: { partnerId: 'p' } })).toEqual({
+      message: 'Fehler 0',
+    });
   });
 });
 
@@ -104,27 +119,40 @@ describe('picks without request', () => {
   it('latest pick: first entry whose id contains the parameter, ignoring case', async () => {
     const { loads, markAsRead } = setup();
     const items = [a('x1'), a('X2-ABC')];
-    expect(await loads.run({ kind: 'latest' }, { params: { id: 'abc' }, parentData: { items } })).toEqual({ item: items[1], items });
+    expect(await loads.run({ kind: 'latest' }, { params: { id: 'abc' }, parentData: { items } })).toEqual({
+      item: items[1],
+      items,
+    });
     expect(markAsRead).toHaveBeenCalledWith(items[1]);
   });
 
   it('latest pick after a failed partner load: empty item and list', async () => {
     const { loads, markAsRead } = setup();
-    expect(await loads.run({ kind: 'latest' }, { params: { id: 'x1' }, parentData: { message: 'Fehler' } })).toEqual({ item: {}, items: [] });
+    expect(await loads.run({ kind: 'latest' }, { params: { id: 'x1' }, parentData: { message: 'Fehler' } })).toEqual({
+      item: {},
+      items: [],
+    });
     expect(markAsRead).not.toHaveBeenCalled();
   });
 
   it('bookmark pick: the stored copy and all bookmarks; a gone id yields no item', async () => {
     const { loads, markAsRead, single, bookmarked } = setup();
-    expect(await loads.run({ kind: 'bookmark' }, { params: { type: 'event', id: 'b2' } })).toEqual({ item: bookmarked[1], items: bookmarked });
+    expect(await loads.run({ kind: 'bookmark' }, { params: { type: 'event', id: 'b2' } })).toEqual({
+      item: bookmarked[1],
+      items: bookmarked,
+    });
     expect(markAsRead).toHaveBeenCalledTimes(1);
-    expect(await loads.run({ kind: 'bookmark' }, { params: { type: 'event', id: 'gone' } })).toEqual({ items: bookmarked });
+    expect(await loads.run({ kind: 'bookmark' }, { params: { type: 'event', id: 'gone' } })).toEqual({
+      items: bookmarked,
+    });
     expect(markAsRead).toHaveBeenCalledTimes(1);
     expect(single).not.toHaveBeenCalled();
   });
 
   it('favourites list: the stored favourites', async () => {
     const { loads } = setup();
-    expect(await loads.run({ kind: 'favorites' }, { params: {} })).toEqual({ items: [{ id: 'f1', name: 'F', image: '', dateAdded: '' }] });
+    expect(await loads.run({ kind: 'favorites' }, { params: {} })).toEqual({
+      items: [{ id: 'f1', name: 'F', image: '', dateAdded: '' }],
+    });
   });
 });

@@ -21,13 +21,25 @@ function probe(label: string) {
       return () => {
         const d = props.data as StateData | undefined;
         const item = d?.item as { id?: string } | undefined;
-        return h('div', { class: 'probe', 'data-label': label }, `${label}|${state?.value}|${item?.id ?? d?.message ?? ''}`);
+        return h(
+          'div',
+          { class: 'probe', 'data-label': label },
+          `${label}|${state?.value}|${item?.id ?? d?.message ?? ''}`,
+        );
       };
     },
   });
 }
 
-const names: ViewName[] = ['views/events', 'views/like', 'views/event', 'views/article', 'views/partner', 'views/settings', 'views/settings-user'];
+const names: ViewName[] = [
+  'views/events',
+  'views/like',
+  'views/event',
+  'views/article',
+  'views/partner',
+  'views/settings',
+  'views/settings-user',
+];
 const views = Object.fromEntries(names.map((n) => [n, probe(n)]));
 
 function setup(run?: (load: LoadSpec, ctx: LoadContext) => Promise<StateData>) {
@@ -35,7 +47,9 @@ function setup(run?: (load: LoadSpec, ctx: LoadContext) => Promise<StateData>) {
   const loads: StateLoads = {
     run: (load, ctx) => {
       calls.push({ load, ctx });
-      return run ? run(load, ctx) : Promise.resolve({ item: { id: ctx.params.id ?? ctx.params.partnerId ?? '?' } as never, items: [] });
+      return run
+        ? run(load, ctx)
+        : Promise.resolve({ item: { id: ctx.params.id ?? ctx.params.partnerId ?? '?' } as never, items: [] });
     },
   };
   const events = createNavigationEvents();
@@ -58,7 +72,7 @@ describe('router matching', () => {
     '/Events',
     '/',
     '/nothing/here',
-  ])('the router picks the table\'s first match for %s', (path) => {
+  ])("the router picks the table's first match for %s", (path) => {
     const { app } = setup();
     const resolved = app.router.resolve(path).name;
     expect(resolved === UNMATCHED ? null : resolved).toBe(matchPath(path)?.state.name ?? null);
@@ -68,7 +82,10 @@ describe('router matching', () => {
   // the router's own ranking must land where the table's first match does.
   const words = ['partner', 'latest', 'event', 'article', 'appinfo', 'single', P];
   const filled = STATES.flatMap((s) =>
-    words.flatMap((w) => [s.path.replace(/:[A-Za-z]+/g, w), s.path.replace(/:[A-Za-z]+/g, (_m, i: number) => (i % 2 ? w : ID))]),
+    words.flatMap((w) => [
+      s.path.replace(/:[A-Za-z]+/g, w),
+      s.path.replace(/:[A-Za-z]+/g, (_m, i: number) => (i % 2 ? w : ID)),
+    ]),
   );
   it('the router and the table agree on every full path, whatever the parameters hold', () => {
     const { app } = setup();
@@ -82,7 +99,9 @@ describe('router matching', () => {
 
   it('writes the address as the "#!" fragment', () => {
     const { app } = setup();
-    expect(app.router.resolve({ name: 'events.single', params: { id: ID }, query: { orgId: P } }).href).toBe(`/events/${ID}?orgId=${P}`);
+    expect(app.router.resolve({ name: 'events.single', params: { id: ID }, query: { orgId: P } }).href).toBe(
+      `/events/${ID}?orgId=${P}`,
+    );
   });
 });
 
@@ -102,7 +121,9 @@ describe('navigation with loads', () => {
   });
 
   it('opens the screen with only `message` when the load fails, and builds a fresh view per load', async () => {
-    const { app, wrapper } = setup(async (_load, ctx) => (ctx.params.id === 'bad' ? { message: 'Fehler' } : { item: { id: ctx.params.id } as never }));
+    const { app, wrapper } = setup(async (_load, ctx) =>
+      ctx.params.id === 'bad' ? { message: 'Fehler' } : { item: { id: ctx.params.id } as never },
+    );
     await app.goTo('events.single', { id: 'bad' });
     await flushPromises();
     expect(wrapper.find('.probe').text()).toBe('views/event|events.single|Fehler');

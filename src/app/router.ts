@@ -3,17 +3,7 @@
 // the state is entered; its record reaches the state's view as the prop `data`. A load never fails the
 // change: a failed request arrives as `{ message }`.
 
-import {
-  Comment,
-  defineComponent,
-  h,
-  provide,
-  readonly,
-  ref,
-  shallowRef,
-  type Component,
-  type VNode,
-} from 'vue';
+import { Comment, defineComponent, h, provide, readonly, ref, shallowRef, type Component, type VNode } from 'vue';
 import {
   createRouter,
   createWebHistory,
@@ -153,7 +143,10 @@ export function createAppRouter(deps: AppRouterDeps): AppRouter {
           if (!childView) return own ?? h(Comment, 'no view');
           const slot = childActive ? h(RouterView, { name: routerViewName(childView) }) : null;
           if (keepsContent) {
-            return [h('div', { class: 'state-content', style: childActive ? { display: 'none' } : undefined }, [own]), slot];
+            return [
+              h('div', { class: 'state-content', style: childActive ? { display: 'none' } : undefined }, [own]),
+              slot,
+            ];
           }
           return childActive ? slot : (own ?? h(Comment, 'no view'));
         };

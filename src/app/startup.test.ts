@@ -130,7 +130,12 @@ const daily: PushEvent = { event: 'message', coldstart: true, payload: { type: '
 describe('first-screen choice', () => {
   it.each<[string, Options, PushEvent | undefined, Array<[string, unknown]>]>([
     ['first installation', { stored: {} }, undefined, [['settings/appinfo', { showFeatures: true }]]],
-    ['same version, offline', { stored: { appVersion: '2.0.0' }, network: 'none' }, undefined, [['bookmarks', undefined]]],
+    [
+      'same version, offline',
+      { stored: { appVersion: '2.0.0' }, network: 'none' },
+      undefined,
+      [['bookmarks', undefined]],
+    ],
     [
       'same version, launch link, also offline: the link wins',
       { stored: { appVersion: '2.0.0' }, network: 'none', launch: 'https://h/x' },
@@ -150,12 +155,46 @@ describe('first-screen choice', () => {
       { event: 'message', coldstart: true, payload: { type: 'internalLink', link: 'settings/user' } },
       [['settings/user', undefined]],
     ],
-    ['a "registered" event decides nothing', { stored: { appVersion: '2.0.0', settings: '{"homescreen":"events"}' } }, { event: 'registered', regid: 'r' }, [['events', undefined]]],
-    ['a new version wins over a push', { stored: { appVersion: '1.0.0', settings: '{"homescreen":"like"}' } }, daily, [['settings/appinfo', { showNews: true }]]],
-    ['a failing launch link sends the choice to the home screen', { stored: { appVersion: '1.0.0', settings: '{"homescreen":"recent"}' }, launch: 'https://h/x', extract: () => Promise.reject(undefined) }, daily, [['recent', undefined]]],
-    ['outside the shell: home screen', { shell: false, stored: { settings: '{"homescreen":"offers"}' } }, undefined, [['offers', undefined]]],
-    ['outside the shell, nothing stored: app information once', { shell: false }, undefined, [['settings/appinfo', undefined]]],
-    ['a stored screen that reaches no state falls back to the recommended feed', { shell: false, stored: { settings: '{"homescreen":"hot"}' } }, undefined, [['like', undefined]]],
+    [
+      'a "registered" event decides nothing',
+      { stored: { appVersion: '2.0.0', settings: '{"homescreen":"events"}' } },
+      { event: 'registered', regid: 'r' },
+      [['events', undefined]],
+    ],
+    [
+      'a new version wins over a push',
+      { stored: { appVersion: '1.0.0', settings: '{"homescreen":"like"}' } },
+      daily,
+      [['settings/appinfo', { showNews: true }]],
+    ],
+    [
+      'a failing launch link sends the choice to the home screen',
+      {
+        stored: { appVersion: '1.0.0', settings: '{"homescreen":"recent"}' },
+        launch: 'https://h/x',
+        extract: () => Promise.reject(undefined),
+      },
+      daily,
+      [['recent', undefined]],
+    ],
+    [
+      'outside the shell: home screen',
+      { shell: false, stored: { settings: '{"homescreen":"offers"}' } },
+      undefined,
+      [['offers', undefined]],
+    ],
+    [
+      'outside the shell, nothing stored: app information once',
+      { shell: false },
+      undefined,
+      [['settings/appinfo', undefined]],
+    ],
+    [
+      'a stored screen that reaches no state falls back to the recommended feed',
+      { shell: false, stored: { settings: '{"homescreen":"hot"}' } },
+      undefined,
+      [['like', undefined]],
+    ],
   ])('%s', async (_label, options, push, expected) => {
     const t = setup(options);
     expect(await choose(t, push)).toEqual(expected);
@@ -230,9 +269,17 @@ describe('migrations', () => {
     const runner = createMigrationRunner();
     registerMigrations(runner, { storage, settings, homescreen });
     await runner.migrate();
-    const once = { setting: settings.get('homescreen'), frame: homescreen.value, old: storage.getItem('setting-homescreen') };
+    const once = {
+      setting: settings.get('homescreen'),
+      frame: homescreen.value,
+      old: storage.getItem('setting-homescreen'),
+    };
     await runner.migrate();
-    expect({ setting: settings.get('homescreen'), frame: homescreen.value, old: storage.getItem('setting-homescreen') }).toEqual(once);
+    expect({
+      setting: settings.get('homescreen'),
+      frame: homescreen.value,
+      old: storage.getItem('setting-homescreen'),
+    }).toEqual(once);
     expect(once).toEqual({ setting, frame, old: null });
   });
 });
@@ -271,7 +318,12 @@ describe('device ready', () => {
     expect(t.calls).not.toContain('log');
     t.online();
     t.online();
-    expect(t.calls.filter((c) => c === 'log' || c === 'notification')).toEqual(['log', 'notification', 'log', 'notification']);
+    expect(t.calls.filter((c) => c === 'log' || c === 'notification')).toEqual([
+      'log',
+      'notification',
+      'log',
+      'notification',
+    ]);
   });
 
   it('the back button closes an open side menu and otherwise goes back', async () => {
@@ -284,7 +336,10 @@ describe('device ready', () => {
   });
 
   it('a link while running opens its detail state; empty and unreadable links are ignored', async () => {
-    const t = setup({ extract: async (link) => (link === 'bad' ? Promise.reject(undefined) : { path: `offers/${EV}`, search: { orgId: PUB } }) });
+    const t = setup({
+      extract: async (link) =>
+        link === 'bad' ? Promise.reject(undefined) : { path: `offers/${EV}`, search: { orgId: PUB } },
+    });
     await t.startup.deviceReady();
     t.newIntent('');
     t.newIntent('bad');

@@ -39,7 +39,9 @@ export interface AppDialogs {
   enableNative(device: Device | null): void;
 }
 
-export function createAppDialogs(win: Pick<Window, 'alert' | 'confirm'> | null = typeof window === 'undefined' ? null : window): AppDialogs {
+export function createAppDialogs(
+  win: Pick<Window, 'alert' | 'confirm'> | null = typeof window === 'undefined' ? null : window,
+): AppDialogs {
   let native: Device['dialogs'] = null;
   return {
     async alert(message, title) {
@@ -326,7 +328,8 @@ export function createStartup(deps: StartupDeps): Startup {
     if (stored === installed) return null;
     await migrations.migrate();
     deps.storage.setItem(APP_VERSION_KEY, installed);
-    if (stored !== null || deps.settings.has('homescreen')) return { path: 'settings/appinfo', search: { showNews: true } };
+    if (stored !== null || deps.settings.has('homescreen'))
+      return { path: 'settings/appinfo', search: { showNews: true } };
     deps.settings.set('homescreen', 'like');
     return { path: 'settings/appinfo', search: { showFeatures: true } };
   }

@@ -22,7 +22,12 @@ import { BOOT_ID, BOOT_STATE } from './handover';
 
 /** Rows drawn at most; fewer where they fill the screen sooner (the app's list draws the rest). */
 const FIRST_ROWS = 8;
-const KINDS: Record<(typeof MIX_KEYS)[number], MixKind> = { articles: 'post', offers: 'offer', events: 'event', customers: 'partner' };
+const KINDS: Record<(typeof MIX_KEYS)[number], MixKind> = {
+  articles: 'post',
+  offers: 'offer',
+  events: 'event',
+  customers: 'partner',
+};
 
 interface BootApi {
   /**
@@ -96,10 +101,14 @@ function drawRows(frame: BootFrame, layer: HTMLElement, answer: unknown): void {
     if (row.getBoundingClientRect().top > bottom) row.remove();
   }
   // Texts are cut as the cards cut them, once laid out.
-  const jobs = Array.from(frame.list.querySelectorAll<HTMLElement>('[data-cut]'), (el) => ({ el, parts: textParts(el, []) }));
+  const jobs = Array.from(frame.list.querySelectorAll<HTMLElement>('[data-cut]'), (el) => ({
+    el,
+    parts: textParts(el, []),
+  }));
   truncateAll(jobs);
   // The list shows its first row at the top of the content area, as the app's list does.
-  frame.content.scrollTop = frame.list.getBoundingClientRect().top - frame.content.getBoundingClientRect().top + frame.content.scrollTop;
+  frame.content.scrollTop =
+    frame.list.getBoundingClientRect().top - frame.content.getBoundingClientRect().top + frame.content.scrollTop;
 }
 
 /** Loads the app's code once. */

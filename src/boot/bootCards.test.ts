@@ -21,13 +21,92 @@ const TEMPLATES: Record<MixKind, string> = {
 };
 
 const records: Array<[string, MixKind, Partial<Artifact>]> = [
-  ['a new post with a hostile name and a by-line', 'post', { type: 'http://schema.org/BlogPosting', name: HOSTILE, author: 'Anna', dateCreated: iso(NOW - DAY), publisher: { id: ORG, image: 'https://img.example/p.png' }, isBookmarked: true }],
-  ['a post without a picture, with offers and a video', 'post', { type: 'http://schema.org/BlogPosting', name: 'Grillfest #Sommer', offersCount: 2, hasVideo: true, dateCreated: iso(NOW - 20 * DAY) }],
-  ['an event with a place, a phone and a map position', 'event', { type: 'http://schema.org/Event', name: 'Konzert', summary: 'Im #Park', dateCreated: iso(NOW - DAY), startDate: iso(NOW + DAY), endDate: iso(NOW + DAY + 120 * MIN), organizer: { id: ORG, name: 'Verein' }, location: { name: 'Halle', telephone: '0511 1', address: { streetAddress: 'Weg 1', postalCode: '31840', addressLocality: 'Drenholm' }, geo: { latitude: 52.1, longitude: 9.3 } }, joined: true }],
-  ['an event that has ended', 'event', { type: 'http://schema.org/Event', name: 'Markt', summary: HOSTILE, dateCreated: iso(NOW - DAY), startDate: iso(NOW - 2 * DAY), endDate: iso(NOW - DAY), organizer: { id: ORG, name: 'Verein' } }],
-  ['an offer with a price and a two-click setting', 'offer', { type: 'http://schema.org/Offer', name: 'Kaffee', price: 4.5, priceCurrency: 'EUR', twoClickEnabled: {}, validThrough: iso(NOW + 3 * DAY), seller: { id: ORG, name: HOSTILE }, dateCreated: iso(NOW - DAY) }],
-  ['an offer the service marks expired, without a price', 'offer', { type: 'http://schema.org/Offer', name: 'Kuchen', expired: true, seller: { id: ORG, name: '' }, dateCreated: iso(NOW - DAY) }],
-  ['a favoured partner', 'partner', { type: 'http://schema.org/Organization', name: HOSTILE, imgSrc: 'https://img.example/o.png', favored: true }],
+  [
+    'a new post with a hostile name and a by-line',
+    'post',
+    {
+      type: 'http://schema.org/BlogPosting',
+      name: HOSTILE,
+      author: 'Anna',
+      dateCreated: iso(NOW - DAY),
+      publisher: { id: ORG, image: 'https://img.example/p.png' },
+      isBookmarked: true,
+    },
+  ],
+  [
+    'a post without a picture, with offers and a video',
+    'post',
+    {
+      type: 'http://schema.org/BlogPosting',
+      name: 'Grillfest #Sommer',
+      offersCount: 2,
+      hasVideo: true,
+      dateCreated: iso(NOW - 20 * DAY),
+    },
+  ],
+  [
+    'an event with a place, a phone and a map position',
+    'event',
+    {
+      type: 'http://schema.org/Event',
+      name: 'Konzert',
+      summary: 'Im #Park',
+      dateCreated: iso(NOW - DAY),
+      startDate: iso(NOW + DAY),
+      endDate: iso(NOW + DAY + 120 * MIN),
+      organizer: { id: ORG, name: 'Verein' },
+      location: {
+        name: 'Halle',
+        telephone: '0511 1',
+        address: { streetAddress: 'Weg 1', postalCode: '31840', addressLocality: 'Drenholm' },
+        geo: { latitude: 52.1, longitude: 9.3 },
+      },
+      joined: true,
+    },
+  ],
+  [
+    'an event that has ended',
+    'event',
+    {
+      type: 'http://schema.org/Event',
+      name: 'Markt',
+      summary: HOSTILE,
+      dateCreated: iso(NOW - DAY),
+      startDate: iso(NOW - 2 * DAY),
+      endDate: iso(NOW - DAY),
+      organizer: { id: ORG, name: 'Verein' },
+    },
+  ],
+  [
+    'an offer with a price and a two-click setting',
+    'offer',
+    {
+      type: 'http://schema.org/Offer',
+      name: 'Kaffee',
+      price: 4.5,
+      priceCurrency: 'EUR',
+      twoClickEnabled: {},
+      validThrough: iso(NOW + 3 * DAY),
+      seller: { id: ORG, name: HOSTILE },
+      dateCreated: iso(NOW - DAY),
+    },
+  ],
+  [
+    'an offer the service marks expired, without a price',
+    'offer',
+    {
+      type: 'http://schema.org/Offer',
+      name: 'Kuchen',
+      expired: true,
+      seller: { id: ORG, name: '' },
+      dateCreated: iso(NOW - DAY),
+    },
+  ],
+  [
+    'a favoured partner',
+    'partner',
+    { type: 'http://schema.org/Organization', name: HOSTILE, imgSrc: 'https://img.example/o.png', favored: true },
+  ],
   ['a partner without a picture', 'partner', { type: 'http://schema.org/Organization', name: 'Laden' }],
 ];
 
@@ -40,7 +119,10 @@ function shape(node: Node): string {
   const style = el.getAttribute('style')?.replace(/\s+/g, '') ?? '';
   const src = el.getAttribute('src') ?? '';
   // What a screen reader is told, too.
-  const named = ['role', 'aria-label', 'aria-hidden', 'aria-pressed', 'alt'].map((a) => (el.hasAttribute(a) ? `${a}=${el.getAttribute(a)}` : '')).filter(Boolean).join(';');
+  const named = ['role', 'aria-label', 'aria-hidden', 'aria-pressed', 'alt']
+    .map((a) => (el.hasAttribute(a) ? `${a}=${el.getAttribute(a)}` : ''))
+    .filter(Boolean)
+    .join(';');
   const inner = Array.from(el.childNodes, shape).filter(Boolean).join(',');
   return `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''}${style ? `[${style}]` : ''}${src ? `<${src}>` : ''}${named ? `(${named})` : ''}{${inner}}`;
 }
@@ -60,7 +142,12 @@ useCardTestSetup();
 describe('cards drawn before the app has loaded', () => {
   it.each(records)('%s looks as the app draws it', (_name, kind, over) => {
     const base = { id: uuid(), ...over } as Artifact;
-    const drawn = renderRows([structuredClone(base)], () => kind, { doc: document, now: NOW, homescreen: 'like', isNew: (a) => isNew(a) });
+    const drawn = renderRows([structuredClone(base)], () => kind, {
+      doc: document,
+      now: NOW,
+      homescreen: 'like',
+      isNew: (a) => isNew(a),
+    });
     // A partner card reads its heart from the favourites store, so the store must say the same.
     if (kind === 'partner' && base.favored) Favorites().addItem(base as never);
     const app = vueCard(reactive({ ...structuredClone(base), templateSrc: TEMPLATES[kind] }) as Artifact);
@@ -70,11 +157,12 @@ describe('cards drawn before the app has loaded', () => {
 
   it('puts service texts in as text, never as markup', () => {
     const kinds = new Map(records.map(([, kind, over]) => [{ id: uuid(), ...over } as Artifact, kind]));
-    const rows = renderRows(
-      [...kinds.keys()],
-      (a) => kinds.get(a),
-      { doc: document, now: NOW, homescreen: 'like', isNew: () => true },
-    );
+    const rows = renderRows([...kinds.keys()], (a) => kinds.get(a), {
+      doc: document,
+      now: NOW,
+      homescreen: 'like',
+      isNew: () => true,
+    });
     const host = document.createElement('div');
     host.append(rows);
     expect(host.querySelectorAll('[data-boot-card]').length).toBeGreaterThanOrEqual(records.length);
@@ -88,7 +176,11 @@ describe('cards drawn before the app has loaded', () => {
 describe('the drawn frame and its hand-over', () => {
   it('hides the home screen cell, marks the screen and shows the loading panel', () => {
     const { root, overlay } = renderFrame({ doc: document, homescreen: 'events' });
-    const cells = Array.from(root.querySelectorAll<HTMLElement>('.quick-nav-cell'), (c) => [c.getAttribute('aria-label'), c.className, c.style.display]);
+    const cells = Array.from(root.querySelectorAll<HTMLElement>('.quick-nav-cell'), (c) => [
+      c.getAttribute('aria-label'),
+      c.className,
+      c.style.display,
+    ]);
     expect(cells).toContainEqual(['Events', 'quick-nav-cell', 'none']);
     expect(cells).toContainEqual(['Empfohlen', 'quick-nav-cell is-active', '']);
     expect(root.querySelector('.header-title')?.textContent).toBe('Empfohlen');

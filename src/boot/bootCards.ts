@@ -142,7 +142,7 @@ function markers(a: Artifact, list: Marker[], extraClass = '', vertical = false)
     { class: cls },
     list.map((m) => {
       const n = sup(m);
-      return h('span', { class: `kc-marker kc-marker--${m} kc-marker--${tone(m)}`}, [
+      return h('span', { class: `kc-marker kc-marker--${m} kc-marker--${tone(m)}` }, [
         icon(MARKER_ICONS[m], MARKER_LABELS[m]),
         n !== undefined && h('sup', {}, [String(n)]),
       ]);
@@ -150,17 +150,12 @@ function markers(a: Artifact, list: Marker[], extraClass = '', vertical = false)
   );
 }
 
-const ribbonNew = () => h('span', { class: 'kc-ribbon kc-ribbon--new'}, ['NEU']);
-const ribbonExpired = () =>
-  h('span', { class: 'kc-ribbon kc-ribbon--expired'}, ['Abgelaufen']);
+const ribbonNew = () => h('span', { class: 'kc-ribbon kc-ribbon--new' }, ['NEU']);
+const ribbonExpired = () => h('span', { class: 'kc-ribbon kc-ribbon--expired' }, ['Abgelaufen']);
 
 function actionButton(actionType: string, name: string, label: string, active: boolean, extraClass = ''): Markup {
   const cls = ['kc-action', extraClass, active ? '' : 'kc-action--inactive'].filter(Boolean).join(' ');
-  return h(
-    'button',
-    { type: 'button', class: cls, 'aria-label': label, disabled: '' },
-    [icon(name)],
-  );
+  return h('button', { type: 'button', class: cls, 'aria-label': label, disabled: '' }, [icon(name)]);
 }
 
 function note(start: unknown, end: unknown, now: number): { el: Markup; ended: boolean } {
@@ -175,7 +170,7 @@ function picture(src: string | undefined, cls: string, alt = ''): Markup {
 }
 
 function postCard(a: Artifact, ctx: BootContext): Markup {
-  return h('article', { class: 'kc-card kc-short-article', 'data-boot-card': 'shortArticle'}, [
+  return h('article', { class: 'kc-card kc-short-article', 'data-boot-card': 'shortArticle' }, [
     h('a', { class: 'kc-link' }, [
       ctx.isNew(a) && ribbonNew(),
       h('div', { class: 'kc-row' }, [
@@ -197,7 +192,7 @@ function offerCard(a: Artifact, ctx: BootContext): Markup {
   // The recommended feed runs no expiry check on offers: only the service's mark counts.
   const expired = a.expired === true;
   const seller = str(a.seller?.name);
-  return h('article', { class: 'kc-card kc-card--half kc-short-offer', 'data-boot-card': 'shortOffer'}, [
+  return h('article', { class: 'kc-card kc-card--half kc-short-offer', 'data-boot-card': 'shortOffer' }, [
     h('a', { class: 'kc-link' }, [
       expired && ribbonExpired(),
       !expired && ctx.isNew(a) && ribbonNew(),
@@ -236,7 +231,10 @@ function eventCard(a: Artifact, ctx: BootContext): Markup {
   const tel = str(a.location?.telephone).trim() !== '';
   const card = h(
     'article',
-    { class: expired ? 'kc-card kc-short-event kc-card--expired' : 'kc-card kc-short-event', 'data-boot-card': 'shortEvent'},
+    {
+      class: expired ? 'kc-card kc-short-event kc-card--expired' : 'kc-card kc-short-event',
+      'data-boot-card': 'shortEvent',
+    },
     [
       h('a', { class: 'kc-link' }, [
         expired && ribbonExpired(),
@@ -260,7 +258,13 @@ function eventCard(a: Artifact, ctx: BootContext): Markup {
             'button',
             {
               type: 'button',
-              class: ['kc-action kc-join', a.joined === true ? 'kc-join--joined' : '', expired ? 'kc-action--inactive' : ''].filter(Boolean).join(' '),
+              class: [
+                'kc-action kc-join',
+                a.joined === true ? 'kc-join--joined' : '',
+                expired ? 'kc-action--inactive' : '',
+              ]
+                .filter(Boolean)
+                .join(' '),
               'aria-label': 'Teilnehmen',
               'aria-pressed': String(a.joined === true),
               disabled: '',
@@ -275,7 +279,7 @@ function eventCard(a: Artifact, ctx: BootContext): Markup {
         ]),
       ]),
       a.location &&
-        h('div', { class: 'kc-place'}, [
+        h('div', { class: 'kc-place' }, [
           h('div', { class: 'kc-place-text', 'data-cut': '' }, [placeText(a)]),
           h('div', { class: 'kc-place-buttons' }, [
             actionButton('moves', 'location-arrow', 'Route anzeigen', canMove),
@@ -290,9 +294,9 @@ function eventCard(a: Artifact, ctx: BootContext): Markup {
 function partnerCard(a: Artifact): Markup {
   const favored = a.favored === true;
   const name = str(a.name);
-  return h('article', { class: 'kc-card kc-card--half kc-short-partner', 'data-boot-card': 'shortPartner'}, [
+  return h('article', { class: 'kc-card kc-card--half kc-short-partner', 'data-boot-card': 'shortPartner' }, [
     h('a', { class: 'kc-link', 'aria-label': name || undefined }, [
-      h('span', { class: favored ? 'kc-heart kc-heart--on' : 'kc-heart'}, [
+      h('span', { class: favored ? 'kc-heart kc-heart--on' : 'kc-heart' }, [
         icon('heart', favored ? 'Favorit' : 'Kein Favorit'),
       ]),
       picture(partnerPicture(a), 'kc-pic kc-pic--100 kc-pic--centred', name),
@@ -314,7 +318,11 @@ function rowMarkup(row: FeedRow, kindOf: (a: Artifact) => MixKind | undefined, c
   };
   let content: Markup | null = null;
   if (Array.isArray(row)) {
-    content = h('div', { class: 'feed-row feed-row--pair' }, row.map((a) => h('div', { class: 'feed-cell' }, [card(a)])));
+    content = h(
+      'div',
+      { class: 'feed-row feed-row--pair' },
+      row.map((a) => h('div', { class: 'feed-cell' }, [card(a)])),
+    );
   } else if (typeof (row as Artifact).id === 'string') {
     content = h('div', { class: 'feed-row' }, [card(row as Artifact)]);
   }
@@ -322,7 +330,11 @@ function rowMarkup(row: FeedRow, kindOf: (a: Artifact) => MixKind | undefined, c
 }
 
 /** Rows of the recommended feed as the list draws them: a pair of half cards, one full card, or nothing. */
-export function renderRows(rows: readonly FeedRow[], kindOf: (a: Artifact) => MixKind | undefined, ctx: BootContext): DocumentFragment {
+export function renderRows(
+  rows: readonly FeedRow[],
+  kindOf: (a: Artifact) => MixKind | undefined,
+  ctx: BootContext,
+): DocumentFragment {
   return parse(ctx.doc, new Markup(rows.map((row) => rowMarkup(row, kindOf, ctx).html).join('')));
 }
 
@@ -354,7 +366,9 @@ export function renderFrame(ctx: Pick<BootContext, 'doc' | 'homescreen'>): BootF
   const screen = 'like';
   const moreExclude = MORE_EXCLUDES.filter((n) => n !== homescreen);
   const list = h('div', { class: 'virtual-list' }, [h('div', { class: 'virtual-list-pad', style: 'height: 0px;' })]);
-  const spokes = Array.from({ length: 8 }, (_, i) => h('span', { class: 'spoke', style: `transform: rotate(${i * 45}deg);` }));
+  const spokes = Array.from({ length: 8 }, (_, i) =>
+    h('span', { class: 'spoke', style: `transform: rotate(${i * 45}deg);` }),
+  );
   const overlay = h('div', { class: 'loading-overlay', role: 'status', 'aria-label': 'Wird geladen' }, [
     h('div', { class: 'loading-wheel' }, [
       h('div', { class: 'loading-spokes' }, spokes),
@@ -368,12 +382,18 @@ export function renderFrame(ctx: Pick<BootContext, 'doc' | 'homescreen'>): BootF
     h('div', { class: 'shell-main' }, [
       h('header', { class: 'shell-header' }, [
         h('div', { class: 'shell-header-bar' }, [
-          h('button', { type: 'button', class: 'header-menu', 'aria-label': 'Menü', 'aria-expanded': 'false' }, [icon('reorder')]),
+          h('button', { type: 'button', class: 'header-menu', 'aria-label': 'Menü', 'aria-expanded': 'false' }, [
+            icon('reorder'),
+          ]),
           h('h1', { class: 'header-title' }, ['Empfohlen']),
           h('div', { class: 'header-right' }, [
             h('strong', { class: 'page-indicator', 'aria-live': 'polite' }),
             h('button', { type: 'button', class: 'header-reload', 'aria-label': 'Neu laden' }, [
-              h('span', { class: 'connection-indicator', role: 'img', 'aria-label': 'Offline', style: 'display: none;' }, [icon('warning')]),
+              h(
+                'span',
+                { class: 'connection-indicator', role: 'img', 'aria-label': 'Offline', style: 'display: none;' },
+                [icon('warning')],
+              ),
               h('span', { class: 'reload-icon' }, [icon('refresh')]),
             ]),
           ]),

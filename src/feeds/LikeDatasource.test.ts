@@ -56,8 +56,14 @@ const mix = (a: number, o: number, e: number, c: number, from = 1) => ({
 });
 
 const EIGHT_ROWS = [
-  'post 1', ['offer 1', 'offer 2'], 'event 1', ['partner 1', 'partner 2'],
-  'post 2', ['offer 3'], 'event 2', ['partner 3'],
+  'post 1',
+  ['offer 1', 'offer 2'],
+  'event 1',
+  ['partner 1', 'partner 2'],
+  'post 2',
+  ['offer 3'],
+  'event 2',
+  ['partner 3'],
 ];
 
 describe('LikeDatasource paging', () => {
@@ -68,8 +74,16 @@ describe('LikeDatasource paging', () => {
     expect(service.calls).toEqual([{ limit: 10, offset: 0, location: { lat: 52.1, long: 9.35, distance: 25 } }]);
     expect(source.getLength()).toBe(10);
     expect(source.getCache().map((a) => a.name)).toEqual([
-      'post 1', 'offer 1', 'offer 2', 'event 1', 'partner 1', 'partner 2',
-      'post 2', 'offer 3', 'event 2', 'partner 3',
+      'post 1',
+      'offer 1',
+      'offer 2',
+      'event 1',
+      'partner 1',
+      'partner 2',
+      'post 2',
+      'offer 3',
+      'event 2',
+      'partner 3',
     ]);
   });
 
@@ -189,11 +203,41 @@ describe('LikeDatasource decoration and comment counts', () => {
       imgSrc: a.imgSrc,
     }));
     expect(view).toEqual([
-      { name: 'post 1', templateSrc: 'views/partials/shortArticle', isBookmarked: false, joined: undefined, imgSrc: undefined },
-      { name: 'offer 1', templateSrc: 'views/partials/shortOffer', isBookmarked: true, joined: undefined, imgSrc: undefined },
-      { name: 'event 1', templateSrc: 'views/partials/shortEventLike', isBookmarked: false, joined: true, imgSrc: undefined },
-      { name: 'partner 1', templateSrc: 'views/partials/shortPartner', isBookmarked: false, joined: undefined, imgSrc: 'https://img.example/1.png' },
-      { name: 'partner 2', templateSrc: 'views/partials/shortPartner', isBookmarked: false, joined: undefined, imgSrc: 'placeholder:partner 2' },
+      {
+        name: 'post 1',
+        templateSrc: 'views/partials/shortArticle',
+        isBookmarked: false,
+        joined: undefined,
+        imgSrc: undefined,
+      },
+      {
+        name: 'offer 1',
+        templateSrc: 'views/partials/shortOffer',
+        isBookmarked: true,
+        joined: undefined,
+        imgSrc: undefined,
+      },
+      {
+        name: 'event 1',
+        templateSrc: 'views/partials/shortEventLike',
+        isBookmarked: false,
+        joined: true,
+        imgSrc: undefined,
+      },
+      {
+        name: 'partner 1',
+        templateSrc: 'views/partials/shortPartner',
+        isBookmarked: false,
+        joined: undefined,
+        imgSrc: 'https://img.example/1.png',
+      },
+      {
+        name: 'partner 2',
+        templateSrc: 'views/partials/shortPartner',
+        isBookmarked: false,
+        joined: undefined,
+        imgSrc: 'placeholder:partner 2',
+      },
     ]);
   });
 

@@ -37,7 +37,16 @@ describe('RecentDatasource', () => {
     const { source, service } = setup();
     service.reply(many(post, 'p', 15));
     expect(names(await rows(source, 1, 10))).toEqual([
-      ['p1', 'p2'], 'p3', ['p4', 'p5'], 'p6', ['p7', 'p8'], 'p9', ['p10', 'p11'], 'p12', ['p13', 'p14'], 'p15',
+      ['p1', 'p2'],
+      'p3',
+      ['p4', 'p5'],
+      'p6',
+      ['p7', 'p8'],
+      'p9',
+      ['p10', 'p11'],
+      'p12',
+      ['p13', 'p14'],
+      'p15',
     ]);
     service.reply(many(post, 'p', 7, 16));
     expect(names(await rows(source, 11, 10))).toEqual([['p16', 'p17'], 'p18', ['p19', 'p20'], 'p21', ['p22']]);

@@ -7,7 +7,13 @@ import { pageLink } from './derived';
 import type { FeedSource } from './feedSource';
 import { appBookmarks, appCounts } from './feedWiring';
 import { messageFromError } from './HttpErrorHandler';
-import { createPagedSource, type BookmarkLookup, type CommentCounts, type PageAnswer, type PageQuery } from './pagedSource';
+import {
+  createPagedSource,
+  type BookmarkLookup,
+  type CommentCounts,
+  type PageAnswer,
+  type PageQuery,
+} from './pagedSource';
 
 // The text ends without a full stop.
 export const RECENT_EMPTY_TEXT =

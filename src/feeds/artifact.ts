@@ -116,7 +116,9 @@ export interface Artifact extends DeviceFields {
   joinDate?: string;
   founder?: { name?: string };
   tag?: string[];
-  defaultRepresentationChannels?: Partial<Record<'facebook' | 'twitter' | 'xing' | 'linkedin' | 'youtube', { url?: string }>>;
+  defaultRepresentationChannels?: Partial<
+    Record<'facebook' | 'twitter' | 'xing' | 'linkedin' | 'youtube', { url?: string }>
+  >;
   individualApps?: Record<string, { playStoreUrl?: string }>;
   disqusForumId?: string;
   [key: string]: unknown;

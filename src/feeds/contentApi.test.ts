@@ -35,20 +35,56 @@ const place = { lat: 51.76, long: 9.38, distance: 25 };
 
 describe('content requests', () => {
   it.each<[string, (api: ContentApi) => Promise<unknown>, string]>([
-    ['news', (a) => a.recent({ limit: 15, offset: 30 }), `https://api.example/api/orvel/recent?${V}&limit=15&offset=30`],
-    ['news, half numbers', (a) => a.recent({ limit: 7.5, offset: 0 }), `https://api.example/api/orvel/recent?${V}&limit=7.5&offset=0`],
-    ['events without place', (a) => a.events({ limit: 10, offset: 0 }), `https://api.example/api/event?${V}&limit=10&offset=0`],
-    ['events with place', (a) => a.events({ limit: 10, offset: 10, location: place }), `https://api.example/api/event?${V}&limit=10&offset=10&lat=51.76&long=9.38&distance=25`],
-    ['offers with place', (a) => a.offers({ limit: 20, offset: 0, location: place }), `https://api.example/api/offer?${V}&limit=20&offset=0&lat=51.76&long=9.38&distance=25`],
-    ['partners', (a) => a.partners({ limit: 20, offset: 40 }), `https://api.example/api/customer?${V}&limit=20&offset=40`],
-    ['recommended mix', (a) => a.like({ limit: 10, offset: 0, location: place }), `https://api.example/api/orvel/like?${V}&limit=10&offset=0&lat=51.76&long=9.38&distance=25`],
-    ['single post with owner', (a) => a.single('article', ID, ORG), `https://api.example/api/post/${ID}?orgId=${ORG}&${V}`],
+    [
+      'news',
+      (a) => a.recent({ limit: 15, offset: 30 }),
+      `https://api.example/api/orvel/recent?${V}&limit=15&offset=30`,
+    ],
+    [
+      'news, half numbers',
+      (a) => a.recent({ limit: 7.5, offset: 0 }),
+      `https://api.example/api/orvel/recent?${V}&limit=7.5&offset=0`,
+    ],
+    [
+      'events without place',
+      (a) => a.events({ limit: 10, offset: 0 }),
+      `https://api.example/api/event?${V}&limit=10&offset=0`,
+    ],
+    [
+      'events with place',
+      (a) => a.events({ limit: 10, offset: 10, location: place }),
+      `https://api.example/api/event?${V}&limit=10&offset=10&lat=51.76&long=9.38&distance=25`,
+    ],
+    [
+      'offers with place',
+      (a) => a.offers({ limit: 20, offset: 0, location: place }),
+      `https://api.example/api/offer?${V}&limit=20&offset=0&lat=51.76&long=9.38&distance=25`,
+    ],
+    [
+      'partners',
+      (a) => a.partners({ limit: 20, offset: 40 }),
+      `https://api.example/api/customer?${V}&limit=20&offset=40`,
+    ],
+    [
+      'recommended mix',
+      (a) => a.like({ limit: 10, offset: 0, location: place }),
+      `https://api.example/api/orvel/like?${V}&limit=10&offset=0&lat=51.76&long=9.38&distance=25`,
+    ],
+    [
+      'single post with owner',
+      (a) => a.single('article', ID, ORG),
+      `https://api.example/api/post/${ID}?orgId=${ORG}&${V}`,
+    ],
     ['single event', (a) => a.single('event', ID, ORG), `https://api.example/api/event/${ID}?orgId=${ORG}&${V}`],
     ['single offer', (a) => a.single('offer', ID), `https://api.example/api/offer/${ID}?${V}`],
     ['single partner: no orgId', (a) => a.single('partner', ID, ''), `https://api.example/api/customer/${ID}?${V}`],
     ['partner', (a) => a.partner(ORG), `https://api.example/api/customer/${ORG}?${V}`],
     ['partner latest', (a) => a.partnerLatest(ORG), `https://api.example/api/customer/${ORG}/latest?${V}`],
-    ['slug', (a) => a.latestIdFromSlug('sommerfest-am-see'), `https://api.example/api/latestIdFromSlug/sommerfest-am-see?${V}`],
+    [
+      'slug',
+      (a) => a.latestIdFromSlug('sommerfest-am-see'),
+      `https://api.example/api/latestIdFromSlug/sommerfest-am-see?${V}`,
+    ],
   ])('%s', async (_name, send, url) => {
     const { api, calls } = setup();
     await send(api);
@@ -73,7 +109,11 @@ describe('content requests', () => {
 
 describe('outside text in the path', () => {
   it.each([
-    ['a slash or query cannot reach the path or query', 'x/../../customer?visibility=evil#f', `latestIdFromSlug/x%2F..%2F..%2Fcustomer%3Fvisibility%3Devil%23f?${V}`],
+    [
+      'a slash or query cannot reach the path or query',
+      'x/../../customer?visibility=evil#f',
+      `latestIdFromSlug/x%2F..%2F..%2Fcustomer%3Fvisibility%3Devil%23f?${V}`,
+    ],
     ['an encoded slug is not encoded twice', 'caf%C3%A9-abend', `latestIdFromSlug/caf%C3%A9-abend?${V}`],
     ['an encoded slash stays inside the segment', 'a%2Fb', `latestIdFromSlug/a%2Fb?${V}`],
     ['a lone percent sign', '100%-rabatt', `latestIdFromSlug/100%25-rabatt?${V}`],

@@ -48,7 +48,10 @@ export interface ContentApi {
 }
 
 export type ContentConfig = Readonly<
-  Record<'recentURL' | 'eventsURL' | 'offersURL' | 'partnersURL' | 'likeURL' | 'articlesURL' | 'apiBaseURL' | 'uuid', string> & {
+  Record<
+    'recentURL' | 'eventsURL' | 'offersURL' | 'partnersURL' | 'likeURL' | 'articlesURL' | 'apiBaseURL' | 'uuid',
+    string
+  > & {
     timeout: number;
   }
 >;
@@ -82,7 +85,8 @@ export function createContentApi({ http, config }: ContentApiDeps): ContentApi {
     });
 
   /** An id that cannot stand as one path segment names nothing: answered as not found, without a request. */
-  const segment = (id: unknown): string | null => (typeof id === 'string' && isUsableSegment(id) ? pathSegment(id) : null);
+  const segment = (id: unknown): string | null =>
+    typeof id === 'string' && isUsableSegment(id) ? pathSegment(id) : null;
   const notFound = () => Promise.reject(new HttpError(404, null));
 
   const endpoints: Record<RouteType, string> = {

@@ -45,8 +45,16 @@ describe('pageLink and threadUrl', () => {
     ['event without organizer', art(ArtifactType.event, { seller: { id: P } }), undefined],
     ['offer whose seller lacks an id', art(ArtifactType.offer, { seller: {} as never }), undefined],
     ['unknown kind', art('http://schema.org/Thing', { publisher: { id: P } }), undefined],
-    ['an id holding half of a UTF-16 pair is encoded, not thrown on', { id: 'x\uDC00', type: ArtifactType.partner }, `${BASE}x%EF%BF%BD`],
-    ['ids that would change the path are encoded', { id: '../x?y', type: ArtifactType.post, publisher: { id: 'a/b' } }, `${BASE}a%2Fb/post/..%2Fx%3Fy`],
+    [
+      'an id holding half of a UTF-16 pair is encoded, not thrown on',
+      { id: 'x\uDC00', type: ArtifactType.partner },
+      `${BASE}x%EF%BF%BD`,
+    ],
+    [
+      'ids that would change the path are encoded',
+      { id: '../x?y', type: ArtifactType.post, publisher: { id: 'a/b' } },
+      `${BASE}a%2Fb/post/..%2Fx%3Fy`,
+    ],
   ])('%s', (_name, a, expected) => {
     expect(pageLink(a, BASE)).toBe(expected);
   });
@@ -62,12 +70,17 @@ describe('pageLink and threadUrl', () => {
 
 describe('placeholderImage', () => {
   it.each([
-    ["Bäckerei Müller & Söhne (seit 1902) - *frisch*!~'_.", "B%C3%A4ckerei%20M%C3%BCller%20%26%20S%C3%B6hne%20(seit%201902)%20-%20*frisch*!~'_."],
+    [
+      "Bäckerei Müller & Söhne (seit 1902) - *frisch*!~'_.",
+      "B%C3%A4ckerei%20M%C3%BCller%20%26%20S%C3%B6hne%20(seit%201902)%20-%20*frisch*!~'_.",
+    ],
     ['a?b=c#d/e', 'a%3Fb%3Dc%23d%2Fe'],
     // A damaged name (half of a UTF-16 pair) must not throw and fail the partner page.
     ['Caf\uD83D', 'Caf%EF%BF%BD'],
     [undefined, ''],
   ])('%s', (name, text) => {
-    expect(placeholderImage({ name }, 'https://img.example/')).toBe(`https://img.example/ffffff/111111/100x100.png?text=${text}`);
+    expect(placeholderImage({ name }, 'https://img.example/')).toBe(
+      `https://img.example/ffffff/111111/100x100.png?text=${text}`,
+    );
   });
 });

@@ -52,7 +52,15 @@ describe('grouping of the single-kind feeds', () => {
   it.each([
     ['events, 3', groupSingles, 3, ['1', '2', '3']],
     ['offers, 7', groupPairs, 7, [['1', '2'], ['3', '4'], ['5', '6'], ['7']]],
-    ['offers, 4', groupPairs, 4, [['1', '2'], ['3', '4']]],
+    [
+      'offers, 4',
+      groupPairs,
+      4,
+      [
+        ['1', '2'],
+        ['3', '4'],
+      ],
+    ],
     [
       'news, 15',
       groupRunsOfThree,
@@ -103,12 +111,26 @@ describe('the recommended mix', () => {
   it('interleaves a post, two offers, an event and two partners per turn', () => {
     const entries = interleave(mix(2, 3, 2, 3));
     expect(entryNames(entries)).toEqual([
-      'post 1', 'offer 1', 'offer 2', 'event 1', 'partner 1', 'partner 2',
-      'post 2', 'offer 3', 'event 2', 'partner 3',
+      'post 1',
+      'offer 1',
+      'offer 2',
+      'event 1',
+      'partner 1',
+      'partner 2',
+      'post 2',
+      'offer 3',
+      'event 2',
+      'partner 3',
     ]);
     expect(names(groupMix(entries))).toEqual([
-      'post 1', ['offer 1', 'offer 2'], 'event 1', ['partner 1', 'partner 2'],
-      'post 2', ['offer 3'], 'event 2', ['partner 3'],
+      'post 1',
+      ['offer 1', 'offer 2'],
+      'event 1',
+      ['partner 1', 'partner 2'],
+      'post 2',
+      ['offer 3'],
+      'event 2',
+      ['partner 3'],
     ]);
   });
 
@@ -121,7 +143,11 @@ describe('the recommended mix', () => {
 
   it('lets a long list go on alone once the others run out', () => {
     expect(names(groupMix(interleave(mix(0, 5, 2, 0))))).toEqual([
-      ['offer 1', 'offer 2'], 'event 1', ['offer 3', 'offer 4'], 'event 2', ['offer 5'],
+      ['offer 1', 'offer 2'],
+      'event 1',
+      ['offer 3', 'offer 4'],
+      'event 2',
+      ['offer 5'],
     ]);
   });
 

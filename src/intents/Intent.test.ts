@@ -16,7 +16,11 @@ function intents(over: Partial<IntentFacility> = {}): IntentFacility {
   };
 }
 
-const shell = (facility: IntentFacility | null): Device => ({ ...createBareDevice(), isShell: true, intents: facility });
+const shell = (facility: IntentFacility | null): Device => ({
+  ...createBareDevice(),
+  isShell: true,
+  intents: facility,
+});
 const links = { extractLocation: vi.fn() };
 
 describe('Intent', () => {
@@ -38,8 +42,20 @@ describe('Intent', () => {
     const device: Device = { ...shell(null), calendar: { createEvent } };
     const start = new Date('2026-12-24T17:00:00Z');
     const end = new Date('2026-12-24T19:00:00Z');
-    createIntent({ device: () => device, links }).createEvent('Krippenspiel', 'Kirchplatz 1, Drenholm', 'Eintritt frei', start, end);
-    expect(createEvent).toHaveBeenCalledWith({ title: 'Krippenspiel', location: 'Kirchplatz 1, Drenholm', notes: 'Eintritt frei', startDate: start, endDate: end });
+    createIntent({ device: () => device, links }).createEvent(
+      'Krippenspiel',
+      'Kirchplatz 1, Drenholm',
+      'Eintritt frei',
+      start,
+      end,
+    );
+    expect(createEvent).toHaveBeenCalledWith({
+      title: 'Krippenspiel',
+      location: 'Kirchplatz 1, Drenholm',
+      notes: 'Eintritt frei',
+      startDate: start,
+      endDate: end,
+    });
   });
 
   it.each([
@@ -72,7 +88,9 @@ describe('LaunchIntent.getUri', () => {
     [null, { url: null }],
     ['https://kurz.example/abc', { url: 'https://kurz.example/abc' }],
   ])('resolves the launch link %s', async (uri, result) => {
-    await expect(createLaunchIntent(() => shell(intents({ getUri: async () => uri }))).getUri()).resolves.toEqual(result);
+    await expect(createLaunchIntent(() => shell(intents({ getUri: async () => uri }))).getUri()).resolves.toEqual(
+      result,
+    );
   });
 });
 
@@ -102,7 +120,9 @@ describe('v-open-with-intent', () => {
   ])('opens %s, never follows the link, and lets go of the element', async (_label, href, value, opened) => {
     const f = intents();
     setDevice(shell(f));
-    const w = mount(defineComponent({ render: () => withDirectives(h('a', { href }, 'x'), [[vOpenWithIntent, value]]) }));
+    const w = mount(
+      defineComponent({ render: () => withDirectives(h('a', { href }, 'x'), [[vOpenWithIntent, value]]) }),
+    );
     const el = w.element as HTMLElement;
     const click = () => {
       const event = new MouseEvent('click', { bubbles: true, cancelable: true });

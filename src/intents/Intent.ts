@@ -79,5 +79,8 @@ export function createIntent({ device, links }: IntentDeps): IntentService {
 }
 
 export const Intent = lazy(() =>
-  createIntent({ device: getDevice, links: createLinkAnalysis({ http, lookupSlug: (slug) => contentApi().latestIdFromSlug(slug), config: orvelConfig }) }),
+  createIntent({
+    device: getDevice,
+    links: createLinkAnalysis({ http, lookupSlug: (slug) => contentApi().latestIdFromSlug(slug), config: orvelConfig }),
+  }),
 );

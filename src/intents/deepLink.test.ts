@@ -7,7 +7,15 @@ import { createLinkAnalysis, hasUuidRun } from './deepLink';
 const PUB = '3f6c2a1e-8b4d-4e7a-9c1f-2d5e8a7b6c40';
 const ART = 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d';
 const config = { shortener: 'https://kurz.example/yourls-api', apiBaseURL: 'https://api.example/api/', uuid: 'vis-1' };
-const urls = { recentURL: '', eventsURL: '', offersURL: '', partnersURL: '', likeURL: '', articlesURL: '', timeout: 15000 };
+const urls = {
+  recentURL: '',
+  eventsURL: '',
+  offersURL: '',
+  partnersURL: '',
+  likeURL: '',
+  articlesURL: '',
+  timeout: 15000,
+};
 
 type Answer = (url: string) => Promise<{ status: number; data: unknown; isJson: boolean }>;
 
@@ -98,7 +106,9 @@ describe('extractLocation', () => {
 
   it('expands a short link (short code as one query value) and analyses the long link', async () => {
     const { links, requests } = setup((url) =>
-      url.startsWith(config.shortener) ? ok({ longurl: `https://seiten.example/${PUB}/post/fruehlingsfest` }) : ok({ id: ART }),
+      url.startsWith(config.shortener)
+        ? ok({ longurl: `https://seiten.example/${PUB}/post/fruehlingsfest` })
+        : ok({ id: ART }),
     );
     await expect(links.extractLocation('https://kurz.example/ab%26c%3D1')).resolves.toEqual({
       path: `recent/${ART}`,

@@ -88,7 +88,15 @@ function parseDecimal(v: number | string): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-export function createGeoLocation({ settings, log, bus, storage, config, vocabBaseIRI, clock }: GeoLocationDeps): GeoLocationService {
+export function createGeoLocation({
+  settings,
+  log,
+  bus,
+  storage,
+  config,
+  vocabBaseIRI,
+  clock,
+}: GeoLocationDeps): GeoLocationService {
   const TEXTSEARCH = vocabBaseIRI + 'deliveryMethod/textSearch';
   const GEOLOCATION = vocabBaseIRI + 'deliveryMethod/geoLocation';
 
@@ -96,7 +104,8 @@ export function createGeoLocation({ settings, log, bus, storage, config, vocabBa
   const storedPlace = settings.get(GEO_SETTING);
   let place: GeoCoordinates = isPlainObject(storedPlace) ? (storedPlace as unknown as GeoCoordinates) : emptyPlace();
   const storedRadius = settings.get(RADIUS_SETTING);
-  let radius = typeof storedRadius === 'number' && Number.isFinite(storedRadius) && storedRadius > 0 ? storedRadius : 25;
+  let radius =
+    typeof storedRadius === 'number' && Number.isFinite(storedRadius) && storedRadius > 0 ? storedRadius : 25;
   const storedMethod = settings.get(DELIVERY_SETTING);
   let deliveryMethod = typeof storedMethod === 'string' && storedMethod !== '' ? storedMethod : TEXTSEARCH;
 

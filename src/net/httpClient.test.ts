@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from './http';
 import { DEFAULT_HTTP_TIMEOUT } from '../app/orvelConfig';
-import { DEFAULT_TIMEOUT_MS, buildUrl, createHttpClient, isUsableSegment, pathSegment, type PrefetchTable } from './httpClient';
+import {
+  DEFAULT_TIMEOUT_MS,
+  buildUrl,
+  createHttpClient,
+  isUsableSegment,
+  pathSegment,
+  type PrefetchTable,
+} from './httpClient';
 
 interface Call {
   url: string;
@@ -46,11 +53,27 @@ afterEach(() => {
 
 describe('query encoding', () => {
   it.each([
-    ['repeated key, encoded brackets', { 'url[]': ['http://a/x?y=1', 'http://b/ä'] }, 'http://h/api/disqus?url%5B%5D=http%3A%2F%2Fa%2Fx%3Fy%3D1&url%5B%5D=http%3A%2F%2Fb%2F%C3%A4'],
-    ['absent values left out, order kept', { visibility: 'u', limit: 10, offset: 0, lat: undefined, long: null, distance: undefined }, 'http://h/api/disqus?visibility=u&limit=10&offset=0'],
-    ['values that could break the query', { q: 'a&b=c#d', 'k y': '1 2+3' }, 'http://h/api/disqus?q=a%26b%3Dc%23d&k%20y=1%202%2B3'],
+    [
+      'repeated key, encoded brackets',
+      { 'url[]': ['http://a/x?y=1', 'http://b/ä'] },
+      'http://h/api/disqus?url%5B%5D=http%3A%2F%2Fa%2Fx%3Fy%3D1&url%5B%5D=http%3A%2F%2Fb%2F%C3%A4',
+    ],
+    [
+      'absent values left out, order kept',
+      { visibility: 'u', limit: 10, offset: 0, lat: undefined, long: null, distance: undefined },
+      'http://h/api/disqus?visibility=u&limit=10&offset=0',
+    ],
+    [
+      'values that could break the query',
+      { q: 'a&b=c#d', 'k y': '1 2+3' },
+      'http://h/api/disqus?q=a%26b%3Dc%23d&k%20y=1%202%2B3',
+    ],
     ['decimal and boolean', { offset: 7.5, flag: false }, 'http://h/api/disqus?offset=7.5&flag=false'],
-    ['half of a UTF-16 pair becomes U+FFFD instead of throwing', { 'url[]': ['http://a/\uD800x', 'http://a/\uD83D\uDE00'] }, 'http://h/api/disqus?url%5B%5D=http%3A%2F%2Fa%2F%EF%BF%BDx&url%5B%5D=http%3A%2F%2Fa%2F%F0%9F%98%80'],
+    [
+      'half of a UTF-16 pair becomes U+FFFD instead of throwing',
+      { 'url[]': ['http://a/\uD800x', 'http://a/\uD83D\uDE00'] },
+      'http://h/api/disqus?url%5B%5D=http%3A%2F%2Fa%2F%EF%BF%BDx&url%5B%5D=http%3A%2F%2Fa%2F%F0%9F%98%80',
+    ],
     ['nothing left', { a: undefined }, 'http://h/api/disqus'],
   ])('%s', (_name, query, expected) => {
     expect(buildUrl('http://h/api/disqus', query)).toBe(expected);
@@ -73,7 +96,11 @@ describe('answers and failures', () => {
   it('parses JSON, keeps other text, and sends the given headers', async () => {
     const { fetch, calls } = fakeFetch((url) => (url.endsWith('/json') ? json({ a: 1 }) : new Response('hallo')));
     const http = createHttpClient({ fetch });
-    await expect(http.get('http://h/json', { headers: { Accept: 'application/json+schema' } })).resolves.toEqual({ status: 200, data: { a: 1 }, isJson: true });
+    await expect(http.get('http://h/json', { headers: { Accept: 'application/json+schema' } })).resolves.toEqual({
+      status: 200,
+      data: { a: 1 },
+      isJson: true,
+    });
     await expect(http.get('http://h/text')).resolves.toEqual({ status: 200, data: 'hallo', isJson: false });
     expect(new Headers(calls[0]?.init?.headers).get('Accept')).toBe('application/json+schema');
   });
@@ -185,11 +212,15 @@ describe('response cache', () => {
 
 describe('early requests', () => {
   it('takes the early request for its exact URL once, then asks the network', async () => {
-    const table: PrefetchTable = { 'http://h/like?visibility=u&limit=10&offset=0': Promise.resolve(json({ articles: [1] })) };
+    const table: PrefetchTable = {
+      'http://h/like?visibility=u&limit=10&offset=0': Promise.resolve(json({ articles: [1] })),
+    };
     const { fetch, calls } = fakeFetch(() => json({ articles: [2] }));
     const http = createHttpClient({ fetch, prefetch: () => table });
     const q = { visibility: 'u', limit: 10, offset: 0 };
-    await expect(http.get('http://h/like', { query: q, cache: true })).resolves.toMatchObject({ data: { articles: [1] } });
+    await expect(http.get('http://h/like', { query: q, cache: true })).resolves.toMatchObject({
+      data: { articles: [1] },
+    });
     expect(calls).toHaveLength(0);
     expect(table).toEqual({});
     await http.get('http://h/like', { query: { ...q, offset: 10 }, cache: true });
@@ -211,7 +242,12 @@ describe('early requests', () => {
 
 describe('POST', () => {
   it.each([
-    ['form', { form: { a: 'x y', b: 'ä&=' } }, 'application/x-www-form-urlencoded;charset=UTF-8', 'a=x+y&b=%C3%A4%26%3D'],
+    [
+      'form',
+      { form: { a: 'x y', b: 'ä&=' } },
+      'application/x-www-form-urlencoded;charset=UTF-8',
+      'a=x+y&b=%C3%A4%26%3D',
+    ],
     ['JSON', { json: [{ id: 1 }] }, 'application/json;charset=UTF-8', '[{"id":1}]'],
   ])('sends a %s body and never uses the cache', async (_name, body, type, sent) => {
     const { fetch, calls } = fakeFetch(() => json({ id: 's1' }, 201));

@@ -2,7 +2,14 @@
 // content requests, and the mapping of every failure to an HttpError with status and parsed body.
 
 import { lazy } from '../app/lazy';
-import { HttpError, type HttpClient, type HttpResponse, type PostOptions, type Query, type RequestOptions } from './http';
+import {
+  HttpError,
+  type HttpClient,
+  type HttpResponse,
+  type PostOptions,
+  type Query,
+  type RequestOptions,
+} from './http';
 
 /**
  * Time-out of requests that name none of their own: the frame's default, DEFAULT_HTTP_TIMEOUT of the
@@ -108,7 +115,13 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
     return p;
   }
 
-  async function send(fullUrl: string, init: RequestInit, timeout: number, outer?: AbortSignal, early?: Promise<Response>): Promise<RawAnswer> {
+  async function send(
+    fullUrl: string,
+    init: RequestInit,
+    timeout: number,
+    outer?: AbortSignal,
+    early?: Promise<Response>,
+  ): Promise<RawAnswer> {
     const controller = new AbortController();
     const abort = () => controller.abort();
     if (outer) {
@@ -168,7 +181,11 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
       }
     },
 
-    async post<T>(url: string, body: { form: Record<string, string> } | { json: unknown }, opts: PostOptions = {}): Promise<HttpResponse<T>> {
+    async post<T>(
+      url: string,
+      body: { form: Record<string, string> } | { json: unknown },
+      opts: PostOptions = {},
+    ): Promise<HttpResponse<T>> {
       const fullUrl = buildUrl(url, opts.query);
       const headers: Record<string, string> = { ...opts.headers };
       let payload: string;
@@ -179,7 +196,12 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
         headers['Content-Type'] = 'application/json;charset=UTF-8';
         payload = JSON.stringify(body.json);
       }
-      const raw = await send(fullUrl, { method: 'POST', headers, body: payload }, opts.timeout ?? defaultTimeout, opts.signal);
+      const raw = await send(
+        fullUrl,
+        { method: 'POST', headers, body: payload },
+        opts.timeout ?? defaultTimeout,
+        opts.signal,
+      );
       return parse<T>(raw);
     },
 

@@ -35,7 +35,8 @@ export function prefetchFirstPage(config: PrefetchConfig, win: PrefetchWindow): 
     if (text) {
       try {
         const parsed: unknown = JSON.parse(text);
-        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) settings = parsed as Record<string, unknown>;
+        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+          settings = parsed as Record<string, unknown>;
       } catch {
         // Unreadable settings count as none, as the settings store reads them.
       }
@@ -57,7 +58,13 @@ export function prefetchFirstPage(config: PrefetchConfig, win: PrefetchWindow): 
         // The location state falls back to 25 km for an absent, zero or unreadable radius.
         const radius = typeof stored === 'number' && isFinite(stored) && stored > 0 ? stored : 25;
         if (typeof lat !== 'number' || !isFinite(lat) || typeof long !== 'number' || !isFinite(long)) return undefined;
-        url += '&lat=' + encodeURIComponent(String(lat)) + '&long=' + encodeURIComponent(String(long)) + '&distance=' + encodeURIComponent(String(radius));
+        url +=
+          '&lat=' +
+          encodeURIComponent(String(lat)) +
+          '&long=' +
+          encodeURIComponent(String(long)) +
+          '&distance=' +
+          encodeURIComponent(String(radius));
       }
     }
     const table = win.__kurierPrefetch || (win.__kurierPrefetch = {});

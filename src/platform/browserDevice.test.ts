@@ -10,7 +10,16 @@ describe('browser device', () => {
     const d = createBrowserDevice(window);
     expect(d.isShell).toBe(false);
     expect(d.isReady()).toBe(true);
-    expect([d.intents, d.calendar, d.push, d.backButton, d.splash, d.app, d.deviceInfo, d.appVersion]).toEqual([null, null, null, null, null, null, null, null]);
+    expect([d.intents, d.calendar, d.push, d.backButton, d.splash, d.app, d.deviceInfo, d.appVersion]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
     expect(d.toast).not.toBeNull();
     expect(d.dialogs).not.toBeNull();
   });
@@ -67,7 +76,11 @@ describe('browser device', () => {
       expect(createBrowserDevice(window).share).toBeNull();
       const share = vi.fn(async () => {});
       Object.defineProperty(nav, 'share', { value: share, configurable: true });
-      await createBrowserDevice(window).share!.share('whatsapp', { message: 'Schau mal', subject: 'Fest', url: 'https://k.example/x' });
+      await createBrowserDevice(window).share!.share('whatsapp', {
+        message: 'Schau mal',
+        subject: 'Fest',
+        url: 'https://k.example/x',
+      });
       expect(share).toHaveBeenCalledWith({ title: 'Fest', text: 'Schau mal', url: 'https://k.example/x' });
     } finally {
       if (had) Object.defineProperty(nav, 'share', had);
@@ -84,7 +97,10 @@ describe('browser device', () => {
         ok({ coords: { latitude: 51.7563, longitude: 9.3811 } } as GeolocationPosition);
       });
       Object.defineProperty(nav, 'geolocation', { value: { getCurrentPosition }, configurable: true });
-      await expect(createBrowserDevice(window).position!.getCurrentPosition({ timeout: 5000 })).resolves.toEqual({ latitude: 51.7563, longitude: 9.3811 });
+      await expect(createBrowserDevice(window).position!.getCurrentPosition({ timeout: 5000 })).resolves.toEqual({
+        latitude: 51.7563,
+        longitude: 9.3811,
+      });
     } finally {
       if (had) Object.defineProperty(nav, 'geolocation', had);
       else Reflect.deleteProperty(nav, 'geolocation');

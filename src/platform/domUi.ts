@@ -46,10 +46,13 @@ export function createToastHost(doc: Document): ToastFacility & { dispose(): voi
       toast.className = 'kurier-toast';
       toast.textContent = message;
       host.replaceChildren(toast);
-      timer = setTimeout(() => {
-        toast.remove();
-        timer = undefined;
-      }, duration === 'long' ? TOAST_MS.long : TOAST_MS.short);
+      timer = setTimeout(
+        () => {
+          toast.remove();
+          timer = undefined;
+        },
+        duration === 'long' ? TOAST_MS.long : TOAST_MS.short,
+      );
     },
     dispose() {
       if (timer !== undefined) clearTimeout(timer);

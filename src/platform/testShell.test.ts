@@ -32,7 +32,13 @@ describe('test shell', () => {
     await expect(d.dialogs!.confirm('Löschen?', 'Aufräumen', ['Ja', 'Nein'])).resolves.toBe(2);
     shell().setDialogButton(1);
     await expect(d.dialogs!.confirm('Noch mal?', '', ['Ja', 'Nein'])).resolves.toBe(1);
-    await d.calendar!.createEvent({ title: 'Fest', location: 'Markt', notes: 'n', startDate: new Date('2026-12-24T18:00:00Z'), endDate: new Date('2026-12-24T20:00:00Z') });
+    await d.calendar!.createEvent({
+      title: 'Fest',
+      location: 'Markt',
+      notes: 'n',
+      startDate: new Date('2026-12-24T18:00:00Z'),
+      endDate: new Date('2026-12-24T20:00:00Z'),
+    });
     await d.share!.share('email', { subject: 'S', message: 'M' });
     expect(log().intents).toEqual([{ action: 'android.intent.action.VIEW', uri: 'tel:0123' }]);
     expect(log().toasts).toEqual([{ message: 'Gespeichert', duration: 'long' }]);
@@ -40,7 +46,15 @@ describe('test shell', () => {
       ['confirm', 'Löschen?', 2],
       ['confirm', 'Noch mal?', 1],
     ]);
-    expect(log().calendar).toEqual([{ title: 'Fest', location: 'Markt', notes: 'n', startDate: '2026-12-24T18:00:00.000Z', endDate: '2026-12-24T20:00:00.000Z' }]);
+    expect(log().calendar).toEqual([
+      {
+        title: 'Fest',
+        location: 'Markt',
+        notes: 'n',
+        startDate: '2026-12-24T18:00:00.000Z',
+        endDate: '2026-12-24T20:00:00.000Z',
+      },
+    ]);
     expect(log().shares).toEqual([{ target: 'email', request: { subject: 'S', message: 'M' } }]);
   });
 
@@ -76,7 +90,11 @@ describe('test shell', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(success).toHaveBeenCalledTimes(1);
     shell().push({ event: 'message', payload: { type: 'internalLink', link: 'events' } });
-    expect(events).toEqual([{ event: 'registered', regid: 'abc' }, launch, { event: 'message', payload: { type: 'internalLink', link: 'events' } }]);
+    expect(events).toEqual([
+      { event: 'registered', regid: 'abc' },
+      launch,
+      { event: 'message', payload: { type: 'internalLink', link: 'events' } },
+    ]);
     expect(log().push).toEqual([{ senderID: '481516234200', ecb: 'Notification.onNotification' }]);
   });
 
@@ -92,8 +110,21 @@ describe('test shell', () => {
   });
 
   const EVERY_FACILITY: ShellFacility[] = [
-    'deviceInfo', 'appVersion', 'network', 'toast', 'dialogs', 'backButton', 'lifecycle', 'splash',
-    'app', 'browser', 'intents', 'calendar', 'share', 'position', 'push',
+    'deviceInfo',
+    'appVersion',
+    'network',
+    'toast',
+    'dialogs',
+    'backButton',
+    'lifecycle',
+    'splash',
+    'app',
+    'browser',
+    'intents',
+    'calendar',
+    'share',
+    'position',
+    'push',
   ];
 
   it('offers every facility of a phone by default', () => {

@@ -177,7 +177,9 @@ export function createTestShell(config: TestShellConfig = {}, win: Window = wind
   win.__kurierShell = controls;
 
   const deviceInfo =
-    config.deviceInfo === null ? null : (config.deviceInfo ?? { uuid: 'test-shell-device', platform: 'Android', version: '4.4.2' });
+    config.deviceInfo === null
+      ? null
+      : (config.deviceInfo ?? { uuid: 'test-shell-device', platform: 'Android', version: '4.4.2' });
   const appVersion = config.appVersion === null ? null : (config.appVersion ?? '1.0.0');
 
   return {

@@ -26,11 +26,23 @@ const event = (n: number, extra: Partial<Artifact> = {}): Artifact => ({
   ...extra,
 });
 const offer = (n: number): Artifact => ({ id: uuid(n), type: ArtifactType.offer, seller: { id: uuid(902) } });
-const partner = (n: number, extra: Partial<Artifact> = {}): Artifact => ({ id: uuid(n), type: ArtifactType.partner, ...extra });
+const partner = (n: number, extra: Partial<Artifact> = {}): Artifact => ({
+  id: uuid(n),
+  type: ArtifactType.partner,
+  ...extra,
+});
 
 // Simple versions of the derived values, enough to see which ones the steps carry.
 const routeType = (a: Artifact): RouteType | undefined =>
-  a.type.startsWith(ArtifactType.post) ? 'article' : a.type === ArtifactType.event ? 'event' : a.type === ArtifactType.offer ? 'offer' : a.type === ArtifactType.partner ? 'partner' : undefined;
+  a.type.startsWith(ArtifactType.post)
+    ? 'article'
+    : a.type === ArtifactType.event
+      ? 'event'
+      : a.type === ArtifactType.offer
+        ? 'offer'
+        : a.type === ArtifactType.partner
+          ? 'partner'
+          : undefined;
 const ownerId = (a: Artifact) => a.publisher?.id ?? a.seller?.id ?? a.organizer?.id;
 
 function setup(caches: Partial<Record<FeedName, Artifact[]>> = {}) {
@@ -126,12 +138,19 @@ describe('feed-backed detail screens', () => {
     expect(deps.goTo).toHaveBeenCalledWith('like.single', { id: uuid(2), type: 'event', orgId: uuid(901) });
   });
 
-  it.each(['like.single', 'like.partnerSingle'])('from %s a step onto a partner opens its full partner screen', (state) => {
-    const like = [post(1), partner(3), partner(4)];
-    const { deps } = setup({ like });
-    createDetailNavigation(state, { item: like[0], partner: partner(9), items: [], current: 0, total: 3 }, deps).next();
-    expect(deps.goTo).toHaveBeenCalledWith('like.partnerSingle', { partnerId: uuid(3) });
-  });
+  it.each(['like.single', 'like.partnerSingle'])(
+    'from %s a step onto a partner opens its full partner screen',
+    (state) => {
+      const like = [post(1), partner(3), partner(4)];
+      const { deps } = setup({ like });
+      createDetailNavigation(
+        state,
+        { item: like[0], partner: partner(9), items: [], current: 0, total: 3 },
+        deps,
+      ).next();
+      expect(deps.goTo).toHaveBeenCalledWith('like.partnerSingle', { partnerId: uuid(3) });
+    },
+  );
 
   it('the partner screen of the recommended feed steps to a post neighbour through like.single', () => {
     const like = [partner(3), post(1)];
@@ -142,16 +161,19 @@ describe('feed-backed detail screens', () => {
 });
 
 describe('failed loads and screens that do not step', () => {
-  it.each(['recent.single', 'like.single', 'like.partnerSingle'])('%s with only a message: no indicator, both swipes toast', (state) => {
-    const { deps } = setup({ recent: thirty, like: thirty });
-    const nav = createDetailNavigation(state, { message: '<p>Fehler</p>' }, deps);
-    nav.next();
-    nav.prev();
-    expect(nav.position).toBeNull();
-    expect(deps.indicatePage).not.toHaveBeenCalled();
-    expect(deps.goTo).not.toHaveBeenCalled();
-    expect(vi.mocked(deps.toast).mock.calls).toEqual([[LAST_ENTRY_TOAST], [FIRST_ENTRY_TOAST]]);
-  });
+  it.each(['recent.single', 'like.single', 'like.partnerSingle'])(
+    '%s with only a message: no indicator, both swipes toast',
+    (state) => {
+      const { deps } = setup({ recent: thirty, like: thirty });
+      const nav = createDetailNavigation(state, { message: '<p>Fehler</p>' }, deps);
+      nav.next();
+      nav.prev();
+      expect(nav.position).toBeNull();
+      expect(deps.indicatePage).not.toHaveBeenCalled();
+      expect(deps.goTo).not.toHaveBeenCalled();
+      expect(vi.mocked(deps.toast).mock.calls).toEqual([[LAST_ENTRY_TOAST], [FIRST_ENTRY_TOAST]]);
+    },
+  );
 
   it('the partner screen of the partners feed sends no position and swipes do nothing', () => {
     const { deps } = setup({ like: thirty });

@@ -81,11 +81,7 @@ export const hasId = (a: unknown): a is Artifact =>
  * Builds the stepping of one detail screen and sends its position to the header.
  * `data` is the state's loaded record; `state` the name of the state the screen belongs to.
  */
-export function createDetailNavigation(
-  state: string,
-  data: StateData,
-  deps: DetailNavigationDeps,
-): DetailNavigation {
+export function createDetailNavigation(state: string, data: StateData, deps: DetailNavigationDeps): DetailNavigation {
   const rule = ruleOf(state);
   // A failed load hands only its message: no position, and both directions end at once.
   const failed = data.message !== undefined;

@@ -3,7 +3,10 @@
 // `validThrough` instead of `endDate`: their mark comes only from the content service.
 
 /** Marks the artifact `expired` when its `endDate` lies before `now`; returns whether it is expired. */
-export function checkExpired(artifact: { endDate?: unknown; expired?: unknown } | null | undefined, now: number = Date.now()): boolean {
+export function checkExpired(
+  artifact: { endDate?: unknown; expired?: unknown } | null | undefined,
+  now: number = Date.now(),
+): boolean {
   if (!artifact || typeof artifact !== 'object') return false;
   if (typeof artifact.endDate === 'string' && artifact.endDate !== '') {
     const end = Date.parse(artifact.endDate);

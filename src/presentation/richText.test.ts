@@ -17,12 +17,20 @@ const hostile = [
   ['style sheet', '<style>body{display:none}</style><p>t</p>', /<style|display:none/i],
   ['svg with onload', '<svg onload="window.__pwned=1"><circle/></svg>', /onload/i],
   ['object and embed', '<object data="x.swf"></object><embed src="x.swf">', /object|embed/i],
-  ['form with formaction', '<form action="https://evil.example"><button formaction="javascript:1">b</button></form>', /form|javascript/i],
+  [
+    'form with formaction',
+    '<form action="https://evil.example"><button formaction="javascript:1">b</button></form>',
+    /form|javascript/i,
+  ],
   ['meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example">', /meta|evil/i],
   ['onclick on a div', '<div onclick="window.__pwned=1">t</div>', /onclick/i],
   ['data: link', '<a href="data:text/html,&lt;script&gt;alert(1)&lt;/script&gt;">x</a>', /data:|script/i],
   ['svg link with xlink:href', '<svg><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>', /javascript:/i],
-  ['a nested script in a noscript', '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>', /onerror/i],
+  [
+    'a nested script in a noscript',
+    '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>',
+    /onerror/i,
+  ],
 ] as const;
 
 describe.each([
@@ -57,7 +65,8 @@ describe.each([
 });
 
 describe('modes differ in what they keep', () => {
-  const rich = '<table><tr><td style="color:red">Zelle</td></tr></table><figure><img src="https://a.example/p.jpg" alt="Bild"></figure>';
+  const rich =
+    '<table><tr><td style="color:red">Zelle</td></tr></table><figure><img src="https://a.example/p.jpg" alt="Bild"></figure>';
 
   it('trusted keeps delivered markup such as tables, figures and inline styles', () => {
     expect(sanitizeTrustedHtml(rich)).toBe(
@@ -77,7 +86,9 @@ describe('without a working DOM', () => {
     const was = DOMPurify.isSupported;
     DOMPurify.isSupported = false;
     try {
-      expect(sanitizeTrustedHtml('<img src=x onerror="alert(1)">a & b')).toBe('&lt;img src=x onerror="alert(1)"&gt;a &amp; b');
+      expect(sanitizeTrustedHtml('<img src=x onerror="alert(1)">a & b')).toBe(
+        '&lt;img src=x onerror="alert(1)"&gt;a &amp; b',
+      );
       expect(sanitizeHtml('<script>1</script>')).toBe('&lt;script&gt;1&lt;/script&gt;');
     } finally {
       DOMPurify.isSupported = was;
@@ -123,7 +134,9 @@ describe('RichText', () => {
   });
 
   it('keeps the icon spans of messages, inline when asked', () => {
-    const w = mount(RichText, { props: { html: 'die <span class="icon-refresh"></span> - Schaltfläche', tag: 'span' } });
+    const w = mount(RichText, {
+      props: { html: 'die <span class="icon-refresh"></span> - Schaltfläche', tag: 'span' },
+    });
     expect(w.element.tagName).toBe('SPAN');
     expect(w.find('span.icon-refresh').exists()).toBe(true);
   });

@@ -15,14 +15,67 @@ import DOMPurify from 'dompurify';
 export type RichTextMode = 'sanitized' | 'trusted';
 
 const SANITIZED_TAGS = [
-  'a', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'mark', 'small', 'sub', 'sup', 'br',
-  'p', 'div', 'span', 'blockquote', 'q', 'cite', 'code', 'pre', 'abbr', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
-  'ul', 'ol', 'li', 'dl', 'dt', 'dd', 'hr', 'img',
+  'a',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'strike',
+  'del',
+  'ins',
+  'mark',
+  'small',
+  'sub',
+  'sup',
+  'br',
+  'p',
+  'div',
+  'span',
+  'blockquote',
+  'q',
+  'cite',
+  'code',
+  'pre',
+  'abbr',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'ul',
+  'ol',
+  'li',
+  'dl',
+  'dt',
+  'dd',
+  'hr',
+  'img',
 ];
 const SANITIZED_ATTRS = ['href', 'target', 'title', 'class', 'alt', 'src', 'width', 'height', 'lang', 'dir'];
 
-const FORBIDDEN_TAGS = ['style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button',
-  'textarea', 'select', 'option', 'base', 'link', 'meta', 'script', 'noscript', 'template'];
+const FORBIDDEN_TAGS = [
+  'style',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'base',
+  'link',
+  'meta',
+  'script',
+  'noscript',
+  'template',
+];
 const FORBIDDEN_ATTRS = ['formaction', 'action', 'srcdoc', 'ping'];
 
 let hooked = false;
@@ -38,7 +91,8 @@ function purifier(): typeof DOMPurify | null {
       if (!(node instanceof Element) || !node.hasAttribute('target')) return;
       const t = node.getAttribute('target');
       if (t !== '_system' && t !== '_blank' && t !== '_self') node.removeAttribute('target');
-      if (node.tagName === 'A' && node.getAttribute('target') === '_blank') node.setAttribute('rel', 'noopener noreferrer');
+      if (node.tagName === 'A' && node.getAttribute('target') === '_blank')
+        node.setAttribute('rel', 'noopener noreferrer');
     });
   }
   return DOMPurify;

@@ -14,7 +14,9 @@ const config = {
 
 function setup(opts: { push?: boolean; deviceInfo?: boolean; registerOk?: boolean; subscriberId?: unknown } = {}) {
   let resolver: ((name: string) => ((e: unknown) => void) | undefined) | undefined;
-  const register = vi.fn<PushFacility['register']>((success, error) => (opts.registerOk === false ? error('no') : success('OK')));
+  const register = vi.fn<PushFacility['register']>((success, error) =>
+    opts.registerOk === false ? error('no') : success('OK'),
+  );
   const push: PushFacility = { register, setCallbackResolver: (r) => (resolver = r) };
   const device: Device = {
     ...createBareDevice(),
@@ -27,11 +29,22 @@ function setup(opts: { push?: boolean; deviceInfo?: boolean; registerOk?: boolea
   const posts: Array<{ url: string; body: unknown }> = [];
   const post = vi.fn(async (url: string, body: unknown) => {
     posts.push({ url, body });
-    return { status: 200, data: url.endsWith('/subscribers') ? { id: opts.subscriberId ?? 's/1' } : null, isJson: true };
+    return {
+      status: 200,
+      data: url.endsWith('/subscribers') ? { id: opts.subscriberId ?? 's/1' } : null,
+      isJson: true,
+    };
   });
   const emit = vi.fn();
   const goTo = vi.fn();
-  const n = createNotification({ device: () => device, http: () => ({ post }) as never, storage, bus: { emit }, goTo, config });
+  const n = createNotification({
+    device: () => device,
+    http: () => ({ post }) as never,
+    storage,
+    bus: { emit },
+    goTo,
+    config,
+  });
   return { n, register, resolve: (name: string) => resolver?.(name), posts, emit, goTo };
 }
 
@@ -92,13 +105,16 @@ describe('onNotification', () => {
     ]);
   });
 
-  it.each(['..', '%2E%2e', ''])('sends no subscriptions for a subscriber id %j that would change the path', async (id) => {
-    const { n, posts } = setup({ subscriberId: id });
-    n.onNotification({ event: 'registered', regid: 'tok-9' });
-    await vi.waitFor(() => expect(posts).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 10));
-    expect(posts.map((p) => p.url)).toEqual(['https://notify.example/subscribers']);
-  });
+  it.each(['..', '%2E%2e', ''])(
+    'sends no subscriptions for a subscriber id %j that would change the path',
+    async (id) => {
+      const { n, posts } = setup({ subscriberId: id });
+      n.onNotification({ event: 'registered', regid: 'tok-9' });
+      await vi.waitFor(() => expect(posts).toHaveLength(1));
+      await new Promise((r) => setTimeout(r, 10));
+      expect(posts.map((p) => p.url)).toEqual(['https://notify.example/subscribers']);
+    },
+  );
 
   it('sends nothing for an empty regid', async () => {
     const { n, posts, emit } = setup();
@@ -110,8 +126,16 @@ describe('onNotification', () => {
 
   it.each<[string, PushEvent, string | null]>([
     ['daily in the background', { event: 'message', payload: { type: 'daily' } }, 'like'],
-    ['an allowed internal link', { event: 'message', payload: { type: 'internalLink', link: 'settings/user' } }, 'settings.user'],
-    ['a top-level internal link', { event: 'message', payload: { type: 'internalLink', link: 'spread-the-word' } }, 'spread-the-word'],
+    [
+      'an allowed internal link',
+      { event: 'message', payload: { type: 'internalLink', link: 'settings/user' } },
+      'settings.user',
+    ],
+    [
+      'a top-level internal link',
+      { event: 'message', payload: { type: 'internalLink', link: 'spread-the-word' } },
+      'spread-the-word',
+    ],
     ['the news feed', { event: 'message', payload: { type: 'internalLink', link: 'recent' } }, null],
     ['a detail path', { event: 'message', payload: { type: 'internalLink', link: 'events/x' } }, null],
     ['a foreground message', { event: 'message', foreground: true, payload: { type: 'daily' } }, null],

@@ -84,7 +84,11 @@ describe('Persist', () => {
     it('lets entries without a readable time go first', () => {
       const map = entries(50);
       map['broken'] = { datetime: 'gestern', id: 'broken', isNew: false };
-      const p = createPersist({ storage: createMemoryStorage({ persisted: JSON.stringify(map) }), config, clock: () => T0 });
+      const p = createPersist({
+        storage: createMemoryStorage({ persisted: JSON.stringify(map) }),
+        config,
+        clock: () => T0,
+      });
       expect(p.getArtifact('broken')).toBeUndefined();
       expect(p.getCacheSize()).toBe(50);
     });

@@ -6,8 +6,14 @@ import { createFavorites, type FavoriteItem } from './Favorites';
 
 const T0 = Date.parse('2026-12-20T08:30:00.000Z');
 const clock = () => T0;
-const art = (id: string) => ({ id, type: 'http://schema.org/BlogPosting', name: `Beitrag ${id}` }) as unknown as Artifact;
-const fav = (id: string): FavoriteItem => ({ image: 'img', id, name: `Partner ${id}`, dateAdded: '2026-12-20T08:30:00.000Z' });
+const art = (id: string) =>
+  ({ id, type: 'http://schema.org/BlogPosting', name: `Beitrag ${id}` }) as unknown as Artifact;
+const fav = (id: string): FavoriteItem => ({
+  image: 'img',
+  id,
+  name: `Partner ${id}`,
+  dateAdded: '2026-12-20T08:30:00.000Z',
+});
 
 describe('Bookmarks', () => {
   const make = (storage = createMemoryStorage()) => ({
@@ -25,7 +31,9 @@ describe('Bookmarks', () => {
   it('stores { added, item } and writes through', () => {
     const { b, storage } = make();
     b.addArtifact(art('p1'));
-    expect(JSON.parse(storage.getItem('bookmarks') ?? '')).toEqual({ p1: { added: '2026-12-20T08:30:00.000Z', item: art('p1') } });
+    expect(JSON.parse(storage.getItem('bookmarks') ?? '')).toEqual({
+      p1: { added: '2026-12-20T08:30:00.000Z', item: art('p1') },
+    });
     expect(b.getCacheEntry('p1')?.added).toBe('2026-12-20T08:30:00.000Z');
     expect(b.getArtifact('p1')).toEqual(art('p1'));
   });

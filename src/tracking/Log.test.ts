@@ -147,23 +147,26 @@ describe('Log queue and upload', () => {
     ['an error status', (c: Call) => c.reject(new HttpError(500, { message: 'kaputt' }))],
     ['no answer', (c: Call) => c.reject(new HttpError(0, null))],
     ['a success with an empty body', (c: Call) => c.resolve({ status: 200, data: null, isJson: false })],
-  ])('after %s the batch is back, after records saved meanwhile, and waits for the next signal', async (_label, answer) => {
-    const { log, http, storage, queue, bus } = setup();
-    log.initialize();
-    log.saveLogData([rec(1), rec(2)]);
-    bus.emit('HaveLog');
-    await vi.advanceTimersByTimeAsync(100);
-    log.saveLogData(rec(3));
-    answer(http.uploads()[0]!);
-    await log.settled();
-    expect(queue()).toEqual([rec(3), rec(1), rec(2)]);
-    expect(storage.getItem(INFLIGHT_KEY)).toBeNull();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(http.uploads()).toHaveLength(1);
-    bus.emit('HaveLog');
-    await vi.advanceTimersByTimeAsync(100);
-    expect(JSON.parse(http.uploads()[1]!.data)).toEqual([rec(3), rec(1), rec(2)]);
-  });
+  ])(
+    'after %s the batch is back, after records saved meanwhile, and waits for the next signal',
+    async (_label, answer) => {
+      const { log, http, storage, queue, bus } = setup();
+      log.initialize();
+      log.saveLogData([rec(1), rec(2)]);
+      bus.emit('HaveLog');
+      await vi.advanceTimersByTimeAsync(100);
+      log.saveLogData(rec(3));
+      answer(http.uploads()[0]!);
+      await log.settled();
+      expect(queue()).toEqual([rec(3), rec(1), rec(2)]);
+      expect(storage.getItem(INFLIGHT_KEY)).toBeNull();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(http.uploads()).toHaveLength(1);
+      bus.emit('HaveLog');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(JSON.parse(http.uploads()[1]!.data)).toEqual([rec(3), rec(1), rec(2)]);
+    },
+  );
 
   it('a failed batch the full storage cannot take back stays in flight and returns at the next start', async () => {
     const storage = createMemoryStorage();
@@ -299,7 +302,9 @@ describe('Log after an app that ended mid-upload', () => {
   });
 
   it('ignores an unreadable in-flight key', () => {
-    const { queue, storage } = setup({ storage: createMemoryStorage({ [INFLIGHT_KEY]: 'nonsense', logdata: JSON.stringify([rec(9)]) }) });
+    const { queue, storage } = setup({
+      storage: createMemoryStorage({ [INFLIGHT_KEY]: 'nonsense', logdata: JSON.stringify([rec(9)]) }),
+    });
     expect(queue()).toEqual([rec(9)]);
     expect(storage.getItem(INFLIGHT_KEY)).toBeNull();
   });
@@ -339,7 +344,11 @@ describe('Log identity and visitor record', () => {
   it('stores the device identity and sends it as the visitor record', () => {
     const { log, http, storage } = setup();
     log.initialize();
-    expect([storage.getItem('uid'), storage.getItem('platform'), storage.getItem('version')]).toEqual(['dev-1', 'Android', '4.4']);
+    expect([storage.getItem('uid'), storage.getItem('platform'), storage.getItem('version')]).toEqual([
+      'dev-1',
+      'Android',
+      '4.4',
+    ]);
     expect(http.visitors()[0]!.data).toBe('{"id":"dev-1","platform":"Android","version":"4.4"}');
   });
 
@@ -393,7 +402,7 @@ describe('Log identity and visitor record', () => {
   });
 });
 
-describe('Log over the app\'s HTTP client', () => {
+describe("Log over the app's HTTP client", () => {
   it('posts the queue text unchanged as the form field "data"; a text answer re-queues it', async () => {
     const seen: { url: string; init?: RequestInit }[] = [];
     let answer = new Response('{"ok":true}', { status: 200 });
@@ -405,7 +414,13 @@ describe('Log over the app\'s HTTP client', () => {
       prefetch: () => undefined,
     });
     const storage = createMemoryStorage();
-    const log = createLog({ storage, http: () => client, device: () => ({ deviceInfo: null, network: null }), bus: createBus(), config });
+    const log = createLog({
+      storage,
+      http: () => client,
+      device: () => ({ deviceInfo: null, network: null }),
+      bus: createBus(),
+      config,
+    });
     const record = { actionType: 'CommentAction', comment: { text: 'Grüße & Küsse = 100%' } };
     log.saveLogData(record);
     const queued = storage.getItem(LOGDATA_KEY);
@@ -413,7 +428,9 @@ describe('Log over the app\'s HTTP client', () => {
     await vi.advanceTimersByTimeAsync(100);
     await log.settled();
     expect(seen[0]?.url).toBe(config.sendLogdataURL);
-    expect((seen[0]?.init?.headers as Record<string, string>)['Content-Type']).toMatch(/^application\/x-www-form-urlencoded/);
+    expect((seen[0]?.init?.headers as Record<string, string>)['Content-Type']).toMatch(
+      /^application\/x-www-form-urlencoded/,
+    );
     expect(new URLSearchParams(String(seen[0]?.init?.body)).get('data')).toBe(queued);
     expect(storage.getItem(LOGDATA_KEY)).toBeNull();
 

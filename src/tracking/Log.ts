@@ -202,7 +202,12 @@ export function createLog({ storage, http, device, bus, config }: LogDeps): LogS
       return;
     }
     // A success whose body is not JSON counts as failed, as do an error status and no answer.
-    track(request.then((res) => answered(res.isJson), () => answered(false)));
+    track(
+      request.then(
+        (res) => answered(res.isJson),
+        () => answered(false),
+      ),
+    );
   }
 
   /**
@@ -243,7 +248,12 @@ export function createLog({ storage, http, device, bus, config }: LogDeps): LogS
       answered(false);
       return;
     }
-    track(request.then((res) => answered(res.isJson), () => answered(false)));
+    track(
+      request.then(
+        (res) => answered(res.isJson),
+        () => answered(false),
+      ),
+    );
   }
 
   // Batches left in flight by an earlier run go back in front of the queue, in the order they were sent.

@@ -27,7 +27,11 @@ export function instrument(uuid: string): { type: string; id: string } {
 }
 
 /** The visitor record: id, platform and version as stored, null for any never stored. */
-export function buildVisitorRecord(storage: KeyValueStorage): { id: string | null; platform: string | null; version: string | null } {
+export function buildVisitorRecord(storage: KeyValueStorage): {
+  id: string | null;
+  platform: string | null;
+  version: string | null;
+} {
   return {
     id: storage.getItem(UID_KEY),
     platform: storage.getItem(PLATFORM_KEY),

@@ -20,12 +20,19 @@ describe('vSwipe', () => {
     const { vSwipe } = await import('./Swipe');
     const left = vi.fn();
     const clicked = vi.fn();
-    const w = mount(defineComponent(() => () => withDirectives(h('div', [h('a', { onClick: clicked }, 'card')]), [[vSwipe, { left }]])), {
-      attachTo: document.body,
-    });
+    const w = mount(
+      defineComponent(
+        () => () => withDirectives(h('div', [h('a', { onClick: clicked }, 'card')]), [[vSwipe, { left }]]),
+      ),
+      {
+        attachTo: document.body,
+      },
+    );
     const area = w.element as HTMLElement;
     const pointer = (type: string, x: number) =>
-      area.dispatchEvent(new PointerEvent(type, { pointerId: 1, isPrimary: true, clientX: x, clientY: 100, bubbles: true }));
+      area.dispatchEvent(
+        new PointerEvent(type, { pointerId: 1, isPrimary: true, clientX: x, clientY: 100, bubbles: true }),
+      );
     pointer('pointerdown', 300);
     pointer('pointerup', 100);
     w.find('a').element.dispatchEvent(new MouseEvent('click', { bubbles: true }));

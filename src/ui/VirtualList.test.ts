@@ -70,10 +70,11 @@ afterEach(() => {
 });
 
 function mountList(source: FeedSource, adapter: ListAdapter = {}, startRow = 1) {
-  const Host = defineComponent(() => () =>
-    h('div', { class: 'scroller', style: 'overflow-y: auto' }, [
-      h(VirtualList, { source, adapter, startRow }, { row: ({ row }: { row: { id: string } }) => h('p', row.id) }),
-    ]),
+  const Host = defineComponent(
+    () => () =>
+      h('div', { class: 'scroller', style: 'overflow-y: auto' }, [
+        h(VirtualList, { source, adapter, startRow }, { row: ({ row }: { row: { id: string } }) => h('p', row.id) }),
+      ]),
   );
   wrapper = mount(Host, { attachTo: document.body });
   scroller = wrapper.find('.scroller').element as HTMLElement;

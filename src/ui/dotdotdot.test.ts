@@ -54,8 +54,7 @@ describe('vDotdotdot', () => {
   function host(text: ReturnType<typeof ref<string>>, options?: ReturnType<typeof ref<DotdotdotOptions | undefined>>) {
     const fit = ref(17);
     const Comp = defineComponent({
-      setup: () => () =>
-        withDirectives(h('div', { class: 'box' }, text.value), [[vDotdotdot, options?.value]]),
+      setup: () => () => withDirectives(h('div', { class: 'box' }, text.value), [[vDotdotdot, options?.value]]),
     });
     const w = mount(Comp, { attachTo: document.body });
     box(w.element as HTMLElement, fit.value);

@@ -40,7 +40,9 @@ describe('useIconBitmaps', () => {
     expect(await use(document, ['bookmark', 'phone'], async () => undefined)).toBe(true);
     expect(document.documentElement.classList.contains(BITMAP_CLASS)).toBe(true);
     const css = document.head.querySelector('style')?.textContent ?? '';
-    expect(css).toContain(`.${BITMAP_CLASS} .icon--bookmark { background-color: currentColor; -webkit-mask: url("blob:icon-1")`);
+    expect(css).toContain(
+      `.${BITMAP_CLASS} .icon--bookmark { background-color: currentColor; -webkit-mask: url("blob:icon-1")`,
+    );
     expect(css).toContain(`.${BITMAP_CLASS} .icon--phone > svg { display: none; }`);
     const after = mount(Icon, { props: { name: 'phone', label: 'Anrufen' } });
     expect(after.element.childElementCount).toBe(0);

@@ -25,7 +25,11 @@ export const idle: Wait = () =>
     else setTimeout(done, 16);
   });
 
-async function drawBitmap(name: IconName, canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D): Promise<string | null> {
+async function drawBitmap(
+  name: IconName,
+  canvas: HTMLCanvasElement,
+  ctx: CanvasRenderingContext2D,
+): Promise<string | null> {
   const img = new Image(SIDE, SIDE);
   // The mask form of the drawing: the same shapes in black, as a data address.
   img.src = iconMaskUrl(name).slice('url("'.length, -'")'.length);
@@ -40,7 +44,11 @@ async function drawBitmap(name: IconName, canvas: HTMLCanvasElement, ctx: Canvas
  * Draws the icons into bitmaps, a few per idle moment, and switches the page over to them in one step.
  * Answers whether the page uses the bitmaps now.
  */
-export async function useIconBitmaps(doc: Document = document, names: readonly IconName[] = iconNames, wait: Wait = idle): Promise<boolean> {
+export async function useIconBitmaps(
+  doc: Document = document,
+  names: readonly IconName[] = iconNames,
+  wait: Wait = idle,
+): Promise<boolean> {
   const root = doc.documentElement;
   if (root.classList.contains(BITMAP_CLASS)) return true;
   const canvas = doc.createElement('canvas');
@@ -58,7 +66,10 @@ export async function useIconBitmaps(doc: Document = document, names: readonly I
       // Only an icon with a bitmap hides its drawing: any other keeps painting it.
       const icon = `.${BITMAP_CLASS} .icon--${name}`;
       const mask = `url("${url}") center / 100% 100% no-repeat`;
-      rules.push(`${icon} { background-color: currentColor; -webkit-mask: ${mask}; mask: ${mask}; }`, `${icon} > svg { display: none; }`);
+      rules.push(
+        `${icon} { background-color: currentColor; -webkit-mask: ${mask}; mask: ${mask}; }`,
+        `${icon} > svg { display: none; }`,
+      );
     }
   } catch {
     for (const url of urls) URL.revokeObjectURL(url);
@@ -66,7 +77,9 @@ export async function useIconBitmaps(doc: Document = document, names: readonly I
   }
   // With forced colours (high contrast) a background colour is forced to the page's, which would blank every
   // mask: there icons take the forced text colour.
-  rules.push(`@media (forced-colors: active) { .${BITMAP_CLASS} .icon { forced-color-adjust: none; background-color: CanvasText; } }`);
+  rules.push(
+    `@media (forced-colors: active) { .${BITMAP_CLASS} .icon { forced-color-adjust: none; background-color: CanvasText; } }`,
+  );
   const style = doc.createElement('style');
   style.textContent = rules.join('\n');
   doc.head.append(style);

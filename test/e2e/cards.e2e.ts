@@ -13,7 +13,9 @@ const ICON_FILES = { refresh: 'refresh-cw', reorder: 'menu', 'location-arrow': '
 /** The drawing attributes of an SVG text, in order. */
 function shapes(svg: string): string[] {
   return [...svg.matchAll(/<(path|polygon|polyline|circle|line|rect)\b[^>]*>/g)].map((m) =>
-    [...m[0].matchAll(/\b(d|points|cx|cy|r|x1|y1|x2|y2|x|y|width|height|rx)="([^"]*)"/g)].map((a) => `${a[1]}=${a[2]}`).join(' '),
+    [...m[0].matchAll(/\b(d|points|cx|cy|r|x1|y1|x2|y2|x|y|width|height|rx)="([^"]*)"/g)]
+      .map((a) => `${a[1]}=${a[2]}`)
+      .join(' '),
   );
 }
 
@@ -28,7 +30,9 @@ type Entry = {
 
 /** A list of the demo content service, straight from the server. */
 async function list(baseUrl: string, path: string): Promise<Entry[]> {
-  const res = await fetch(`${baseUrl}api/${path}?visibility=e2e&limit=100&offset=0`, { headers: { Accept: 'application/json+schema' } });
+  const res = await fetch(`${baseUrl}api/${path}?visibility=e2e&limit=100&offset=0`, {
+    headers: { Accept: 'application/json+schema' },
+  });
   return (await res.json()) as Entry[];
 }
 
@@ -41,7 +45,8 @@ function activeContent(page: Page): Promise<string[]> {
     const found: string[] = [];
     for (const el of els) {
       const tag = el.tagName.toLowerCase();
-      if (['script', 'iframe', 'object', 'embed', 'style', 'form', 'base', 'meta', 'link'].includes(tag)) found.push(`<${tag}>`);
+      if (['script', 'iframe', 'object', 'embed', 'style', 'form', 'base', 'meta', 'link'].includes(tag))
+        found.push(`<${tag}>`);
       for (const a of Array.from(el.attributes)) {
         if (/^on/i.test(a.name)) found.push(`${tag}[${a.name}]`);
         if (/^(href|src|action|formaction|xlink:href)$/i.test(a.name) && /^\s*(javascript|vbscript):/i.test(a.value)) {
@@ -75,7 +80,9 @@ function outsideTheirCard(page: Page): Promise<string[]> {
         }
         if (right <= left) continue;
         if (left < c.left - 0.5 || right > c.right + 0.5) {
-          out.push(`${(card as HTMLElement).dataset.card}: ${el.className || el.tagName} ${Math.round(left)}–${Math.round(right)} in ${Math.round(c.left)}–${Math.round(c.right)}`);
+          out.push(
+            `${(card as HTMLElement).dataset.card}: ${el.className || el.tagName} ${Math.round(left)}–${Math.round(right)} in ${Math.round(c.left)}–${Math.round(c.right)}`,
+          );
         }
       }
     }
@@ -101,13 +108,21 @@ function underRibbons(page: Page): Promise<string[]> {
       const cy = pr.top + parent.clientTop + el.offsetTop + el.offsetHeight / 2;
       const w = el.offsetWidth / 2;
       const h = el.offsetHeight / 2;
-      return [[-w, -h], [w, -h], [w, h], [-w, h]].map(([x, y]) => {
+      return [
+        [-w, -h],
+        [w, -h],
+        [w, h],
+        [-w, h],
+      ].map(([x, y]) => {
         const q = m.transformPoint(new DOMPoint(x, y));
         return { x: cx + q.x, y: cy + q.y };
       });
     };
     const rectPoly = (r: DOMRect): P[] => [
-      { x: r.left, y: r.top }, { x: r.right, y: r.top }, { x: r.right, y: r.bottom }, { x: r.left, y: r.bottom },
+      { x: r.left, y: r.top },
+      { x: r.right, y: r.top },
+      { x: r.right, y: r.bottom },
+      { x: r.left, y: r.bottom },
     ];
     // Two convex shapes overlap unless some edge direction separates them.
     const overlap = (a: P[], b: P[]): boolean => {
@@ -130,18 +145,24 @@ function underRibbons(page: Page): Promise<string[]> {
       const bands = Array.from(card.querySelectorAll<HTMLElement>('.kc-ribbon')).map(corners);
       if (!bands.length) continue;
       const boxes: Array<{ what: string; rect: DOMRect }> = [];
-      for (const el of card.querySelectorAll<HTMLElement>('.kc-name, .kc-summary, .kc-seller, .kc-author, .kc-age, .kc-price, .kc-date-block')) {
+      for (const el of card.querySelectorAll<HTMLElement>(
+        '.kc-name, .kc-summary, .kc-seller, .kc-author, .kc-age, .kc-price, .kc-date-block',
+      )) {
         const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
         for (let n = walker.nextNode(); n; n = walker.nextNode()) {
           if (!(n.nodeValue ?? '').trim()) continue;
           const range = document.createRange();
           range.selectNodeContents(n);
-          for (const r of Array.from(range.getClientRects())) boxes.push({ what: `${el.className}: ${(n.nodeValue ?? '').slice(0, 20)}`, rect: r });
+          for (const r of Array.from(range.getClientRects()))
+            boxes.push({ what: `${el.className}: ${(n.nodeValue ?? '').slice(0, 20)}`, rect: r });
         }
       }
-      for (const el of card.querySelectorAll<HTMLElement>('[data-marker], button, .kc-heart')) boxes.push({ what: el.dataset.marker ?? el.className, rect: el.getBoundingClientRect() });
+      for (const el of card.querySelectorAll<HTMLElement>('[data-marker], button, .kc-heart'))
+        boxes.push({ what: el.dataset.marker ?? el.className, rect: el.getBoundingClientRect() });
       for (const band of bands) {
-        for (const b of boxes) if (b.rect.width > 0 && overlap(band, rectPoly(b.rect))) found.push(`${(card as HTMLElement).dataset.card} ${b.what}`);
+        for (const b of boxes)
+          if (b.rect.width > 0 && overlap(band, rectPoly(b.rect)))
+            found.push(`${(card as HTMLElement).dataset.card} ${b.what}`);
       }
     }
     return found;
@@ -155,7 +176,9 @@ function misshapenPictures(page: Page): Promise<string[]> {
       const size = el.classList.contains('kc-pic--80') ? 80 : 100;
       const r = el.getBoundingClientRect();
       return Math.abs(r.width - size) > 0.5 || Math.abs(r.height - size) > 0.5
-        ? [`${el.closest<HTMLElement>('[data-card]')?.dataset.card}: ${Math.round(r.width)}×${Math.round(r.height)} instead of ${size}`]
+        ? [
+            `${el.closest<HTMLElement>('[data-card]')?.dataset.card}: ${Math.round(r.width)}×${Math.round(r.height)} instead of ${size}`,
+          ]
         : [];
     }),
   );
@@ -232,10 +255,14 @@ export const tests: E2ETest[] = [
       check(names.length >= 4 && names.every((n) => !n.includes('#')), `names keep hash signs: ${names.join(' | ')}`);
       const ages = await page.locator('.shell-content .kc-age').allTextContents();
       check(ages.length > 0 && ages.every((a) => /^(vor|in) /.test(a)), `ages: ${ages.join(' | ')}`);
-      await waitFor(async () => (await page.locator('.shell-content [data-ribbon="new"]').count()) > 0, 'NEU ribbons on fresh posts');
+      await waitFor(
+        async () => (await page.locator('.shell-content [data-ribbon="new"]').count()) > 0,
+        'NEU ribbons on fresh posts',
+      );
       // Comment counts arrive after the cards were first shown and still reach them.
       await waitFor(
-        async () => (await page.locator('.shell-content [data-marker="comments"]').count()) > 0 &&
+        async () =>
+          (await page.locator('.shell-content [data-marker="comments"]').count()) > 0 &&
           (await page.locator('.shell-content [data-marker="comments"][data-tone="none"]').count()) === 0,
         'comment markers',
       );
@@ -253,7 +280,11 @@ export const tests: E2ETest[] = [
       const { page } = ctx;
       await pastFirstStart(ctx);
       await openApp(ctx, '/recent');
-      const fresh = page.locator('.shell-content [data-card="newsToc"]:has([data-ribbon="new"]), .shell-content [data-card="newsTocMulti"]:has([data-ribbon="new"])').first();
+      const fresh = page
+        .locator(
+          '.shell-content [data-card="newsToc"]:has([data-ribbon="new"]), .shell-content [data-card="newsTocMulti"]:has([data-ribbon="new"])',
+        )
+        .first();
       await fresh.waitFor();
       const id = await fresh.getAttribute('data-id');
       check(id, 'card id');
@@ -277,14 +308,21 @@ export const tests: E2ETest[] = [
       check(/^von: \d{1,2}\. \S+ \d{4} \d\d:\d\d$/.test(dates ?? ''), `start date "${dates}"`);
       await shot(ctx, 'cards-events');
       const ended = page.locator('.shell-content [data-card="shortEvent"]:has([data-ribbon="expired"])').first();
-      await waitFor(async () => {
-        if ((await ended.count()) > 0) return true;
-        await scrollContentBy(page, 1500);
-        return false;
-      }, 'an ended event further down', 30000);
+      await waitFor(
+        async () => {
+          if ((await ended.count()) > 0) return true;
+          await scrollContentBy(page, 1500);
+          return false;
+        },
+        'an ended event further down',
+        30000,
+      );
       await ended.scrollIntoViewIfNeeded();
       check((await ended.locator('[data-ribbon="new"]').count()) === 0, 'an ended event shows no NEU');
-      check((await ended.locator('[data-action-type="schedules"]').getAttribute('data-active')) === 'false', 'calendar inactive');
+      check(
+        (await ended.locator('[data-action-type="schedules"]').getAttribute('data-active')) === 'false',
+        'calendar inactive',
+      );
       check((await ended.locator('.kc-join').getAttribute('data-active')) === 'false', 'join inactive');
       const note = (await ended.locator('.ct_expire').textContent()) ?? '';
       check(/^\(vor .+ abgelaufen\)$/.test(note), `running-state note of an ended event: "${note}"`);
@@ -304,13 +342,19 @@ export const tests: E2ETest[] = [
       await openApp(ctx, '/offers');
       await waitFor(async () => (await cardCount(page)) >= 4, 'offer cards');
       const prices = await page.locator('.shell-content .kc-price').allTextContents();
-      check(prices.every((p) => p === 'kostenlos?' || /^\d+(,\d+)? \S+$/.test(p)), `prices: ${prices.join(' | ')}`);
+      check(
+        prices.every((p) => p === 'kostenlos?' || /^\d+(,\d+)? \S+$/.test(p)),
+        `prices: ${prices.join(' | ')}`,
+      );
       const images = await page.$$eval('.shell-content [data-card="shortOffer"] img', (els) =>
         (els as HTMLImageElement[]).map((i) => ({ src: i.src, ok: i.complete && i.naturalWidth > 0 })),
       );
       check(images.length > 0, 'offer pictures');
       await waitFor(
-        () => page.$$eval('.shell-content [data-card="shortOffer"] img', (els) => (els as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0)),
+        () =>
+          page.$$eval('.shell-content [data-card="shortOffer"] img', (els) =>
+            (els as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0),
+          ),
         `offer pictures load: ${images.map((i) => i.src).join(' ')}`,
       );
       await shot(ctx, 'cards-offers');
@@ -357,7 +401,10 @@ export const tests: E2ETest[] = [
       for (const [i, [name, file]] of Object.entries(ICON_FILES).entries()) {
         const drawn = decodeURIComponent(/data:image\/svg\+xml,([^")]+)/.exec(masks[i] ?? '')?.[1] ?? '');
         const set = readFileSync(join(root, 'node_modules', 'lucide-static', 'icons', `${file}.svg`), 'utf8');
-        check(shapes(drawn).length > 0 && shapes(drawn).join() === shapes(set).join(), `icon-${name} draws other shapes than ${file}.svg`);
+        check(
+          shapes(drawn).length > 0 && shapes(drawn).join() === shapes(set).join(),
+          `icon-${name} draws other shapes than ${file}.svg`,
+        );
       }
     },
   },
@@ -368,7 +415,9 @@ export const tests: E2ETest[] = [
       await pastFirstStart(ctx);
       await openApp(ctx, '/events');
       await page.locator('[data-card]').first().waitFor();
-      await page.waitForFunction(() => document.documentElement.classList.contains('icons-bitmap'), null, { timeout: 20000 });
+      await page.waitForFunction(() => document.documentElement.classList.contains('icons-bitmap'), null, {
+        timeout: 20000,
+      });
       // A red marker, a white icon on a red button, a red icon on a white button.
       const inks = new Map<string, number>();
       const cardId = await page.locator('[data-card="shortEvent"]').first().getAttribute('data-id');
@@ -378,40 +427,57 @@ export const tests: E2ETest[] = [
           mask: getComputedStyle(el).maskImage || getComputedStyle(el).getPropertyValue('-webkit-mask-image'),
           svg: getComputedStyle(el.querySelector('svg')!).display,
         }));
-        check(drawn.mask.startsWith('url("blob:') && drawn.svg === 'none', `${place}: bitmap ${drawn.mask.slice(0, 30)}, drawing ${drawn.svg}`);
+        check(
+          drawn.mask.startsWith('url("blob:') && drawn.svg === 'none',
+          `${place}: bitmap ${drawn.mask.slice(0, 30)}, drawing ${drawn.svg}`,
+        );
         const bitmap = decodePng(await icon.screenshot());
         await page.evaluate(() => document.documentElement.classList.remove('icons-bitmap'));
         const drawing = decodePng(await icon.screenshot());
         await page.evaluate(() => document.documentElement.classList.add('icons-bitmap'));
         const [ink, inkBefore, diff] = [inkShare(bitmap), inkShare(drawing), differentShare(bitmap, drawing)];
         check(bitmap.width === drawing.width && bitmap.height === drawing.height, `${place}: sizes differ`);
-        check(inkBefore > 0.1 && ink > inkBefore * 0.7 && ink < inkBefore * 1.3, `${place}: ink ${ink.toFixed(2)} against ${inkBefore.toFixed(2)}`);
+        check(
+          inkBefore > 0.1 && ink > inkBefore * 0.7 && ink < inkBefore * 1.3,
+          `${place}: ink ${ink.toFixed(2)} against ${inkBefore.toFixed(2)}`,
+        );
         check(diff < 0.12, `${place}: ${(diff * 100).toFixed(0)} % of the pixels differ from the drawing`);
         inks.set(place, ink);
       }
       await shot(ctx, 'cards-icons-bitmap');
       // Cards built after the switch carry empty icons that paint the same bitmaps.
       await page.evaluate((id) => {
-        for (const el of document.querySelectorAll(`[data-id="${id}"] .icon`)) (el as HTMLElement & { old?: boolean }).old = true;
+        for (const el of document.querySelectorAll(`[data-id="${id}"] .icon`))
+          (el as HTMLElement & { old?: boolean }).old = true;
       }, cardId);
       await page.evaluate(() => (location.hash = '#!/offers'));
       await page.locator('[data-card="shortOffer"]').first().waitFor();
       await page.evaluate(() => (location.hash = '#!/events'));
       await page.locator('[data-card="shortEvent"]').first().waitFor();
       // The screen change has run its course.
-      await page.waitForFunction(() => document.getAnimations().length === 0 && !document.querySelector('.loading-overlay'));
+      await page.waitForFunction(
+        () => document.getAnimations().length === 0 && !document.querySelector('.loading-overlay'),
+      );
       for (const place of ['.kc-marker--comments', '.kc-join']) {
         const icon = page.locator(`[data-card][data-id="${cardId}"] ${place} .icon`);
         const built = await icon.evaluate((el) => ({ old: 'old' in el, children: el.childElementCount }));
-        check(!built.old && built.children === 0, `${place}: rebuilt ${!built.old}, ${built.children} drawing elements`);
+        check(
+          !built.old && built.children === 0,
+          `${place}: rebuilt ${!built.old}, ${built.children} drawing elements`,
+        );
         const ink = inkShare(decodePng(await icon.screenshot()));
         const before = inks.get(place) ?? 0;
-        check(ink > before * 0.8 && ink < before * 1.2, `${place}: new icon ink ${ink.toFixed(2)} against ${before.toFixed(2)}`);
+        check(
+          ink > before * 0.8 && ink < before * 1.2,
+          `${place}: new icon ink ${ink.toFixed(2)} against ${before.toFixed(2)}`,
+        );
       }
       // In high contrast the browser forces background colours, which the masks paint with: icons still show.
       await page.emulateMedia({ forcedColors: 'active' });
       for (const place of ['.kc-marker--comments', '.kc-join']) {
-        const ink = inkShare(decodePng(await page.locator(`[data-card][data-id="${cardId}"] ${place} .icon`).screenshot()));
+        const ink = inkShare(
+          decodePng(await page.locator(`[data-card][data-id="${cardId}"] ${place} .icon`).screenshot()),
+        );
         check(ink > 0.1, `${place}: ink ${ink.toFixed(2)} with forced colours`);
       }
       await page.emulateMedia({ forcedColors: 'none' });
@@ -442,7 +508,10 @@ export const tests: E2ETest[] = [
       const first = page.locator('.shell-content [data-row="1"] [data-card]').first();
       const name = (await first.locator('.kc-name').textContent()) ?? '';
       check(name.startsWith('<img src=x'), `the name shows as text: ${name}`);
-      check((await page.locator('.shell-content .kc-name img, .shell-content .kc-author b').count()) === 0, 'no markup from names');
+      check(
+        (await page.locator('.shell-content .kc-name img, .shell-content .kc-author b').count()) === 0,
+        'no markup from names',
+      );
       await first.hover();
       await page.waitForTimeout(300);
       check(dialogs.length === 0, `markup ran: ${dialogs.join('; ')}`);
@@ -456,12 +525,25 @@ export const tests: E2ETest[] = [
       await pastFirstStart(ctx);
       await openApp(ctx, '/like');
       const kinds = new Set<string>();
-      await waitFor(async () => {
-        for (const k of await page.$$eval('.shell-content [data-card]', (els) => els.map((e) => (e as HTMLElement).dataset.card ?? ''))) kinds.add(k);
-        if (kinds.has('shortArticle') && kinds.has('shortEventLike') && kinds.has('shortOffer') && kinds.has('shortPartner')) return true;
-        await scrollContentBy(page, 800);
-        return false;
-      }, 'all four layouts in the recommended feed', 20000);
+      await waitFor(
+        async () => {
+          for (const k of await page.$$eval('.shell-content [data-card]', (els) =>
+            els.map((e) => (e as HTMLElement).dataset.card ?? ''),
+          ))
+            kinds.add(k);
+          if (
+            kinds.has('shortArticle') &&
+            kinds.has('shortEventLike') &&
+            kinds.has('shortOffer') &&
+            kinds.has('shortPartner')
+          )
+            return true;
+          await scrollContentBy(page, 800);
+          return false;
+        },
+        'all four layouts in the recommended feed',
+        20000,
+      );
       check(!kinds.has('newsToc') && !kinds.has('shortOfferWide'), `unexpected layouts: ${[...kinds].join(', ')}`);
       await page.evaluate(() => {
         const el = document.querySelector('.shell-content');
@@ -498,9 +580,24 @@ export const tests: E2ETest[] = [
       const offer = offers[0];
       check(post && event && offer, 'the demo data lacks a plain post, an event or an offer');
       const cases = [
-        { entry: { ...post, name, headline: name, author: name, articleBody: body }, api: 'post', path: `/recent/${post.id}?orgId=${post.publisher!.id}`, el: '.article-detail .title' },
-        { entry: { ...event, name, summary: name, description: body }, api: 'event', path: `/events/${event.id}?orgId=${event.organizer!.id}`, el: '.event-detail .title' },
-        { entry: { ...offer, name, description: body }, api: 'offer', path: `/offers/${offer.id}?orgId=${offer.seller!.id}`, el: '.offer-detail .title' },
+        {
+          entry: { ...post, name, headline: name, author: name, articleBody: body },
+          api: 'post',
+          path: `/recent/${post.id}?orgId=${post.publisher!.id}`,
+          el: '.article-detail .title',
+        },
+        {
+          entry: { ...event, name, summary: name, description: body },
+          api: 'event',
+          path: `/events/${event.id}?orgId=${event.organizer!.id}`,
+          el: '.event-detail .title',
+        },
+        {
+          entry: { ...offer, name, description: body },
+          api: 'offer',
+          path: `/offers/${offer.id}?orgId=${offer.seller!.id}`,
+          el: '.offer-detail .title',
+        },
       ];
       for (const c of cases) {
         await ctx.fault({ path: `/${c.api}/${c.entry.id}$`, mode: 'status', status: 200, body: c.entry });
@@ -509,8 +606,14 @@ export const tests: E2ETest[] = [
         await title.waitFor();
         // The name shows with its text and its web address as a link opening outside the app.
         const text = await title.innerText();
-        check(text.includes('Fest') && text.includes('Sommer') && !text.includes('#') && text.includes('fett'), `the name reads "${text}"`);
-        check((await title.locator('a[target="_system"][href^="https://a.example/"]').count()) === 1, 'the address in the name is no link');
+        check(
+          text.includes('Fest') && text.includes('Sommer') && !text.includes('#') && text.includes('fett'),
+          `the name reads "${text}"`,
+        );
+        check(
+          (await title.locator('a[target="_system"][href^="https://a.example/"]').count()) === 1,
+          'the address in the name is no link',
+        );
         const found = await activeContent(page);
         check(found.length === 0, `active content on ${c.path}: ${found.join(', ')}`);
         await title.hover();
@@ -553,7 +656,8 @@ export const tests: E2ETest[] = [
       // Icons travel inside the app's code: no font and no icon file is fetched while cards show.
       const fetched: string[] = [];
       page.on('request', (r) => {
-        if (r.resourceType() === 'font' || /\.(svg|woff2?|ttf|otf)(\?|$)/.test(new URL(r.url()).pathname)) fetched.push(r.url());
+        if (r.resourceType() === 'font' || /\.(svg|woff2?|ttf|otf)(\?|$)/.test(new URL(r.url()).pathname))
+          fetched.push(r.url());
       });
       for (const width of [360, 412]) {
         await page.setViewportSize({ width, height: 915 });
@@ -569,11 +673,15 @@ export const tests: E2ETest[] = [
           await openApp(ctx, s.path);
           for (const card of s.cards) {
             const first = page.locator(`.shell-content [data-card="${card}"]`).first();
-            await waitFor(async () => {
-              if ((await first.count()) > 0) return true;
-              await scrollContentBy(page, 600);
-              return false;
-            }, `a ${card} card on ${s.path}`, 20000);
+            await waitFor(
+              async () => {
+                if ((await first.count()) > 0) return true;
+                await scrollContentBy(page, 600);
+                return false;
+              },
+              `a ${card} card on ${s.path}`,
+              20000,
+            );
           }
           // Cuts wait for the first frame and for the list's first rows.
           await page.waitForTimeout(300);
@@ -586,16 +694,28 @@ export const tests: E2ETest[] = [
           const outside = await outsideTheirCard(page);
           check(outside.length === 0, `at ${width} px on ${s.path}: ${outside.slice(0, 5).join('; ')}`);
           const misshapen = await misshapenPictures(page);
-          check(misshapen.length === 0, `pictures out of shape at ${width} px on ${s.path}: ${misshapen.slice(0, 5).join('; ')}`);
+          check(
+            misshapen.length === 0,
+            `pictures out of shape at ${width} px on ${s.path}: ${misshapen.slice(0, 5).join('; ')}`,
+          );
           const covered = await underRibbons(page);
-          check(covered.length === 0, `ribbons over card content at ${width} px on ${s.path}: ${covered.slice(0, 5).join('; ')}`);
+          check(
+            covered.length === 0,
+            `ribbons over card content at ${width} px on ${s.path}: ${covered.slice(0, 5).join('; ')}`,
+          );
           const unnamed = await unnamedControls(page);
           check(unnamed.length === 0, `unnamed controls on ${s.path}: ${unnamed.join('; ')}`);
           if (s.expire) {
-            check((await page.locator('.shell-content [data-card="shortOffer"] [data-ribbon="expired"]').count()) >= 2, 'expired offers without the band');
+            check(
+              (await page.locator('.shell-content [data-card="shortOffer"] [data-ribbon="expired"]').count()) >= 2,
+              'expired offers without the band',
+            );
             await page.unroute(s.expire);
           }
-          await shot(ctx, `cards-${s.path.split('/')[1]}${s.path.split('/')[2] ? '-partner' : ''}${s.scroll ? '-more' : ''}-${width}`);
+          await shot(
+            ctx,
+            `cards-${s.path.split('/')[1]}${s.path.split('/')[2] ? '-partner' : ''}${s.scroll ? '-more' : ''}-${width}`,
+          );
         }
       }
       check(fetched.length === 0, `icons or fonts fetched at run time: ${fetched.join(' ')}`);

@@ -28,7 +28,11 @@ async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
 }
 
 async function toastText(page: Page): Promise<string> {
-  return waitFor(async () => (await page.locator('.kurier-toast').allInnerTexts()).join(' '), 'no toast appeared', 5000);
+  return waitFor(
+    async () => (await page.locator('.kurier-toast').allInnerTexts()).join(' '),
+    'no toast appeared',
+    5000,
+  );
 }
 
 async function waitIndicator(page: Page, pattern: RegExp): Promise<string> {
@@ -63,14 +67,23 @@ export const tests: E2ETest[] = [
       await screenshot('details-event');
       await swipe(page, 'left');
       await waitIndicator(page, new RegExp(`^6/${total}$`));
-      await waitFor(async () => (await page.locator('.event-detail h1').innerText()) !== title, 'the swipe did not show the next event');
+      await waitFor(
+        async () => (await page.locator('.event-detail h1').innerText()) !== title,
+        'the swipe did not show the next event',
+      );
       await page.goBack();
       await page.goBack();
       await page.waitForSelector('[data-card="shortEvent"]');
       const opened = page.locator(`[data-card="shortEvent"][data-id="${id}"]`);
-      await waitFor(async () => (await opened.count()) > 0 && (await opened.isVisible()), 'the list is not at the event first opened');
+      await waitFor(
+        async () => (await opened.count()) > 0 && (await opened.isVisible()),
+        'the list is not at the event first opened',
+      );
       const box = await opened.boundingBox();
-      check(box !== null && box.y < 915 && box.y + box.height > 0, `the first opened event is off screen (${JSON.stringify(box)})`);
+      check(
+        box !== null && box.y < 915 && box.y + box.height > 0,
+        `the first opened event is off screen (${JSON.stringify(box)})`,
+      );
     },
   },
   {
@@ -93,7 +106,10 @@ export const tests: E2ETest[] = [
         await waitIndicator(page, new RegExp(`^${n}/`));
       }
       await waitFor(
-        async () => (await page.locator('.article-detail h1').innerText()).includes('Warnung vor falschen Gewinnspiel-Nachrichten'),
+        async () =>
+          (await page.locator('.article-detail h1').innerText()).includes(
+            'Warnung vor falschen Gewinnspiel-Nachrichten',
+          ),
         'the fifth post is not the hostile one',
       );
       const body = page.locator('.article-detail .body');
@@ -110,7 +126,10 @@ export const tests: E2ETest[] = [
       const popup = context.waitForEvent('page', { timeout: 5000 });
       await body.locator('a', { hasText: 'Redaktion' }).click();
       const opened = await popup;
-      await waitFor(() => asked.some((u) => u.includes('drenholm-kurier.example/hilfe')), 'the new page did not ask for the link');
+      await waitFor(
+        () => asked.some((u) => u.includes('drenholm-kurier.example/hilfe')),
+        'the new page did not ask for the link',
+      );
       check(opened !== page, 'the link opened in the app page');
       await opened.close();
       check(page.url().includes('#!/recent/'), 'the app followed the link itself');
@@ -121,25 +140,30 @@ export const tests: E2ETest[] = [
     async run({ page, baseUrl, screenshot }) {
       type Picture = { x: number; w: number; float: string; nat: number };
       const pictures = (): Promise<Picture[]> =>
-        waitFor<Picture[] | null>(
-          async () => {
-            const r = await page.$$eval('.article-detail .body img', (imgs) =>
-              imgs.map((i) => {
-                const b = i.getBoundingClientRect();
-                return { x: b.x, w: b.width, float: getComputedStyle(i).float, nat: (i as HTMLImageElement).naturalWidth };
-              }),
-            );
-            return r.length > 0 && r.every((x) => x.nat > 0) ? r : null;
-          },
-          'the pictures of the post did not load',
-        ).then((r) => r ?? []);
+        waitFor<Picture[] | null>(async () => {
+          const r = await page.$$eval('.article-detail .body img', (imgs) =>
+            imgs.map((i) => {
+              const b = i.getBoundingClientRect();
+              return {
+                x: b.x,
+                w: b.width,
+                float: getComputedStyle(i).float,
+                nat: (i as HTMLImageElement).naturalWidth,
+              };
+            }),
+          );
+          return r.length > 0 && r.every((x) => x.nat > 0) ? r : null;
+        }, 'the pictures of the post did not load').then((r) => r ?? []);
       await openFeed(page, baseUrl, 'recent', '[data-card="newsToc"], [data-card="newsTocMulti"]');
       await tapCard(page, '[data-card="newsToc"], [data-card="newsTocMulti"]', 0);
       await page.waitForSelector('.article-detail .body img');
       // The newest post carries a 200 px picture (about half the page) and a small 120 px one.
       const first = await pictures();
       const mid = first.find((f) => f.nat === 200);
-      check(mid !== undefined && mid.float === 'left', `the mid-size picture does not float left: ${JSON.stringify(first)}`);
+      check(
+        mid !== undefined && mid.float === 'left',
+        `the mid-size picture does not float left: ${JSON.stringify(first)}`,
+      );
       await settled(page);
       await screenshot('details-post-pictures');
       // The third post carries a picture wider than the page.
@@ -150,7 +174,10 @@ export const tests: E2ETest[] = [
       await page.waitForSelector('.article-detail .body img');
       const big = (await pictures())[0]!;
       const centre = big.x + big.w / 2;
-      check(big.nat > 412 && big.float === 'none' && Math.abs(centre - 206) < 20, `the big picture is not centred: ${JSON.stringify(big)}`);
+      check(
+        big.nat > 412 && big.float === 'none' && Math.abs(centre - 206) < 20,
+        `the big picture is not centred: ${JSON.stringify(big)}`,
+      );
     },
   },
   {
@@ -175,8 +202,14 @@ export const tests: E2ETest[] = [
       await tapCard(page, '[data-card="shortPartner"]', 0);
       await page.waitForSelector('.partner-detail .head');
       const pos = await waitIndicator(page, /^\d+\/\d+$/);
-      check((await page.locator('.partner-detail .latest-heading').innerText()) === 'Neueste Inhalte', 'no latest heading');
-      check(/^Beigetreten am .+ \(.+\)\.$/.test(await page.locator('.partner-detail .joined').innerText()), 'no joining line');
+      check(
+        (await page.locator('.partner-detail .latest-heading').innerText()) === 'Neueste Inhalte',
+        'no latest heading',
+      );
+      check(
+        /^Beigetreten am .+ \(.+\)\.$/.test(await page.locator('.partner-detail .joined').innerText()),
+        'no joining line',
+      );
       await settled(page);
       await screenshot('details-partner-like');
       // Step away and back: a step in the recommended feed onto a partner shows its full partner screen.
@@ -199,7 +232,10 @@ export const tests: E2ETest[] = [
       await swipe(page, 'left');
       await page.waitForTimeout(500);
       check(page.url() === url, 'a swipe on the partners feed partner screen stepped');
-      check((await page.evaluate(() => window.getSelection()?.toString() ?? '')) === '', 'the swipe left text selected');
+      check(
+        (await page.evaluate(() => window.getSelection()?.toString() ?? '')) === '',
+        'the swipe left text selected',
+      );
       check((await page.locator('.kurier-toast').count()) === 0, 'a swipe on the partners feed partner screen toasted');
       await settled(page);
       await screenshot('details-partner-partners');
@@ -208,9 +244,18 @@ export const tests: E2ETest[] = [
   {
     name: 'deep links to a picture post, a video post and an expired offer show their layouts',
     async run({ page, baseUrl, fault, screenshot }) {
-      type Entry = { id: string; type: string; publisher?: { id: string }; seller?: { id: string }; price?: number; twoClickEnabled?: object };
+      type Entry = {
+        id: string;
+        type: string;
+        publisher?: { id: string };
+        seller?: { id: string };
+        price?: number;
+        twoClickEnabled?: object;
+      };
       const list = async (path: string): Promise<Entry[]> => {
-        const res = await fetch(`${baseUrl}api/${path}?visibility=e2e&limit=100&offset=0`, { headers: { Accept: 'application/json+schema' } });
+        const res = await fetch(`${baseUrl}api/${path}?visibility=e2e&limit=100&offset=0`, {
+          headers: { Accept: 'application/json+schema' },
+        });
         return (await res.json()) as Entry[];
       };
       const posts = await list('orvel/recent');
@@ -221,10 +266,19 @@ export const tests: E2ETest[] = [
       await page.goto(`${baseUrl}#!/recent/${poster.id}?orgId=${poster.publisher?.id ?? ''}`);
       const picture = page.locator('.article-detail img.poster');
       await picture.waitFor();
-      await waitFor(() => picture.evaluate((i) => (i as HTMLImageElement).naturalWidth > 0), 'the poster picture did not load');
+      await waitFor(
+        () => picture.evaluate((i) => (i as HTMLImageElement).naturalWidth > 0),
+        'the poster picture did not load',
+      );
       const box = await picture.boundingBox();
-      check(box !== null && box.x >= 0 && box.x + box.width <= 412, `the poster picture leaves the page: ${JSON.stringify(box)}`);
-      check((await page.locator('.article-detail .video, .article-detail .body').count()) === 0, 'the picture post shows a video or a body');
+      check(
+        box !== null && box.x >= 0 && box.x + box.width <= 412,
+        `the poster picture leaves the page: ${JSON.stringify(box)}`,
+      );
+      check(
+        (await page.locator('.article-detail .video, .article-detail .body').count()) === 0,
+        'the picture post shows a video or a body',
+      );
       await settled(page);
       await screenshot('details-post-poster');
 
@@ -232,7 +286,10 @@ export const tests: E2ETest[] = [
       const player = page.locator('.article-detail a.video');
       await player.waitFor();
       const frame = await player.boundingBox();
-      check(frame !== null && frame.width >= 320 && frame.height >= 200 && frame.x + frame.width <= 412, `the video frame is out of shape: ${JSON.stringify(frame)}`);
+      check(
+        frame !== null && frame.width >= 320 && frame.height >= 200 && frame.x + frame.width <= 412,
+        `the video frame is out of shape: ${JSON.stringify(frame)}`,
+      );
       check(await page.locator('.article-detail a.video .play').isVisible(), 'no play button over the video');
       await settled(page);
       await screenshot('details-post-video');
@@ -246,13 +303,22 @@ export const tests: E2ETest[] = [
       await missed.waitFor();
       check((await missed.innerText()) === 'Angebot verpasst? Tippen Sie hier!', 'no missed-offer line');
       const button = page.locator('.offer-detail .two-click');
-      const look = await button.evaluate((b) => ({ line: getComputedStyle(b).textDecorationLine, disabled: b.getAttribute('aria-disabled') }));
-      check(look.line.includes('line-through') && look.disabled === 'true', `the expired two-click button is not struck through and inert: ${JSON.stringify(look)}`);
+      const look = await button.evaluate((b) => ({
+        line: getComputedStyle(b).textDecorationLine,
+        disabled: b.getAttribute('aria-disabled'),
+      }));
+      check(
+        look.line.includes('line-through') && look.disabled === 'true',
+        `the expired two-click button is not struck through and inert: ${JSON.stringify(look)}`,
+      );
       await settled(page);
       await screenshot('details-offer-expired');
       await missed.click();
       await page.waitForSelector('.partner-detail .head');
-      check(page.url().includes(`#!/partners/${offer.seller!.id}`), `the missed-offer line did not open the seller: ${page.url()}`);
+      check(
+        page.url().includes(`#!/partners/${offer.seller!.id}`),
+        `the missed-offer line did not open the seller: ${page.url()}`,
+      );
     },
   },
   {
@@ -276,7 +342,9 @@ export const tests: E2ETest[] = [
   {
     name: 'a deep link to an offer with attached offers reads 1/1, shows the attached blocks, and both swipes toast',
     async run({ page, baseUrl, screenshot }) {
-      const res = await fetch(`${baseUrl}api/offer?visibility=e2e&limit=40&offset=0`, { headers: { Accept: 'application/json+schema' } });
+      const res = await fetch(`${baseUrl}api/offer?visibility=e2e&limit=40&offset=0`, {
+        headers: { Accept: 'application/json+schema' },
+      });
       const offers = (await res.json()) as { id: string; seller?: { id: string }; offer?: { id: string }[] }[];
       const withAttached = offers.find((o) => Array.isArray(o.offer) && o.offer.length > 0);
       check(withAttached !== undefined, 'the demo data has no offer with attached offers');
@@ -286,7 +354,10 @@ export const tests: E2ETest[] = [
       const blocks = page.locator('.offer-detail .attached-offer');
       check((await blocks.count()) === withAttached.offer!.length, 'not one block per attached offer');
       check((await page.locator('.offer-detail h2.section').innerText()) === 'Angebote', 'no "Angebote" heading');
-      check(/ bis /.test(await blocks.first().locator('.date-range').innerText()), 'an attached offer has no validity block');
+      check(
+        / bis /.test(await blocks.first().locator('.date-range').innerText()),
+        'an attached offer has no validity block',
+      );
       await settled(page);
       await blocks.first().scrollIntoViewIfNeeded();
       await screenshot('details-offer-attached');

@@ -96,7 +96,9 @@ export const tests: E2ETest[] = [
       await page.waitForSelector('#kurier-boot[data-boot="rows"]', { state: 'attached' });
       await page.waitForSelector('#kurier-boot .loading-overlay', { state: 'detached' });
       const drawn = await page.$$eval('#kurier-boot .kc-name', (els) => els.map((e) => e.textContent));
-      const kinds = await page.$$eval('#kurier-boot [data-boot-card]', (els) => els.map((e) => (e as HTMLElement).dataset.bootCard));
+      const kinds = await page.$$eval('#kurier-boot [data-boot-card]', (els) =>
+        els.map((e) => (e as HTMLElement).dataset.bootCard),
+      );
       check(drawn.length >= 4 && kinds[0] === 'shortArticle', `first cards drawn before the app: ${kinds.join(',')}`);
       check((await page.locator('#app [data-card]').count()) === 0, 'the app has not drawn anything yet');
       const before = await page.screenshot();
@@ -105,7 +107,10 @@ export const tests: E2ETest[] = [
       await page.evaluate(WATCH_PANEL);
       release();
       await page.waitForSelector('#kurier-boot', { state: 'detached' });
-      check(!(await page.evaluate(() => (window as unknown as { __panelSeen: boolean }).__panelSeen)), 'no second loading panel');
+      check(
+        !(await page.evaluate(() => (window as unknown as { __panelSeen: boolean }).__panelSeen)),
+        'no second loading panel',
+      );
       const names = await page.$$eval('#app .shell-content .kc-name', (els) => els.map((e) => e.textContent));
       check(
         JSON.stringify(names.slice(0, drawn.length)) === JSON.stringify(drawn),
@@ -116,7 +121,10 @@ export const tests: E2ETest[] = [
       const changed = (await page.evaluate(
         `(${SHARE_CHANGED})(${JSON.stringify(`data:image/png;base64,${before.toString('base64')}`)}, ${JSON.stringify(`data:image/png;base64,${after.toString('base64')}`)})`,
       )) as number;
-      check(changed < 0.005, `the screen before and after the take-over differs in ${(changed * 100).toFixed(2)} % of its pixels`);
+      check(
+        changed < 0.005,
+        `the screen before and after the take-over differs in ${(changed * 100).toFixed(2)} % of its pixels`,
+      );
       await ctx.screenshot('feeds-like-taken-over');
     },
   },
@@ -138,7 +146,7 @@ export const tests: E2ETest[] = [
       const cards = await cardCount(page);
       check(cards <= 30, `at most 30 cards in the DOM, got ${cards}`);
       const reqs = await contentRequests(ctx);
-      const pages = reqs.filter((r) => r.path.endsWith("/api/event"));
+      const pages = reqs.filter((r) => r.path.endsWith('/api/event'));
       const offsets = pages.map((r) => r.query.find(([k]) => k === 'offset')?.[1]);
       check(new Set(offsets).size === offsets.length, `every events page asked once: offsets ${offsets.join(',')}`);
       check(offsets.slice(0, 3).join(',') === '0,10,20', `pages in order: ${offsets.join(',')}`);
@@ -195,7 +203,10 @@ export const tests: E2ETest[] = [
           }),
         );
         check(boxes.length === 2, `${path}: two ${pairCard} cards in row 1, got ${boxes.length}`);
-        check(boxes[0]!.top === boxes[1]!.top && boxes[1]!.left > boxes[0]!.left, `${path}: side by side ${JSON.stringify(boxes)}`);
+        check(
+          boxes[0]!.top === boxes[1]!.top && boxes[1]!.left > boxes[0]!.left,
+          `${path}: side by side ${JSON.stringify(boxes)}`,
+        );
         check(boxes[0]!.width < 412 / 2, `${path}: half width ${boxes[0]!.width}`);
         if (single) {
           const n = await page.locator(`[data-row="2"] [data-card="${single}"]`).count();
@@ -238,7 +249,7 @@ export const tests: E2ETest[] = [
     async run(ctx) {
       const { page } = ctx;
       await pastFirstStart(ctx);
-      await ctx.fault({ path: "/api/offer$", mode: 'status', status: 503, body: { type: 'maintenance' } });
+      await ctx.fault({ path: '/api/offer$', mode: 'status', status: 503, body: { type: 'maintenance' } });
       await openApp(ctx, '/offers');
       const msg = page.locator('.feed-message');
       await waitFor(async () => (await msg.count()) === 1, 'feed message');

@@ -43,7 +43,10 @@ async function fragment(page: Page): Promise<string> {
 }
 
 async function waitForTitle(page: Page, text: string): Promise<void> {
-  await waitFor(async () => (await title(page)) === text, `title "${text}" (now "${await title(page)}", ${page.url()})`);
+  await waitFor(
+    async () => (await title(page)) === text,
+    `title "${text}" (now "${await title(page)}", ${page.url()})`,
+  );
 }
 
 async function overlayGone(page: Page): Promise<void> {
@@ -137,11 +140,18 @@ export const tests: E2ETest[] = [
       await page.goto(`${baseUrl}index.html#!/events`);
       await waitForTitle(page, 'Events');
       await page.goto(`${baseUrl}index.html#!/events/${event.id}?orgId=${event.ownerId}`);
-      await waitFor(async () => ((await page.locator('.shell-content').textContent()) ?? '').includes(event.name), 'event detail');
+      await waitFor(
+        async () => ((await page.locator('.shell-content').textContent()) ?? '').includes(event.name),
+        'event detail',
+      );
       const singles = (await ctx.requests()).filter((r) => r.path.endsWith(`/api/event/${event.id}`));
       check(singles.length === 1, `one single-item request, got ${singles.length}`);
       check(
-        JSON.stringify(singles[0]?.query) === JSON.stringify([['orgId', event.ownerId], ['visibility', VISIBILITY]]),
+        JSON.stringify(singles[0]?.query) ===
+          JSON.stringify([
+            ['orgId', event.ownerId],
+            ['visibility', VISIBILITY],
+          ]),
         `query orgId then visibility: ${JSON.stringify(singles[0]?.query)}`,
       );
       await overlayGone(page);
@@ -151,7 +161,10 @@ export const tests: E2ETest[] = [
       await waitForTitle(page, 'Angebote');
       await page.goBack();
       await waitForState(page, `/events/${event.id}`);
-      await waitFor(async () => ((await page.locator('.shell-content').textContent()) ?? '').includes(event.name), 'event again after back');
+      await waitFor(
+        async () => ((await page.locator('.shell-content').textContent()) ?? '').includes(event.name),
+        'event again after back',
+      );
       await page.goBack();
       await waitForTitle(page, 'Events');
       check((await fragment(page)) === '!/events', `back at the list: ${page.url()}`);
@@ -183,7 +196,8 @@ export const tests: E2ETest[] = [
       await waitFor(async () => (await shellLog(page)).push.length === 1, 'push registration once online');
       log = await shellLog(page);
       check(
-        JSON.stringify(log.push[0]) === JSON.stringify({ senderID: '481516234200', ecb: 'Notification.onNotification' }),
+        JSON.stringify(log.push[0]) ===
+          JSON.stringify({ senderID: '481516234200', ecb: 'Notification.onNotification' }),
         `register options ${JSON.stringify(log.push[0])}`,
       );
       // The "registered" event announces the subscriber, then its topics with the stored device id.
@@ -194,14 +208,23 @@ export const tests: E2ETest[] = [
       if (!notify) throw new Error('no notification requests');
       check(notify[0]?.path === '/notify/subscribers', `first ${notify[0]?.path}`);
       const bodyOf = (b: unknown) => (typeof b === 'string' ? (JSON.parse(b) as unknown) : b);
-      check(JSON.stringify(bodyOf(notify[0]?.body)) === JSON.stringify({ proto: 'gcm', token: 'test-shell-regid', lang: 'de' }), `body ${JSON.stringify(notify[0]?.body)}`);
+      check(
+        JSON.stringify(bodyOf(notify[0]?.body)) ===
+          JSON.stringify({ proto: 'gcm', token: 'test-shell-regid', lang: 'de' }),
+        `body ${JSON.stringify(notify[0]?.body)}`,
+      );
       check(/^\/notify\/subscriber\/[^/]+\/subscriptions$/.test(notify[1]?.path ?? ''), `second ${notify[1]?.path}`);
       const uid = await stored(page, 'uid');
       const topics = Object.keys((bodyOf(notify[1]?.body) ?? {}) as object);
       check(uid === 'test-shell-device', `uid ${uid}`);
       check(
         JSON.stringify(topics) ===
-          JSON.stringify(['org.korvid', 'org.korvid.orvel', 'org.korvid.orvel.drenholm', 'org.korvid.orvel.drenholm.user-test-shell-device']),
+          JSON.stringify([
+            'org.korvid',
+            'org.korvid.orvel',
+            'org.korvid.orvel.drenholm',
+            'org.korvid.orvel.drenholm.user-test-shell-device',
+          ]),
         `topics ${JSON.stringify(topics)}`,
       );
       // Later changes to online start Log and Notification again; the registration stays one.
@@ -211,13 +234,22 @@ export const tests: E2ETest[] = [
       check((await shellLog(page)).push.length === 1, 'registered once per run');
       check(page.url().endsWith('#!/bookmarks'), 'the screen stays');
       // Tapped messages while the app runs: an allowed link opens its state, the news feed is not allowed.
-      await page.evaluate(() => window.__kurierShell?.push({ event: 'message', payload: { type: 'internalLink', link: 'recent' } }));
+      await page.evaluate(() =>
+        window.__kurierShell?.push({ event: 'message', payload: { type: 'internalLink', link: 'recent' } }),
+      );
       await page.waitForTimeout(300);
       check(page.url().endsWith('#!/bookmarks'), `"recent" is no allowed link: ${page.url()}`);
-      await page.evaluate(() => window.__kurierShell?.push({ event: 'message', payload: { type: 'internalLink', link: 'settings/geolocation' } }));
+      await page.evaluate(() =>
+        window.__kurierShell?.push({
+          event: 'message',
+          payload: { type: 'internalLink', link: 'settings/geolocation' },
+        }),
+      );
       await waitForTitle(page, 'Standort festlegen');
       check((await fragment(page)) === '!/settings/geolocation', `internal link: ${page.url()}`);
-      await page.evaluate(() => window.__kurierShell?.push({ event: 'message', foreground: true, payload: { type: 'daily' } }));
+      await page.evaluate(() =>
+        window.__kurierShell?.push({ event: 'message', foreground: true, payload: { type: 'daily' } }),
+      );
       await page.waitForTimeout(300);
       check((await fragment(page)) === '!/settings/geolocation', 'a message in the foreground changes no screen');
       await page.evaluate(() => window.__kurierShell?.push({ event: 'message', payload: { type: 'daily' } }));
@@ -237,8 +269,14 @@ export const tests: E2ETest[] = [
       const lookups = (await ctx.requests()).filter((r) => r.path.includes('/latestIdFromSlug/'));
       check(lookups.length === 1, `one slug lookup, got ${lookups.length}`);
       check(lookups[0]?.path === `/api/latestIdFromSlug/${slug}`, `lookup path ${lookups[0]?.path}`);
-      check(JSON.stringify(lookups[0]?.query) === JSON.stringify([['visibility', VISIBILITY]]), `lookup query ${JSON.stringify(lookups[0]?.query)}`);
-      await waitFor(async () => ((await page.locator('.shell-content').textContent()) ?? '').includes(event.name), 'event detail shows');
+      check(
+        JSON.stringify(lookups[0]?.query) === JSON.stringify([['visibility', VISIBILITY]]),
+        `lookup query ${JSON.stringify(lookups[0]?.query)}`,
+      );
+      await waitFor(
+        async () => ((await page.locator('.shell-content').textContent()) ?? '').includes(event.name),
+        'event detail shows',
+      );
       await overlayGone(page);
       await ctx.screenshot('startup-shell-launch-link');
 
@@ -246,11 +284,15 @@ export const tests: E2ETest[] = [
       await ctx.fault({ path: 'latestIdFromSlug', mode: 'hang' });
       const other = await ctx.context.newPage();
       try {
-        await prepare(other, { appVersion: '1.0.0', settings: '{"homescreen":"offers"}' }, {
-          online: false,
-          appVersion: '1.0.0',
-          launchUri: event.longurl,
-        });
+        await prepare(
+          other,
+          { appVersion: '1.0.0', settings: '{"homescreen":"offers"}' },
+          {
+            online: false,
+            appVersion: '1.0.0',
+            launchUri: event.longurl,
+          },
+        );
         const started = Date.now();
         await other.goto(baseUrl);
         await waitForTitle(other, 'Angebote');
@@ -266,7 +308,12 @@ export const tests: E2ETest[] = [
     name: 'test shell: a push message that launched the app opens its screen; a new version then wins over it',
     async run(ctx) {
       const { page, baseUrl } = ctx;
-      const launchPush = { event: 'message', coldstart: true, foreground: false, payload: { type: 'internalLink', link: 'settings/user' } };
+      const launchPush = {
+        event: 'message',
+        coldstart: true,
+        foreground: false,
+        payload: { type: 'internalLink', link: 'settings/user' },
+      };
       await prepare(page, SAME_VERSION, { appVersion: '1.0.0', pushRegid: null, launchPush });
       await page.goto(baseUrl);
       await waitForTitle(page, 'Über mich');
@@ -276,14 +323,21 @@ export const tests: E2ETest[] = [
 
       const other = await ctx.context.newPage();
       try {
-        await prepare(other, { appVersion: '1.0.0', 'setting-homescreen': 'hot' }, { appVersion: '1.1.0', pushRegid: null, launchPush });
+        await prepare(
+          other,
+          { appVersion: '1.0.0', 'setting-homescreen': 'hot' },
+          { appVersion: '1.1.0', pushRegid: null, launchPush },
+        );
         await other.goto(baseUrl);
         await waitForTitle(other, 'Über diese App');
         check((await fragment(other)) === '!/settings/appinfo?showNews=true', `update address ${other.url()}`);
         // Migrations 1 and 2: the old key moved into the settings, "hot" became "recent".
         check((await stored(other, 'appVersion')) === '1.1.0', 'new version stored');
         check((await stored(other, 'setting-homescreen')) === null, 'old key removed');
-        check((await stored(other, 'settings'))?.includes('"homescreen":"recent"'), `homescreen ${await stored(other, 'settings')}`);
+        check(
+          (await stored(other, 'settings'))?.includes('"homescreen":"recent"'),
+          `homescreen ${await stored(other, 'settings')}`,
+        );
         await overlayGone(other);
         await other.screenshot({ path: join(root, 'test-results', 'startup-shell-new-version.png') });
         // The next start of the same version: no app information, the migrated home screen opens.
@@ -320,10 +374,21 @@ export const tests: E2ETest[] = [
       const expands = (await ctx.requests()).filter((r) => r.path === '/kurz/yourls-api');
       check(expands.length === 1, `one expand request, got ${expands.length}`);
       check(
-        JSON.stringify(expands[0]?.query) === JSON.stringify([['action', 'expand'], ['format', 'json'], ['shorturl', new URL(offer.shortLink).pathname.slice(1)]]),
+        JSON.stringify(expands[0]?.query) ===
+          JSON.stringify([
+            ['action', 'expand'],
+            ['format', 'json'],
+            ['shorturl', new URL(offer.shortLink).pathname.slice(1)],
+          ]),
         `expand query ${JSON.stringify(expands[0]?.query)}`,
       );
-      await waitFor(async () => ((await page.locator('.shell-content').textContent()) ?? '').includes(offer.name.replace(/#/g, '').trim().slice(0, 10)), 'offer detail');
+      await waitFor(
+        async () =>
+          ((await page.locator('.shell-content').textContent()) ?? '').includes(
+            offer.name.replace(/#/g, '').trim().slice(0, 10),
+          ),
+        'offer detail',
+      );
       await overlayGone(page);
       await ctx.screenshot('startup-shell-link-while-running');
       // A link that leads nowhere leaves the screen as it is.
@@ -335,7 +400,10 @@ export const tests: E2ETest[] = [
       await page.locator('.header-menu').click();
       await waitFor(async () => (await page.locator('.side-menu.open').count()) === 1, 'menu open');
       await page.evaluate(() => window.__kurierShell?.backButton());
-      await waitFor(async () => (await page.locator('.side-menu.open').count()) === 0, 'menu closed by the back button');
+      await waitFor(
+        async () => (await page.locator('.side-menu.open').count()) === 0,
+        'menu closed by the back button',
+      );
       check(page.url().includes(`#!/offers/${offer.id}`), 'the screen stayed');
       await page.evaluate(() => window.__kurierShell?.backButton());
       await waitForTitle(page, 'Empfohlen');
@@ -356,7 +424,13 @@ export const tests: E2ETest[] = [
       const [dialog] = (await shellLog(page)).dialogs;
       check(
         JSON.stringify(dialog) ===
-          JSON.stringify({ kind: 'confirm', message: 'Die App wird jetzt geschlossen.', title: 'Drenholm Kurier', buttons: ['OK', 'Abbrechen'], answer: 2 }),
+          JSON.stringify({
+            kind: 'confirm',
+            message: 'Die App wird jetzt geschlossen.',
+            title: 'Drenholm Kurier',
+            buttons: ['OK', 'Abbrechen'],
+            answer: 2,
+          }),
         `dialog ${JSON.stringify(dialog)}`,
       );
       // "Abbrechen": the app stays and the first screen opens again.

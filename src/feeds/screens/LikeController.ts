@@ -11,5 +11,8 @@ export interface LikeControllerDeps {
 }
 
 export function LikeController(deps: LikeControllerDeps): FeedController & { favorites: FavoritesStore } {
-  return { ...createFeedController({ state: 'like', source: deps.source, go: deps.go }), favorites: deps.favorites ?? Favorites() };
+  return {
+    ...createFeedController({ state: 'like', source: deps.source, go: deps.go }),
+    favorites: deps.favorites ?? Favorites(),
+  };
 }

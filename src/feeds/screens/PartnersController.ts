@@ -11,5 +11,8 @@ export interface PartnersControllerDeps {
 }
 
 export function PartnersController(deps: PartnersControllerDeps): FeedController & { favorites: FavoritesStore } {
-  return { ...createFeedController({ state: 'partners', source: deps.source, go: deps.go }), favorites: deps.favorites ?? Favorites() };
+  return {
+    ...createFeedController({ state: 'partners', source: deps.source, go: deps.go }),
+    favorites: deps.favorites ?? Favorites(),
+  };
 }

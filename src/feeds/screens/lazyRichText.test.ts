@@ -4,7 +4,11 @@ import { loadRichText, plainText, richTextView } from './lazyRichText';
 
 describe('feed message before the rich-text view is there', () => {
   it.each([
-    ['tags become spaces', 'Bitte nutzen Sie die <span class="icon-refresh"></span> - Schaltfläche', 'Bitte nutzen Sie die - Schaltfläche'],
+    [
+      'tags become spaces',
+      'Bitte nutzen Sie die <span class="icon-refresh"></span> - Schaltfläche',
+      'Bitte nutzen Sie die - Schaltfläche',
+    ],
     ['line breaks', 'Erreichbar. <br /><br />Versuchen', 'Erreichbar. Versuchen'],
     ['an unclosed tag does not show', 'Text <img src=x onerror=alert(1)', 'Text'],
     ['entities read as their letters', 'A &amp; B &lt;i&gt;', 'A & B <i>'],

@@ -5,7 +5,8 @@
 import { getState, resolveStateName } from '../../app/states';
 import type { Artifact } from '../../feeds/artifact';
 
-export type CardKind = 'newsToc' | 'newsTocMulti' | 'shortArticle' | 'shortEvent' | 'shortOffer' | 'shortOfferWide' | 'shortPartner';
+export type CardKind =
+  'newsToc' | 'newsTocMulti' | 'shortArticle' | 'shortEvent' | 'shortOffer' | 'shortOfferWide' | 'shortPartner';
 
 export interface CardLink {
   name: string;
@@ -19,7 +20,10 @@ const idOf = (owner: unknown): string | undefined => {
 };
 
 /** The relative target and its parameters for one card kind. */
-export function cardTarget(kind: CardKind, a: Artifact): { target: string; values: Record<string, string | undefined> } {
+export function cardTarget(
+  kind: CardKind,
+  a: Artifact,
+): { target: string; values: Record<string, string | undefined> } {
   switch (kind) {
     case 'newsToc':
     case 'newsTocMulti':
@@ -38,7 +42,11 @@ export function cardTarget(kind: CardKind, a: Artifact): { target: string; value
 }
 
 /** The link of a card of `kind` shown on the screen of state `viewState`; undefined when none resolves. */
-export function resolveCardLink(kind: CardKind, a: Artifact, viewState: string | null | undefined): CardLink | undefined {
+export function resolveCardLink(
+  kind: CardKind,
+  a: Artifact,
+  viewState: string | null | undefined,
+): CardLink | undefined {
   if (!a || typeof a.id !== 'string' || a.id === '') return undefined;
   const { target, values } = cardTarget(kind, a);
   const name = resolveStateName(target, viewState);

@@ -12,12 +12,20 @@ const art = (over: Partial<Artifact> = {}): Artifact => ({ id: ID, type: 'http:/
 
 describe('card pictures', () => {
   it.each([
-    ['post: thumbnail first', postPicture(art({ photo: { thumbnail100x100: 't', url: 'u' }, publisher: { id: ORG, image: 'p' } })), 't'],
+    [
+      'post: thumbnail first',
+      postPicture(art({ photo: { thumbnail100x100: 't', url: 'u' }, publisher: { id: ORG, image: 'p' } })),
+      't',
+    ],
     ['post: photo next', postPicture(art({ photo: { url: 'u' }, publisher: { id: ORG, image: 'p' } })), 'u'],
     ['post: publisher last', postPicture(art({ publisher: { id: ORG, image: 'p' } })), 'p'],
     ['post: none', postPicture(art()), undefined],
     ['event: photo', eventPicture(art({ name: 'Fest', photo: { url: 'u' } }), BASE), 'u'],
-    ['event: placeholder with its name', eventPicture(art({ name: 'Grillfest am See' }), BASE), BASE + '100x100&text=Grillfest am See'],
+    [
+      'event: placeholder with its name',
+      eventPicture(art({ name: 'Grillfest am See' }), BASE),
+      BASE + '100x100&text=Grillfest am See',
+    ],
     ['offer: image after thumbnail', offerPicture(art({ photo: { url: 'not-this', image: 'i' } }), BASE), 'i'],
     ['offer: LOGO placeholder', offerPicture(art({ photo: { url: 'not-this' } }), BASE), BASE + '100x100&text=LOGO'],
     ['partner: imgSrc', partnerPicture(art({ imgSrc: 's', image: 'not-this' })), 's'],
@@ -51,9 +59,19 @@ describe('card tap targets', () => {
     ['newsTocMulti', post, 'recent', { name: 'recent.single', params: { id: ID }, query: { orgId: ORG } }],
     ['shortArticle', post, 'like', { name: 'like.single', params: { id: ID, type: 'article' }, query: { orgId: ORG } }],
     ['shortArticle', post, 'bookmarks', { name: 'bookmarks.single', params: { id: ID, type: 'article' }, query: {} }],
-    ['shortArticle', post, 'like.partnerSingle', { name: 'like.partnerSingle.single', params: { id: ID, type: 'article' }, query: {} }],
+    [
+      'shortArticle',
+      post,
+      'like.partnerSingle',
+      { name: 'like.partnerSingle.single', params: { id: ID, type: 'article' }, query: {} },
+    ],
     ['shortEvent', event, 'events', { name: 'events.single', params: { id: ID }, query: { orgId: ORG } }],
-    ['shortEvent', event, 'partners.partnerSingle', { name: 'partners.partnerSingle.single', params: { id: ID, type: 'event' }, query: {} }],
+    [
+      'shortEvent',
+      event,
+      'partners.partnerSingle',
+      { name: 'partners.partnerSingle.single', params: { id: ID, type: 'event' }, query: {} },
+    ],
     ['shortOffer', offer, 'offers', { name: 'offers.single', params: { id: ID }, query: { orgId: ORG } }],
     ['shortOffer', offer, 'like', { name: 'like.single', params: { id: ID, type: 'offer' }, query: { orgId: ORG } }],
     ['shortOfferWide', offer, 'bookmarks', { name: 'bookmarks.single', params: { id: ID, type: 'offer' }, query: {} }],

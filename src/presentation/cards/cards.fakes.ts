@@ -20,7 +20,9 @@ export const uuid = () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0
 
 /** Mounting options for a card shown on screen `view`, inside `feed` (or no feed screen), with `router`. */
 export function cardGlobal(view: string, feed: FeedScreenContext | null, router: unknown) {
-  return { provide: { [VIEW_STATE as symbol]: ref(view), [FEED_SCREEN as symbol]: feed, [routerKey as symbol]: router } };
+  return {
+    provide: { [VIEW_STATE as symbol]: ref(view), [FEED_SCREEN as symbol]: feed, [routerKey as symbol]: router },
+  };
 }
 
 /** Each test starts at NOW with empty storage and fresh stores, and leaves with its cards gone (they share one ticking clock). */

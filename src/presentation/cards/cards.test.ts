@@ -15,13 +15,36 @@ import ShortOfferWide from './ShortOfferWide.vue';
 import ShortPartner from './ShortPartner.vue';
 import { DAY, MIN, NOW, ORG, cardGlobal, iso, useCardTestSetup, uuid } from './cards.fakes';
 
-
 const post = (over: Partial<Artifact> = {}): Artifact =>
-  reactive({ id: uuid(), type: 'http://schema.org/BlogPosting', name: 'Grillfest #Sommer', author: 'Anna', dateCreated: iso(NOW - DAY), publisher: { id: ORG, image: 'https://img.example/p.png' }, ...over }) as Artifact;
+  reactive({
+    id: uuid(),
+    type: 'http://schema.org/BlogPosting',
+    name: 'Grillfest #Sommer',
+    author: 'Anna',
+    dateCreated: iso(NOW - DAY),
+    publisher: { id: ORG, image: 'https://img.example/p.png' },
+    ...over,
+  }) as Artifact;
 const event = (over: Partial<Artifact> = {}): Artifact =>
-  reactive({ id: uuid(), type: 'http://schema.org/Event', name: 'Konzert', dateCreated: iso(NOW - DAY), startDate: iso(NOW + DAY), endDate: iso(NOW + DAY + 120 * MIN), organizer: { id: ORG, name: 'Verein' }, ...over }) as Artifact;
+  reactive({
+    id: uuid(),
+    type: 'http://schema.org/Event',
+    name: 'Konzert',
+    dateCreated: iso(NOW - DAY),
+    startDate: iso(NOW + DAY),
+    endDate: iso(NOW + DAY + 120 * MIN),
+    organizer: { id: ORG, name: 'Verein' },
+    ...over,
+  }) as Artifact;
 const offer = (over: Partial<Artifact> = {}): Artifact =>
-  reactive({ id: uuid(), type: 'http://schema.org/Offer', name: 'Kaffee', dateCreated: iso(NOW - DAY), seller: { id: ORG, name: 'Café' }, ...over }) as Artifact;
+  reactive({
+    id: uuid(),
+    type: 'http://schema.org/Offer',
+    name: 'Kaffee',
+    dateCreated: iso(NOW - DAY),
+    seller: { id: ORG, name: 'Café' },
+    ...over,
+  }) as Artifact;
 
 function screen(view: string, feed: FeedScreenContext | null = null) {
   const push = vi.fn(() => Promise.resolve());
@@ -53,7 +76,11 @@ describe('NEU ribbon', () => {
 
 describe('event card', () => {
   it('an event that ended an hour ago shows Abgelaufen, never NEU, and its buttons look inactive', () => {
-    const item = event({ dateCreated: iso(NOW - DAY), startDate: iso(NOW - 3 * 60 * MIN), endDate: iso(NOW - 60 * MIN) });
+    const item = event({
+      dateCreated: iso(NOW - DAY),
+      startDate: iso(NOW - 3 * 60 * MIN),
+      endDate: iso(NOW - 60 * MIN),
+    });
     const w = mount(ShortEvent, { props: { item }, ...screen('events') });
     expect(ribbons(w)).toEqual(['Abgelaufen']);
     expect(item.expired).toBe(true);
@@ -69,7 +96,14 @@ describe('event card', () => {
   });
 
   it('a running event shows NEU, both dates and active buttons; the join colour follows the record', async () => {
-    const item = event({ startDate: iso(Date.UTC(2026, 11, 24, 18, 0)), location: { name: 'Halle', address: { streetAddress: 'Markt 1', postalCode: '31840', addressLocality: 'Drenholm' }, telephone: '0511 1' } });
+    const item = event({
+      startDate: iso(Date.UTC(2026, 11, 24, 18, 0)),
+      location: {
+        name: 'Halle',
+        address: { streetAddress: 'Markt 1', postalCode: '31840', addressLocality: 'Drenholm' },
+        telephone: '0511 1',
+      },
+    });
     const w = mount(ShortEvent, { props: { item }, ...screen('events') });
     expect(ribbons(w)).toEqual(['NEU']);
     expect(w.find('.ct_startDate').text()).toMatch(/^von: 24\. Dez\. 2026 \d\d:00$/);
@@ -115,8 +149,14 @@ describe('running-state note of the date block', () => {
   });
 
   it('strikes through the dates once the end has passed, and only then', () => {
-    const ended = mount(ShortEvent, { props: { item: event({ startDate: iso(NOW - DAY), endDate: iso(NOW - MIN) }) }, ...screen('events') });
-    const running = mount(ShortEvent, { props: { item: event({ startDate: iso(NOW - DAY), endDate: iso(NOW + DAY) }) }, ...screen('events') });
+    const ended = mount(ShortEvent, {
+      props: { item: event({ startDate: iso(NOW - DAY), endDate: iso(NOW - MIN) }) },
+      ...screen('events'),
+    });
+    const running = mount(ShortEvent, {
+      props: { item: event({ startDate: iso(NOW - DAY), endDate: iso(NOW + DAY) }) },
+      ...screen('events'),
+    });
     for (const part of ['.ct_startDate', '.ct_endDate']) {
       expect((ended.find(part).element as HTMLElement).style.textDecoration).toBe('line-through');
       expect((running.find(part).element as HTMLElement).style.textDecoration).toBe('');
@@ -128,7 +168,11 @@ describe('running-state note of the date block', () => {
     const running = event({ startDate: iso(NOW - DAY), endDate: iso(NOW + DAY) });
     const list = defineComponent({
       // The event comes first, so that its own note has spoken before the offer's looks around.
-      render: () => h('div', { class: 'latest' }, [h('div', [h(ShortEvent, { item: running })]), h('div', [h(ShortOfferWide, { item: ended })])]),
+      render: () =>
+        h('div', { class: 'latest' }, [
+          h('div', [h(ShortEvent, { item: running })]),
+          h('div', [h(ShortOfferWide, { item: ended })]),
+        ]),
     });
     const w = mount(list, screen('like.partnerSingle'));
     expect(w.find('[data-card="shortOfferWide"] .ct_expire').text()).toBe('(vor einer Minute abgelaufen)');
@@ -136,8 +180,14 @@ describe('running-state note of the date block', () => {
   });
 
   it('follows the clock while the end is near, and stops once it is an hour or more ahead', async () => {
-    const near = mount(ShortEvent, { props: { item: event({ startDate: iso(NOW - DAY), endDate: iso(NOW + 40 * MIN) }) }, ...screen('events') });
-    const far = mount(ShortEvent, { props: { item: event({ startDate: iso(NOW - DAY), endDate: iso(NOW + 100 * MIN) }) }, ...screen('events') });
+    const near = mount(ShortEvent, {
+      props: { item: event({ startDate: iso(NOW - DAY), endDate: iso(NOW + 40 * MIN) }) },
+      ...screen('events'),
+    });
+    const far = mount(ShortEvent, {
+      props: { item: event({ startDate: iso(NOW - DAY), endDate: iso(NOW + 100 * MIN) }) },
+      ...screen('events'),
+    });
     expect(note(near).text()).toBe('(Endet in weniger als in 40 Minuten)');
     vi.advanceTimersByTime(15 * MIN);
     await nextTick();
@@ -152,7 +202,10 @@ describe('running-state note of the date block', () => {
   });
 
   it('an offer card shows the note of its validity on its own, and nothing without dates', () => {
-    const w = mount(ShortOffer, { props: { item: offer({ validFrom: iso(NOW - DAY), validThrough: iso(NOW - 120 * MIN) }) }, ...screen('like') });
+    const w = mount(ShortOffer, {
+      props: { item: offer({ validFrom: iso(NOW - DAY), validThrough: iso(NOW - 120 * MIN) }) },
+      ...screen('like'),
+    });
     expect(w.find('.kc-offer-state').text()).toBe('(vor 2 Stunden abgelaufen)');
     const bare = mount(ShortOffer, { props: { item: offer() }, ...screen('like') });
     expect(bare.find('.kc-offer-state').text()).toBe('');
@@ -161,7 +214,10 @@ describe('running-state note of the date block', () => {
 
 describe('offer card', () => {
   it('an offer past validThrough without the service mark shows no Abgelaufen ribbon', () => {
-    const w = mount(ShortOffer, { props: { item: offer({ validThrough: iso(NOW - DAY) }), checkExpired: true }, ...screen('offers') });
+    const w = mount(ShortOffer, {
+      props: { item: offer({ validThrough: iso(NOW - DAY) }), checkExpired: true },
+      ...screen('offers'),
+    });
     expect(ribbons(w)).not.toContain('Abgelaufen');
   });
 
@@ -184,7 +240,10 @@ describe('offer card', () => {
   });
 
   it('the price turns grey once the service marked the offer expired', () => {
-    const w = mount(ShortOffer, { props: { item: offer({ price: 3, priceCurrency: 'EUR', expired: true }) }, ...screen('like') });
+    const w = mount(ShortOffer, {
+      props: { item: offer({ price: 3, priceCurrency: 'EUR', expired: true }) },
+      ...screen('like'),
+    });
     expect(w.find('.kc-price').classes()).toContain('kc-price--expired');
     expect(ribbons(w)).toEqual(['Abgelaufen']);
   });
@@ -196,7 +255,10 @@ describe('markers', () => {
 
   it('feed entries without offersCount and hasVideo: offers uncoloured, video grey', () => {
     expect(tones(mount(NewsToc, { props: { item: post() }, ...screen('recent') }))).toEqual({
-      offers: 'none', bookmark: 'off', comments: 'off', video: 'off',
+      offers: 'none',
+      bookmark: 'off',
+      comments: 'off',
+      video: 'off',
     });
   });
 
@@ -222,7 +284,12 @@ describe('markers', () => {
 
 describe('partner card', () => {
   it('on the partners feed reads the favourite mark from the store and follows it', async () => {
-    const item = reactive({ id: uuid(), type: 'http://schema.org/Organization', name: 'Café', imgSrc: 'https://img.example/c.png' }) as Artifact;
+    const item = reactive({
+      id: uuid(),
+      type: 'http://schema.org/Organization',
+      name: 'Café',
+      imgSrc: 'https://img.example/c.png',
+    }) as Artifact;
     Favorites().addItem({ id: item.id, name: 'Café', image: '', dateAdded: iso(NOW) });
     const feed = { state: 'partners', getSetStartIndexCallback: vi.fn(() => () => undefined), armHook: vi.fn() };
     const w = mount(ShortPartner, { props: { item }, ...screen('partners', feed) });
@@ -281,7 +348,11 @@ describe('tap', () => {
     const s = screen('bookmarks');
     const w = mount(CardByTemplate, { props: { item }, global: s.global });
     await w.find('a').trigger('click');
-    expect(s.push).toHaveBeenCalledWith({ name: 'bookmarks.single', params: { id: item.id, type: 'article' }, query: {} });
+    expect(s.push).toHaveBeenCalledWith({
+      name: 'bookmarks.single',
+      params: { id: item.id, type: 'article' },
+      query: {},
+    });
   });
 });
 
@@ -299,7 +370,10 @@ describe('CardByTemplate', () => {
   });
 
   it('shows nothing for an unknown layout', () => {
-    const w = mount(CardByTemplate, { props: { item: post({ templateSrc: 'views/partials/evil' }) }, ...screen('like') });
+    const w = mount(CardByTemplate, {
+      props: { item: post({ templateSrc: 'views/partials/evil' }) },
+      ...screen('like'),
+    });
     expect(w.find('[data-card]').exists()).toBe(false);
   });
 });

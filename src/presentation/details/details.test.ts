@@ -26,7 +26,11 @@ vi.mock('./LatestCards.vue', () => ({
   default: defineComponent({
     props: { items: { type: Array, required: true } },
     setup: (p) => () =>
-      h('div', { class: 'latest' }, (p.items as Artifact[]).map((a) => h('div', { class: 'card', 'data-template': a.templateSrc }, a.name))),
+      h(
+        'div',
+        { class: 'latest' },
+        (p.items as Artifact[]).map((a) => h('div', { class: 'card', 'data-template': a.templateSrc }, a.name)),
+      ),
   }),
 }));
 
@@ -35,7 +39,14 @@ const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0
 const PUB = uuid(900);
 
 const Blank = defineComponent({ render: () => null });
-const routeNames = ['bookmarks', 'offers.single', 'partners.partnerSingle', 'like.partnerSingle', 'like.single', 'recent.single'];
+const routeNames = [
+  'bookmarks',
+  'offers.single',
+  'partners.partnerSingle',
+  'like.partnerSingle',
+  'like.single',
+  'recent.single',
+];
 
 function services(caches: Artifact[] = []): DetailServices {
   return {
@@ -45,7 +56,8 @@ function services(caches: Artifact[] = []): DetailServices {
     goTo: vi.fn(),
     replaceWith: vi.fn(),
     feedSource: () => ({ getCache: () => caches, getLength: () => caches.length }),
-    routeType: (a) => (a.type.startsWith(ArtifactType.post) ? 'article' : a.type === ArtifactType.event ? 'event' : 'offer'),
+    routeType: (a) =>
+      a.type.startsWith(ArtifactType.post) ? 'article' : a.type === ArtifactType.event ? 'event' : 'offer',
     ownerId: (a) => a.publisher?.id ?? a.seller?.id ?? a.organizer?.id,
     isFavored: () => false,
     isBookmarked: () => false,
@@ -70,18 +82,32 @@ beforeEach(() => {
 });
 const openedUris = () => started.map((r) => r.uri);
 
-async function show(component: object, state: string, data: StateData, svc = services(), stubs: Record<string, boolean> = {}) {
+async function show(
+  component: object,
+  state: string,
+  data: StateData,
+  svc = services(),
+  stubs: Record<string, boolean> = {},
+) {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
       { path: '/', component: Blank },
-      ...routeNames.map((name) => ({ name, path: `/${name.replace(/\./g, '/')}/:id?/:partnerId?/:type?`, component: Blank })),
+      ...routeNames.map((name) => ({
+        name,
+        path: `/${name.replace(/\./g, '/')}/:id?/:partnerId?/:type?`,
+        component: Blank,
+      })),
     ],
   });
   await router.push('/');
   const wrapper = mount(component, {
     props: { data },
-    global: { plugins: [router], stubs, provide: { [VIEW_STATE as symbol]: ref(state), [DETAIL_SERVICES as symbol]: svc } },
+    global: {
+      plugins: [router],
+      stubs,
+      provide: { [VIEW_STATE as symbol]: ref(state), [DETAIL_SERVICES as symbol]: svc },
+    },
     attachTo: document.body,
   });
   await flushPromises();
@@ -118,13 +144,22 @@ describe('post screen', () => {
 
   it('a video post shows its description and the video, whose tap opens the video elsewhere and records a watch', async () => {
     const { wrapper } = await show(ArticleDetail, 'recent.single', {
-      item: post({ type: ArtifactType.video, url: 'https://kurier.example/p/1', video: { url: 'https://video.example/1', previewImage: 'https://img.example/v.jpg', description: 'Film #ab' } }),
+      item: post({
+        type: ArtifactType.video,
+        url: 'https://kurier.example/p/1',
+        video: { url: 'https://video.example/1', previewImage: 'https://img.example/v.jpg', description: 'Film #ab' },
+      }),
       current: 0,
       total: 1,
     });
     expect(wrapper.find('.description').text()).toBe('Film #ab');
     const video = wrapper.find('a.video');
-    expect(video.attributes()).toMatchObject({ 'data-action-type': 'watch', 'data-type': 'post', 'data-uri': 'https://kurier.example/p/1', 'data-id': uuid(1) });
+    expect(video.attributes()).toMatchObject({
+      'data-action-type': 'watch',
+      'data-type': 'post',
+      'data-uri': 'https://kurier.example/p/1',
+      'data-id': uuid(1),
+    });
     await video.trigger('click');
     expect(openedUris()).toEqual(['https://video.example/1']);
   });
@@ -153,7 +188,11 @@ describe('post screen', () => {
   it.each([
     ['no forum id', post(), undefined],
     ['forum id, no sameAs', post({ publisher: { id: PUB, disqusForumId: 'forum' } }), 'page link'],
-    ['forum id and sameAs', post({ publisher: { id: PUB, disqusForumId: 'forum' }, sameAs: 'https://same.example/1' }), 'https://same.example/1'],
+    [
+      'forum id and sameAs',
+      post({ publisher: { id: PUB, disqusForumId: 'forum' }, sameAs: 'https://same.example/1' }),
+      'https://same.example/1',
+    ],
   ])('comment area with %s', async (_label, item, expected) => {
     const { wrapper } = await show(ArticleDetail, 'recent.single', { item, current: 0, total: 1 });
     const area = wrapper.findComponent(CommentArea);
@@ -165,7 +204,8 @@ describe('post screen', () => {
   it('a hostile body is shown without script, event handlers or script links', async () => {
     const { wrapper } = await show(ArticleDetail, 'recent.single', {
       item: post({
-        articleBody: '<p>Text</p><script>window.hacked=1</script><img src="x" onerror="window.hacked=2"><a href="javascript:alert(1)">klick</a>',
+        articleBody:
+          '<p>Text</p><script>window.hacked=1</script><img src="x" onerror="window.hacked=2"><a href="javascript:alert(1)">klick</a>',
       }),
       current: 0,
       total: 1,
@@ -234,7 +274,12 @@ describe('offer screen', () => {
   it('the two-click button of an offer without price reads "Schlag zu!" and acts', () => {
     const button = mount(TwoClickButton, { props: { offer: offer({ url: 'https://brandt.example/j' }) } });
     expect([button.find('.label').text(), button.find('.price').text()]).toEqual(['| 2 Klicks |', 'Schlag zu!']);
-    expect(button.attributes()).toMatchObject({ 'data-action-type': 'wants', 'data-type': 'offer', 'data-uri': 'https://brandt.example/j', 'data-id': uuid(2) });
+    expect(button.attributes()).toMatchObject({
+      'data-action-type': 'wants',
+      'data-type': 'offer',
+      'data-uri': 'https://brandt.example/j',
+      'data-id': uuid(2),
+    });
     expect(button.attributes('aria-disabled')).toBeUndefined();
   });
 
@@ -259,15 +304,22 @@ describe('event screen', () => {
         endDate: '2026-12-24T18:00:00Z',
         summary: 'Glühwein #lecker',
         organizer: { id: uuid(901), name: 'Stadt' },
-        location: { name: 'Marktplatz', address: { streetAddress: 'Markt 1', postalCode: '31840', addressLocality: 'Drenholm' } },
+        location: {
+          name: 'Marktplatz',
+          address: { streetAddress: 'Markt 1', postalCode: '31840', addressLocality: 'Drenholm' },
+        },
       },
       current: 0,
       total: 1,
     });
     expect(wrapper.find('.contact .section').text()).toBe('Kontakt');
     expect(wrapper.find('.contact .kc-place-text').text()).toBe('Marktplatz, Markt 1, 31840 Drenholm');
-    expect(wrapper.findAll('.contact .kc-place-buttons [data-action-type]').map((b) => b.attributes('data-active'))).toEqual(['false', 'false']);
-    expect(wrapper.find('.date-range').text()).toMatch(/24\. Dezember 2026 \d\d:00 bis 24\. Dezember 2026 \d\d:00\s*\(3 Stunden\)/);
+    expect(
+      wrapper.findAll('.contact .kc-place-buttons [data-action-type]').map((b) => b.attributes('data-active')),
+    ).toEqual(['false', 'false']);
+    expect(wrapper.find('.date-range').text()).toMatch(
+      /24\. Dezember 2026 \d\d:00 bis 24\. Dezember 2026 \d\d:00\s*\(3 Stunden\)/,
+    );
     expect(wrapper.find('.summary').text()).toBe('Glühwein lecker');
   });
 });
@@ -289,7 +341,10 @@ describe('partner screen', () => {
   });
 
   it('latest entries are shown as cards in order, prepared with their templates', async () => {
-    const items = [post({ id: uuid(11), name: 'Erster' }), { id: uuid(12), type: ArtifactType.event, name: 'Zweiter', organizer: { id: uuid(100) } }];
+    const items = [
+      post({ id: uuid(11), name: 'Erster' }),
+      { id: uuid(12), type: ArtifactType.event, name: 'Zweiter', organizer: { id: uuid(100) } },
+    ];
     const { wrapper, svc } = await show(PartnerDetail, 'partners.partnerSingle', { partner: partner(), items });
     const cards = wrapper.findAll('.card');
     expect(cards.map((c) => [c.text(), c.attributes('data-template')])).toEqual([
@@ -320,11 +375,19 @@ describe('partner screen', () => {
     const { wrapper } = await show(PartnerDetail, 'partners.partnerSingle', {
       partner: partner({
         defaultRepresentationChannels: { facebook: { url: 'https://facebook.example/lindner' } },
-        individualApps: { erste: { playStoreUrl: 'https://store.example/erste' }, zweite: { playStoreUrl: 'https://store.example/zweite' } },
+        individualApps: {
+          erste: { playStoreUrl: 'https://store.example/erste' },
+          zweite: { playStoreUrl: 'https://store.example/zweite' },
+        },
       }),
       items: [],
     });
-    expect(wrapper.findAll('.channels .disabled').map((b) => b.attributes('aria-label'))).toEqual(['Twitter', 'Xing', 'LinkedIn', 'YouTube']);
+    expect(wrapper.findAll('.channels .disabled').map((b) => b.attributes('aria-label'))).toEqual([
+      'Twitter',
+      'Xing',
+      'LinkedIn',
+      'YouTube',
+    ]);
     await wrapper.find('.channel-twitter').trigger('click');
     expect(started).toEqual([]);
     await wrapper.find('.channel-facebook').trigger('click');
@@ -369,7 +432,9 @@ describe('failed loads, missing bookmarks and swipes', () => {
 
   it('a bookmark that is no longer stored shows a note with the way back to the bookmarks', async () => {
     const { wrapper, svc } = await show(EventDetail, 'bookmarks.single', { items: [post()] });
-    expect(wrapper.find('.bookmark-missing').text()).toContain('Dieser Eintrag ist nicht mehr in Ihren Lesezeichen gespeichert.');
+    expect(wrapper.find('.bookmark-missing').text()).toContain(
+      'Dieser Eintrag ist nicht mehr in Ihren Lesezeichen gespeichert.',
+    );
     expect(wrapper.find('.bookmark-missing a').attributes('href')).toContain('bookmarks');
     expect(svc.indicatePage).not.toHaveBeenCalled();
   });
@@ -380,8 +445,12 @@ describe('failed loads, missing bookmarks and swipes', () => {
     const { wrapper } = await show(ArticleDetail, 'recent.single', { item: cache[0], current: 0, total: 2 }, svc);
     const root = wrapper.find('.detail').element;
     const swipe = (x0: number, x1: number, y0 = 300, y1 = 300) => {
-      root.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 1, isPrimary: true, clientX: x0, clientY: y0, bubbles: true }));
-      root.dispatchEvent(new PointerEvent('pointerup', { pointerId: 1, isPrimary: true, clientX: x1, clientY: y1, bubbles: true }));
+      root.dispatchEvent(
+        new PointerEvent('pointerdown', { pointerId: 1, isPrimary: true, clientX: x0, clientY: y0, bubbles: true }),
+      );
+      root.dispatchEvent(
+        new PointerEvent('pointerup', { pointerId: 1, isPrimary: true, clientX: x1, clientY: y1, bubbles: true }),
+      );
     };
     swipe(300, 200, 300, 600); // mostly vertical: scrolling, not a swipe
     expect(svc.goTo).not.toHaveBeenCalled();
@@ -398,10 +467,14 @@ describe('blocks of each layout, in their order and under their conditions', () 
   // The later interaction components show here as stubs, so that their places (and settings) can be read.
   const STUBS = { Toolbar: true, CommentArea: true, ReadingTracker: true };
   // One label per block: its tag and classes.
-  const blocks = (root: Element) => [...root.children].map((el) => [el.tagName.toLowerCase(), ...el.classList].join('.'));
+  const blocks = (root: Element) =>
+    [...root.children].map((el) => [el.tagName.toLowerCase(), ...el.classList].join('.'));
   const VIDEO = { url: 'https://video.example/1', previewImage: 'https://img.example/v.jpg' };
   const ATTACHED = [{ id: uuid(50), name: 'Beigabe', price: 2, priceCurrency: 'EUR' }];
-  const PLACE = { name: 'Markt', address: { streetAddress: 'Markt 1', postalCode: '31840', addressLocality: 'Drenholm' } };
+  const PLACE = {
+    name: 'Markt',
+    address: { streetAddress: 'Markt 1', postalCode: '31840', addressLocality: 'Drenholm' },
+  };
 
   afterEach(() => {
     vi.useRealTimers();
@@ -410,25 +483,59 @@ describe('blocks of each layout, in their order and under their conditions', () 
   it.each([
     [
       'full post',
-      post({ headline: 'Kopf', video: VIDEO, articleBody: '<p>Text</p>', offer: ATTACHED, publisher: { id: PUB, disqusForumId: 'forum' }, shortLink: 'https://k.example/s' }),
-      ['reading-tracker-stub', 'h1.title', 'toolbar-stub', 'div.byline', 'div.headline', 'hr.divider', 'a.video', 'div.rich-text.body', 'h2.section', 'div.attached-offers', 'comment-area-stub'],
+      post({
+        headline: 'Kopf',
+        video: VIDEO,
+        articleBody: '<p>Text</p>',
+        offer: ATTACHED,
+        publisher: { id: PUB, disqusForumId: 'forum' },
+        shortLink: 'https://k.example/s',
+      }),
+      [
+        'reading-tracker-stub',
+        'h1.title',
+        'toolbar-stub',
+        'div.byline',
+        'div.headline',
+        'hr.divider',
+        'a.video',
+        'div.rich-text.body',
+        'h2.section',
+        'div.attached-offers',
+        'comment-area-stub',
+      ],
     ],
     ['bare post', post({ publisher: undefined }), ['reading-tracker-stub', 'h1.title', 'toolbar-stub', 'div.byline']],
     [
       'video post with description',
-      post({ type: ArtifactType.video, video: { ...VIDEO, description: 'Film' }, articleBody: '<p>Nicht</p>', headline: 'Nicht' }),
+      post({
+        type: ArtifactType.video,
+        video: { ...VIDEO, description: 'Film' },
+        articleBody: '<p>Nicht</p>',
+        headline: 'Nicht',
+      }),
       ['reading-tracker-stub', 'h1.title', 'toolbar-stub', 'div.byline', 'div.description', 'a.video'],
     ],
     [
       'poster with description',
-      post({ type: ArtifactType.poster, photo: { url: 'https://img.example/p.jpg', description: 'Plakat' }, video: VIDEO }),
+      post({
+        type: ArtifactType.poster,
+        photo: { url: 'https://img.example/p.jpg', description: 'Plakat' },
+        video: VIDEO,
+      }),
       ['reading-tracker-stub', 'h1.title', 'toolbar-stub', 'div.byline', 'div.description', 'img.poster'],
     ],
   ])('post screen: %s', async (_label, item, expected) => {
     const { wrapper } = await show(ArticleDetail, 'recent.single', { item, current: 0, total: 1 }, services(), STUBS);
     expect(blocks(wrapper.find('article').element)).toEqual(expected);
     expect(wrapper.findComponent(ReadingTracker).props('type')).toBe('post');
-    expect(wrapper.findComponent(Toolbar).props()).toMatchObject({ tbUrl: item.shortLink, tbId: item.id, tbType: 'post', sharingMessage: item.name, ratingLabels: RATING_LABELS });
+    expect(wrapper.findComponent(Toolbar).props()).toMatchObject({
+      tbUrl: item.shortLink,
+      tbId: item.id,
+      tbType: 'post',
+      sharingMessage: item.name,
+      ratingLabels: RATING_LABELS,
+    });
   });
 
   it.each([
@@ -442,11 +549,35 @@ describe('blocks of each layout, in their order and under their conditions', () 
         organizer: { id: uuid(901), disqusForumId: 'forum' },
         location: PLACE,
       },
-      ['reading-tracker-stub', 'h1.title', 'div.date-range.tone-plain.align-center', 'a.video', 'div.summary', 'div.rich-text.body', 'h2.section', 'div.attached-offers', 'toolbar-stub', 'section.contact', 'comment-area-stub'],
+      [
+        'reading-tracker-stub',
+        'h1.title',
+        'div.date-range.tone-plain.align-center',
+        'a.video',
+        'div.summary',
+        'div.rich-text.body',
+        'h2.section',
+        'div.attached-offers',
+        'toolbar-stub',
+        'section.contact',
+        'comment-area-stub',
+      ],
     ],
-    ['bare event', { location: PLACE }, ['reading-tracker-stub', 'h1.title', 'div.date-range.tone-plain.align-center', 'toolbar-stub', 'section.contact']],
+    [
+      'bare event',
+      { location: PLACE },
+      ['reading-tracker-stub', 'h1.title', 'div.date-range.tone-plain.align-center', 'toolbar-stub', 'section.contact'],
+    ],
   ])('event screen: %s', async (_label, extra, expected) => {
-    const item: Artifact = { id: uuid(3), type: ArtifactType.event, name: 'Markt', startDate: '2026-12-24T15:00:00Z', endDate: '2026-12-24T18:00:00Z', shortLink: 'https://k.example/e', ...extra };
+    const item: Artifact = {
+      id: uuid(3),
+      type: ArtifactType.event,
+      name: 'Markt',
+      startDate: '2026-12-24T15:00:00Z',
+      endDate: '2026-12-24T18:00:00Z',
+      shortLink: 'https://k.example/e',
+      ...extra,
+    };
     const { wrapper } = await show(EventDetail, 'events.single', { item, current: 0, total: 1 }, services(), STUBS);
     expect(blocks(wrapper.find('article').element)).toEqual(expected);
     expect(wrapper.findComponent(ReadingTracker).props('type')).toBe('event');
@@ -455,25 +586,73 @@ describe('blocks of each layout, in their order and under their conditions', () 
     const attached = toolbars.filter((t) => t !== own);
     expect(attached.length).toBe(Array.isArray(item.offer) ? item.offer.length : 0);
     // An attached offer's toolbar likes that offer, under its own id and without a share link.
-    for (const t of attached) expect(t.props()).toMatchObject({ tbId: uuid(50), tbType: 'offer', tbUrl: undefined, likingTitles: LIKING_TITLES });
-    expect(own?.props()).toMatchObject({ tbUrl: 'https://k.example/e', tbId: uuid(3), tbType: 'event', sharingMessage: 'Markt', ratingLabels: RATING_LABELS });
+    for (const t of attached)
+      expect(t.props()).toMatchObject({
+        tbId: uuid(50),
+        tbType: 'offer',
+        tbUrl: undefined,
+        likingTitles: LIKING_TITLES,
+      });
+    expect(own?.props()).toMatchObject({
+      tbUrl: 'https://k.example/e',
+      tbId: uuid(3),
+      tbType: 'event',
+      sharingMessage: 'Markt',
+      ratingLabels: RATING_LABELS,
+    });
   });
 
   it.each([
     [
       'full expired offer',
-      { price: 5, priceCurrency: 'EUR', twoClickEnabled: {}, expired: true, video: VIDEO, description: '<p>Lang</p>', offer: ATTACHED, seller: { id: uuid(902), name: 'Laden', disqusForumId: 'forum' } },
-      ['reading-tracker-stub', 'h1.title.centred', 'div.date-range.tone-red.align-left', 'div.price-box', 'p.missed', 'a.video', 'div.rich-text.body', 'h2.section', 'div.attached-offers', 'div.seller', 'comment-area-stub'],
+      {
+        price: 5,
+        priceCurrency: 'EUR',
+        twoClickEnabled: {},
+        expired: true,
+        video: VIDEO,
+        description: '<p>Lang</p>',
+        offer: ATTACHED,
+        seller: { id: uuid(902), name: 'Laden', disqusForumId: 'forum' },
+      },
+      [
+        'reading-tracker-stub',
+        'h1.title.centred',
+        'div.date-range.tone-red.align-left',
+        'div.price-box',
+        'p.missed',
+        'a.video',
+        'div.rich-text.body',
+        'h2.section',
+        'div.attached-offers',
+        'div.seller',
+        'comment-area-stub',
+      ],
     ],
-    ['bare offer', { seller: { id: uuid(902), name: 'Laden' } }, ['reading-tracker-stub', 'h1.title.centred', 'div.date-range.tone-red.align-left', 'div.price-box', 'div.seller']],
+    [
+      'bare offer',
+      { seller: { id: uuid(902), name: 'Laden' } },
+      ['reading-tracker-stub', 'h1.title.centred', 'div.date-range.tone-red.align-left', 'div.price-box', 'div.seller'],
+    ],
   ])('offer screen: %s', async (_label, extra, expected) => {
-    const item: Artifact = { id: uuid(2), type: ArtifactType.offer, name: 'Jacke', shortLink: 'https://k.example/o', ...extra };
+    const item: Artifact = {
+      id: uuid(2),
+      type: ArtifactType.offer,
+      name: 'Jacke',
+      shortLink: 'https://k.example/o',
+      ...extra,
+    };
     const { wrapper } = await show(OfferDetail, 'offers.single', { item, current: 0, total: 1 }, services(), STUBS);
     expect(blocks(wrapper.find('article').element)).toEqual(expected);
     expect(wrapper.findComponent(ReadingTracker).props('type')).toBe('offer');
     // The offer's own toolbar holds only the liking part.
     const toolbar = wrapper.find('.price-box .tools').findComponent(Toolbar);
-    expect(toolbar.props()).toMatchObject({ tbUrl: 'https://k.example/o', tbId: uuid(2), tbType: 'offer', likingTitles: LIKING_TITLES });
+    expect(toolbar.props()).toMatchObject({
+      tbUrl: 'https://k.example/o',
+      tbId: uuid(2),
+      tbType: 'offer',
+      likingTitles: LIKING_TITLES,
+    });
     expect(toolbar.props('sharingMessage')).toBeUndefined();
     expect(toolbar.props('ratingLabels')).toBeUndefined();
   });
@@ -494,9 +673,21 @@ describe('blocks of each layout, in their order and under their conditions', () 
       description: 'Seit 1920.',
       sameAs: 'https://same.example/lindner',
       disqusForumId: 'forum',
-      location: { name: 'Laden', telephone: '05151 1234', geo: { latitude: 52.1, longitude: 9.3 }, address: { streetAddress: 'Markt 2', postalCode: '31840', addressLocality: 'Drenholm' }, weeklyOpeningHours: hours },
+      location: {
+        name: 'Laden',
+        telephone: '05151 1234',
+        geo: { latitude: 52.1, longitude: 9.3 },
+        address: { streetAddress: 'Markt 2', postalCode: '31840', addressLocality: 'Drenholm' },
+        weeklyOpeningHours: hours,
+      },
     };
-    const { wrapper } = await show(PartnerDetail, 'partners.partnerSingle', { partner: p, items: [post({ id: uuid(11) })] }, services(), STUBS);
+    const { wrapper } = await show(
+      PartnerDetail,
+      'partners.partnerSingle',
+      { partner: p, items: [post({ id: uuid(11) })] },
+      services(),
+      STUBS,
+    );
     expect(blocks(wrapper.find('.detail').element)).toEqual([
       'reading-tracker-stub',
       'header.head',
@@ -511,21 +702,46 @@ describe('blocks of each layout, in their order and under their conditions', () 
       'toolbar-stub',
       'comment-area-stub',
     ]);
-    expect(wrapper.find('.head img').attributes()).toMatchObject({ src: 'https://img.example/l.png', width: '100', height: '100' });
+    expect(wrapper.find('.head img').attributes()).toMatchObject({
+      src: 'https://img.example/l.png',
+      width: '100',
+      height: '100',
+    });
     expect(wrapper.find('.founder').text()).toBe('Jana Lindner');
-    expect(wrapper.find('.address').element.innerHTML.replace(/ data-v-\w+=""/g, '')).toMatch(/^\s*Markt 2<br>31840 Drenholm\s*$/);
+    expect(wrapper.find('.address').element.innerHTML.replace(/ data-v-\w+=""/g, '')).toMatch(
+      /^\s*Markt 2<br>31840 Drenholm\s*$/,
+    );
     expect(wrapper.find('.joined').text()).toBe('Beigetreten am 1. März 2026 (vor 10 Monaten).');
     expect(wrapper.find('.tags').text()).toBe('Brot Kuchen');
     expect(wrapper.find('.hours').text()).toBe(weAreOpen(hours));
     expect(wrapper.find('.hours').text()).toBe('geöffnet für die nächste(n) 8 Stunden');
     expect(wrapper.findComponent(ReadingTracker).props('type')).toBe('org');
-    expect(wrapper.findComponent(Toolbar).props()).toMatchObject({ tbId: uuid(100), tbUrl: 'https://same.example/lindner', tbType: 'org', sharingMessage: 'Bäckerei Lindner', ratingLabels: RATING_LABELS });
-    expect(wrapper.findComponent(CommentArea).props()).toMatchObject({ identifier: uuid(100), id: uuid(100), sameAs: 'https://same.example/lindner', forumId: 'forum', type: 'org', title: 'Bäckerei Lindner' });
+    expect(wrapper.findComponent(Toolbar).props()).toMatchObject({
+      tbId: uuid(100),
+      tbUrl: 'https://same.example/lindner',
+      tbType: 'org',
+      sharingMessage: 'Bäckerei Lindner',
+      ratingLabels: RATING_LABELS,
+    });
+    expect(wrapper.findComponent(CommentArea).props()).toMatchObject({
+      identifier: uuid(100),
+      id: uuid(100),
+      sameAs: 'https://same.example/lindner',
+      forumId: 'forum',
+      type: 'org',
+      title: 'Bäckerei Lindner',
+    });
   });
 
   it('a bare partner hides founder, address, joining date, tags, hours, description and comments; its thread falls back to its page link', async () => {
     const bare: Artifact = { id: uuid(100), type: ArtifactType.partner, name: 'Lindner', disqusForumId: 'forum' };
-    const { wrapper } = await show(PartnerDetail, 'partners.partnerSingle', { partner: bare, items: [] }, services(), STUBS);
+    const { wrapper } = await show(
+      PartnerDetail,
+      'partners.partnerSingle',
+      { partner: bare, items: [] },
+      services(),
+      STUBS,
+    );
     expect(blocks(wrapper.find('.detail').element)).toEqual([
       'reading-tracker-stub',
       'header.head',
@@ -538,7 +754,12 @@ describe('blocks of each layout, in their order and under their conditions', () 
     ]);
     expect(wrapper.find('.head').findAll('img, .founder, .address').length).toBe(0);
     // Without a position or a telephone number every action but the favourite button is grey.
-    expect(wrapper.findAll('.actions [aria-disabled="true"]').map((b) => b.attributes('data-action-type'))).toEqual(['moves', 'bookmarks', 'communicates', 'communicatesSMS']);
+    expect(wrapper.findAll('.actions [aria-disabled="true"]').map((b) => b.attributes('data-action-type'))).toEqual([
+      'moves',
+      'bookmarks',
+      'communicates',
+      'communicatesSMS',
+    ]);
     expect(wrapper.findComponent(CommentArea).props('sameAs')).toBe(`${PAGES}${uuid(100)}`);
   });
 });

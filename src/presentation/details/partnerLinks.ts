@@ -34,6 +34,12 @@ export function geoOf(a: Artifact): { lat: number; long: number } | undefined {
   const geo = a.location?.geo;
   if (typeof geo !== 'object' || geo === null) return undefined;
   const { latitude, longitude } = geo;
-  if (typeof latitude !== 'number' || typeof longitude !== 'number' || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
+  if (
+    typeof latitude !== 'number' ||
+    typeof longitude !== 'number' ||
+    !Number.isFinite(latitude) ||
+    !Number.isFinite(longitude)
+  )
+    return undefined;
   return { lat: latitude, long: longitude };
 }

@@ -19,10 +19,30 @@ describe('weAreOpen', () => {
     ['17:00, one hour left', weekdays, at(21, 17), 'geöffnet für die nächste(n) eine Stunde'],
     ['17:40, twenty minutes left', weekdays, at(21, 17, 40), 'geöffnet für die nächste(n) 20 Minuten'],
     ['exactly at closing', weekdays, at(21, 18), 'geschlossen'],
-    ['closing 00:00 means the coming midnight', [{ dayOfWeek: 'Monday', opens: '18:00', closes: '00:00' }], at(21, 23, 30), 'geöffnet für die nächste(n) 30 Minuten'],
-    ['20:00–02:00 is never open (late)', [{ dayOfWeek: 'Monday', opens: '20:00', closes: '02:00' }], at(21, 23), 'geschlossen'],
-    ['20:00–02:00 is never open (early)', [{ dayOfWeek: 'Monday', opens: '20:00', closes: '02:00' }], at(21, 1), 'geschlossen'],
-    ['seconds in the times are ignored', [{ dayOfWeek: 'Monday', opens: '09:00:59', closes: '12:00:00' }], at(21, 11), 'geöffnet für die nächste(n) eine Stunde'],
+    [
+      'closing 00:00 means the coming midnight',
+      [{ dayOfWeek: 'Monday', opens: '18:00', closes: '00:00' }],
+      at(21, 23, 30),
+      'geöffnet für die nächste(n) 30 Minuten',
+    ],
+    [
+      '20:00–02:00 is never open (late)',
+      [{ dayOfWeek: 'Monday', opens: '20:00', closes: '02:00' }],
+      at(21, 23),
+      'geschlossen',
+    ],
+    [
+      '20:00–02:00 is never open (early)',
+      [{ dayOfWeek: 'Monday', opens: '20:00', closes: '02:00' }],
+      at(21, 1),
+      'geschlossen',
+    ],
+    [
+      'seconds in the times are ignored',
+      [{ dayOfWeek: 'Monday', opens: '09:00:59', closes: '12:00:00' }],
+      at(21, 11),
+      'geöffnet für die nächste(n) eine Stunde',
+    ],
   ])('%s', (_name, entries, now, expected) => {
     expect(weAreOpen(entries, now)).toBe(expected);
   });
@@ -46,7 +66,13 @@ describe('weAreOpen', () => {
     ['an empty list', []],
     ['not a list', { dayOfWeek: 'Monday', opens: '09:00', closes: '18:00' }],
     ['entries without times', [{ dayOfWeek: 'Monday' }, { dayOfWeek: 'Monday', opens: '09:00' }]],
-    ['unreadable times', [{ dayOfWeek: 'Monday', opens: 'neun', closes: '18:00' }, { dayOfWeek: 'Monday', opens: '09:00', closes: '25:00' }]],
+    [
+      'unreadable times',
+      [
+        { dayOfWeek: 'Monday', opens: 'neun', closes: '18:00' },
+        { dayOfWeek: 'Monday', opens: '09:00', closes: '25:00' },
+      ],
+    ],
     ['junk entries', [null, 7, 'Monday']],
   ])('gives "geschlossen" for %s', (_name, entries) => {
     expect(weAreOpen(entries, at(21, 10))).toBe('geschlossen');

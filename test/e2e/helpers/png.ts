@@ -25,11 +25,12 @@ export function decodePng(png: Buffer): Pixels {
   let palette: Buffer | undefined;
   let last = '';
   const data: Buffer[] = [];
-  for (let o = 8; o < png.length; ) {
+  for (let o = 8; o < png.length;) {
     const length = png.readUInt32BE(o);
     const type = png.toString('latin1', o + 4, o + 8);
     const body = png.subarray(o + 8, o + 8 + length);
-    if (png.readUInt32BE(o + 8 + length) !== crc32(png.subarray(o + 4, o + 8 + length))) throw new Error(`CRC of ${type}`);
+    if (png.readUInt32BE(o + 8 + length) !== crc32(png.subarray(o + 4, o + 8 + length)))
+      throw new Error(`CRC of ${type}`);
     if (type === 'IHDR') {
       width = body.readUInt32BE(0);
       height = body.readUInt32BE(4);

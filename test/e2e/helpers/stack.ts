@@ -44,7 +44,9 @@ export function runCommand(cmd: string, args: string[], env: NodeJS.ProcessEnv):
 
 /** The demo deployment with every demo origin pointed at the server of this run. */
 export function deriveDeployment(origin: string, dir: string): string {
-  const text = readFileSync(join(root, 'deploy', 'demo.json'), 'utf8').split('http://127.0.0.1:8080').join(origin);
+  const text = readFileSync(join(root, 'deploy', 'demo.json'), 'utf8')
+    .split('http://127.0.0.1:8080')
+    .join(origin);
   const file = join(dir, 'deploy.json');
   writeFileSync(file, text);
   return file;
@@ -91,7 +93,14 @@ export async function startDemoServer(port: number, distDir: string, dataDir: st
       startServer?: (o: Record<string, unknown>) => Promise<{ url: string; port: number; close(): unknown }>;
     };
     if (typeof mod.startServer === 'function') {
-      const s = await mod.startServer({ port, host: '127.0.0.1', dataDir, distDir, testControls: true, verbose: false });
+      const s = await mod.startServer({
+        port,
+        host: '127.0.0.1',
+        dataDir,
+        distDir,
+        testControls: true,
+        verbose: false,
+      });
       return {
         url: `http://127.0.0.1:${s.port}/`,
         port: s.port,
@@ -168,9 +177,12 @@ export async function launch(profileDir: string): Promise<BrowserContext> {
   });
 }
 
-
 /** Builds the app with the demo deployment pointed at `origin` into `outDir` (`workDir` holds the deployment file). */
 export async function buildApp(origin: string, workDir: string, outDir: string): Promise<void> {
   const deployFile = deriveDeployment(origin, workDir);
-  await runCommand('npx', ['vite', 'build', '--logLevel', 'warn'], { ...process.env, DEPLOY: deployFile, OUT_DIR: outDir });
+  await runCommand('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    ...process.env,
+    DEPLOY: deployFile,
+    OUT_DIR: outDir,
+  });
 }
