@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { form, startTestServer, VISIBILITY, type TestServer } from './testHelpers.ts';
+import { form, rawGet, startTestServer, VISIBILITY, type TestServer } from './testHelpers.ts';
 import { loadDeployment } from './config.ts';
 import { deploymentFileFor, moveDeployment, openUrl } from './origin.ts';
 import { readFileSync } from 'node:fs';
@@ -90,6 +90,50 @@ describe('serving address', () => {
     const fit = deploymentFileFor(d, 'http://127.0.0.1:9000')!;
     expect(JSON.parse(readFileSync(fit.file, 'utf8'))).toEqual(moved);
     fit.remove();
+  });
+});
+
+describe('links in answers', () => {
+  // Every request here is sent with each of these Host headers; the answers name the server's own origin.
+  const hosts = (server: TestServer) => ['evil.example', 'evil.example:8080', new URL(server.url).host];
+  const one = (server: TestServer, sql: string) => server.db.prepare(sql).pluck().get() as string;
+
+  it.each([
+    ['the news list', () => `/api/orvel/recent?${VISIBILITY}&limit=5`],
+    ['the recommended mix', () => `/api/orvel/like?${VISIBILITY}&limit=10`],
+    [
+      'a partner',
+      (server: TestServer) =>
+        `/api/customer/${one(server, `SELECT id FROM artifacts WHERE kind = 'partner' AND json_extract(json, '$.image') IS NOT NULL`)}?${VISIBILITY}`,
+    ],
+    [
+      'the shortener’s expand answer',
+      (server: TestServer) =>
+        `/kurz/yourls-api?action=expand&format=json&shorturl=${one(server, 'SELECT code FROM short_links')}`,
+    ],
+    [
+      'a partner’s public page',
+      (server: TestServer) =>
+        `/seiten/${one(server, `SELECT id FROM artifacts WHERE kind = 'partner' AND json_extract(json, '$.image') IS NOT NULL`)}`,
+    ],
+  ])('%s names the server’s origin, whatever Host the client sends', async (_, path) => {
+    s = await startTestServer({ testControls: false });
+    for (const host of hosts(s)) {
+      const r = await rawGet(s.url, path(s), { host });
+      expect(r.status, host).toBe(200);
+      expect(r.body, host).toContain(`${s.url}/`);
+      expect(r.body, host).not.toContain('evil.example');
+    }
+  });
+
+  it('counts comments under the server’s own addresses, whatever Host the client sends', async () => {
+    s = await startTestServer({ testControls: false });
+    const thread = one(s, `SELECT url FROM comments WHERE url LIKE '@@ORIGIN@@%'`).replace('@@ORIGIN@@', s.url);
+    for (const host of hosts(s)) {
+      const r = await rawGet(s.url, `/api/disqus?url%5B%5D=${encodeURIComponent(thread)}`, { host });
+      const { response } = JSON.parse(r.body) as { response: { link: string; posts: number }[] };
+      expect(response, host).toEqual([{ link: thread, posts: expect.any(Number) }]);
+    }
   });
 });
 

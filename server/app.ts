@@ -51,11 +51,20 @@ export interface RunningServer {
 
 type Env = { Bindings: HttpBindings };
 
+/** Largest request body any route takes; larger ones are answered 413 before they are read to the end. */
+export const MAX_BODY_BYTES = 2 * 1024 * 1024;
+
 /** Builds the Hono app over an open database. */
 export function createApp(
   db: Db,
   paths: ServicePaths,
-  opts: { testControls?: boolean; verbose?: boolean; distDir?: string },
+  opts: {
+    /** the origin this server is opened at: every link in an answer names it, whatever Host the client sent */
+    origin: () => string;
+    testControls?: boolean;
+    verbose?: boolean;
+    distDir?: string;
+  },
 ) {
   const app = new Hono<Env>();
   const controls = opts.testControls ? createTestControls(() => resetDatabase(db, paths)) : undefined;
@@ -69,17 +78,23 @@ export function createApp(
       );
     });
   }
+  // Every body is read through the limit before anything else reads it, the test controls' log included;
+  // a body without a length is counted as it streams in and refused once it passes the limit.
+  app.use(
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) => c.json({ error: 'Anfrage zu groß' }, 413),
+    }),
+  );
+  app.use((c, next) => {
+    c.set('origin', opts.origin());
+    return next();
+  });
   if (controls) {
     app.use(controls.middleware);
     app.route('/', controls.routes);
   }
   app.use(compress());
-  app.use(
-    bodyLimit({
-      maxSize: 2 * 1024 * 1024,
-      onError: (c) => c.json({ error: 'Anfrage zu groß' }, 413),
-    }),
-  );
 
   app.route('/', contentRoutes(db, paths));
   app.route('/', serviceRoutes(db, paths));
@@ -125,7 +140,14 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   // Content is seeded afresh at every start, so its dates stay relative to the start time;
   // records, visitors, subscribers and comments people wrote are kept.
   seedContent(db, paths);
-  const { app, controls } = createApp(db, paths, { testControls, verbose, distDir: resolve(distDir) });
+  // Known once the server listens (port 0 picks one), before it answers any request.
+  let origin = '';
+  const { app, controls } = createApp(db, paths, {
+    origin: () => origin,
+    testControls,
+    verbose,
+    distDir: resolve(distDir),
+  });
   const listener = getRequestListener(app.fetch);
   const prefixes = servicePrefixes(paths);
   const middleware = options.appMiddleware;
@@ -144,13 +166,14 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     server.once('error', fail);
     server.listen(port, host, () => {
       server.off('error', fail);
+      origin = openUrl(host, (server.address() as AddressInfo).port);
       ok();
     });
   });
   const actual = (server.address() as AddressInfo).port;
   let closing: Promise<void> | undefined;
   return {
-    url: openUrl(host, actual),
+    url: origin,
     port: actual,
     db,
     httpServer: server,

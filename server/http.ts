@@ -26,19 +26,31 @@ export function numberParam(
   return v;
 }
 
-/** Origin of the request as the client addressed it: stored content names its own links relative to it. */
-export function requestOrigin(c: Context): string {
-  return new URL(c.req.url).origin;
+declare module 'hono' {
+  interface ContextVariableMap {
+    /** The origin the server is configured to serve at; links in answers name it. */
+    origin: string;
+  }
 }
 
-/** Puts the request's origin into stored JSON text (JSON-escaped, although an origin never needs it). */
+/**
+ * The server's own origin, as configured (set for every request by the app). Never taken from the request:
+ * a Host header is the client's to choose, and a link built from it points wherever the client likes.
+ */
+export function ownOrigin(c: Context): string {
+  const origin = c.get('origin');
+  if (!origin) throw new Error('the server has no configured origin');
+  return origin;
+}
+
+/** Puts the server's origin into stored JSON text (JSON-escaped, although an origin never needs it). */
 export function withOrigin(c: Context, storedJson: string): string {
-  return storedJson.replaceAll(ORIGIN, JSON.stringify(requestOrigin(c)).slice(1, -1));
+  return storedJson.replaceAll(ORIGIN, JSON.stringify(ownOrigin(c)).slice(1, -1));
 }
 
 /** Turns a URL the client sent into its stored form (own origin replaced by the marker). */
 export function toStoredUrl(c: Context, url: string): string {
-  const origin = requestOrigin(c);
+  const origin = ownOrigin(c);
   return url === origin || url.startsWith(origin + '/') ? ORIGIN + url.slice(origin.length) : url;
 }
 
@@ -52,4 +64,38 @@ export function storedJson(c: Context, text: string, status = 200): Response {
 
 export function jsonError(c: Context, status: 400 | 404 | 500, error: string): Response {
   return c.json({ error }, status);
+}
+
+/**
+ * Deepest nesting of arrays and objects a JSON body may have. The app's records nest a few levels; far deeper
+ * text is an attack: the parser takes it, but writing the value out again (JSON.stringify) overflows the stack.
+ */
+export const MAX_JSON_DEPTH = 32;
+
+/** Whether JSON text nests arrays and objects at most `max` deep (brackets inside strings do not count). */
+export function jsonDepthWithin(text: string, max = MAX_JSON_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c)
+        i++; // backslash: the next character is escaped
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) inString = true;
+    else if (ch === 0x5b || ch === 0x7b) {
+      if (++depth > max) return false;
+    } else if (ch === 0x5d || ch === 0x7d) depth--;
+  }
+  return true;
+}
+
+/** Parses JSON text from a request; malformed or too deeply nested text is a BadRequest naming `what`. */
+export function parseJsonBody(text: string, what: string): unknown {
+  if (!jsonDepthWithin(text)) throw new BadRequest(`${what} ist zu tief verschachtelt`);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new BadRequest(`${what} ist kein JSON`);
+  }
 }

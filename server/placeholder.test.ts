@@ -77,18 +77,22 @@ describe('placeholder pictures', () => {
     expect(ink(picture).bands > 0).toBe(drawn);
   });
 
-  it('answers 2000×2000 quickly, the text still drawn in the middle', async () => {
-    const started = performance.now();
-    const r = await app.request(`/placeholder/2000x2000&text=Gro%C3%9Fer Markt ${Date.now()}`);
-    const body = new Uint8Array(await r.arrayBuffer());
-    expect(performance.now() - started).toBeLessThan(300);
-    const picture = readPng(body);
-    expect([picture.width, picture.height]).toEqual([2000, 2000]);
-    expect(picture.at(1000, 0)).toBe('cccccc');
-    expect(ink(picture).bands).toBeGreaterThan(0);
+  it.each([
+    ['/placeholder/2000x2000&text=Gro%C3%9Fer Markt', 1200, 1200, true],
+    ['/placeholder/ffffff/111111/2400x1200.png?text=Breit', 1200, 600, false],
+    ['/placeholder/9999x10', 1200, 1, false],
+    ['/placeholder/10x9999?text=Hoch', 1, 1200, false],
+    // the largest pictures the demo content shows keep their size
+    ['/placeholder/fdf6e3/3c3c3c/800x1131.png?text=Plakat', 800, 1131, false],
+    ['/placeholder/dde7ee/2a3b4c/1200x600.png?text=Bild', 1200, 600, false],
+  ])('draws %s at %ix%i: no side longer than the bound, the proportions kept', async (path, w, h, lookAtInk) => {
+    const { r, picture } = await get(path);
+    expect(r.status).toBe(200);
+    expect([picture.width, picture.height]).toEqual([w, h]);
+    if (lookAtInk) expect(ink(picture).bands).toBeGreaterThan(0);
   });
 
-  it('keeps the pictures drawn last and draws a picture again once 200 others came after it', () => {
+  it('keeps the pictures drawn last and draws a picture again once 200 others came after it', async () => {
     const p = (text: string) => parsePlaceholder('20x20', text);
     const first = placeholderPng(p('erstes'));
     const kept = placeholderPng(p('bleibt'));
@@ -101,7 +105,7 @@ describe('placeholder pictures', () => {
     expect(placeholderPng(p('bleibt'))).toBe(kept);
     const again = placeholderPng(p('erstes'));
     expect(again).not.toBe(first);
-    expect(again).toEqual(first);
+    expect(await again).toEqual(await first);
   });
 });
 

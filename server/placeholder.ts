@@ -3,7 +3,8 @@
 //   ffffff/111111/100x100.png?text=Name   background/foreground colour, size, text in the query
 //   100x100&text=Name                     size and text in the path (the text as the app wrote it)
 //   300x200?text=Name, 300x200            size only; default colours
-import { deflateSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { deflate as deflateCallback } from 'node:zlib';
 import type { Context } from 'hono';
 import { GLYPH_GAP, GLYPH_ROWS, glyph } from './placeholderFont.ts';
 
@@ -37,15 +38,30 @@ export function parsePlaceholder(rest: string, queryText: string | undefined): P
   const segments = spec.split('/').filter(Boolean);
   const colours = segments.filter((s) => HEX.test(s));
   const size = segments.map((s) => /^(\d{1,4})(?:x(\d{1,4}))?/.exec(s)).find((m) => m && !HEX.test(m.input));
-  const clamp = (n: number) => Math.min(2000, Math.max(1, n));
-  const width = clamp(size ? Number(size[1]) : 100);
-  const height = clamp(size ? Number(size[2] ?? size[1]) : width);
+  const askedWidth = Math.max(1, size ? Number(size[1]) : 100);
+  const askedHeight = Math.max(1, size ? Number(size[2] ?? size[1]) : askedWidth);
+  const { width, height } = boundedSize(askedWidth, askedHeight);
   return {
     width,
     height,
     bg: colours[0] ?? 'cccccc',
     fg: colours[1] ?? '333333',
     text: (text ?? `${width}×${height}`).slice(0, 80),
+  };
+}
+
+/**
+ * Longest side of a picture drawn. The app asks for 100×100 and its content for pictures up to 1200 wide
+ * (800×1131 posters); a larger picture costs milliseconds of the one thread that answers every request.
+ */
+export const MAX_PICTURE_SIDE = 1200;
+
+/** A size asked for, scaled down to fit MAX_PICTURE_SIDE with its proportions kept. */
+export function boundedSize(width: number, height: number): { width: number; height: number } {
+  const factor = Math.min(1, MAX_PICTURE_SIDE / Math.max(width, height));
+  return {
+    width: Math.max(1, Math.round(width * factor)),
+    height: Math.max(1, Math.round(height * factor)),
   };
 }
 
@@ -171,6 +187,20 @@ function drawRows(p: Placeholder, layout: Layout | undefined): { rows: Uint8Arra
     const y0 = Math.max(0, Math.floor(oy / k));
     const y1 = Math.min(height, Math.ceil((oy + GLYPH_ROWS * unit) / k));
     if (x0 >= x1 || y0 >= y1) return;
+    if (k === 1) {
+      // Whole pixels per cell: each ink cell is a block of pixels, filled row by row.
+      for (let r = 0; r < GLYPH_ROWS; r++) {
+        const ya = Math.max(y0, oy + r * unit);
+        const yb = Math.min(y1, oy + (r + 1) * unit);
+        for (let c = 0; c < line.width; c++) {
+          if (!line.cells[r * line.width + c]) continue;
+          const xa = Math.max(x0, ox + c * unit);
+          const xb = Math.min(x1, ox + (c + 1) * unit);
+          for (let y = ya; y < yb; y++) rows.fill(1, y * stride + 1 + xa, y * stride + 1 + Math.max(xa, xb));
+        }
+      }
+      return;
+    }
     // The font column under each sub-pixel column of the box, or -1 beside the line.
     const columns = new Int32Array((x1 - x0) * k);
     for (let i = 0; i < columns.length; i++) {
@@ -229,8 +259,12 @@ const rgb = (hex: string) => {
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
+// Compressing the rows is most of a large picture's cost; zlib's thread pool does it, off the thread that
+// answers the other requests.
+const deflate = promisify(deflateCallback);
+
 /** The placeholder as a palette PNG: the background filled, the text in the foreground colour. */
-export function renderPlaceholder(p: Placeholder): Buffer {
+export async function renderPlaceholder(p: Placeholder): Promise<Buffer> {
   const { rows, levels } = drawRows(p, layoutText(p));
   const header = Buffer.alloc(13);
   header.writeUInt32BE(p.width, 0);
@@ -246,29 +280,32 @@ export function renderPlaceholder(p: Placeholder): Buffer {
     PNG_SIGNATURE,
     chunk('IHDR', header),
     chunk('PLTE', palette),
-    chunk('IDAT', deflateSync(rows)),
+    chunk('IDAT', await deflate(rows)),
     chunk('IEND', new Uint8Array(0)),
   ]);
 }
 
-/** Cards ask for the same few pictures again and again: the last ones drawn are kept. */
+/** Cards ask for the same few pictures again and again: the last ones drawn (or being drawn) are kept. */
 const CACHE_SIZE = 200;
-const cache = new Map<string, Buffer>();
+const cache = new Map<string, Promise<Buffer>>();
 
-export function placeholderPng(p: Placeholder): Buffer {
+export function placeholderPng(p: Placeholder): Promise<Buffer> {
   const key = JSON.stringify([p.width, p.height, p.bg, p.fg, p.text]);
   let png = cache.get(key);
   if (png) {
     cache.delete(key);
   } else {
     png = renderPlaceholder(p);
+    png.catch(() => {
+      if (cache.get(key) === png) cache.delete(key);
+    });
     if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value!);
   }
   cache.set(key, png);
   return png;
 }
 
-export function placeholderResponse(c: Context, base: string): Response {
+export async function placeholderResponse(c: Context, base: string): Promise<Response> {
   const url = new URL(c.req.url);
   const rest = url.pathname.slice(base.length);
   // The short form carries the text as the app wrote it, unencoded: a "?" in it starts the query, so
@@ -276,7 +313,7 @@ export function placeholderResponse(c: Context, base: string): Response {
   const p = rest.includes('&text=')
     ? parsePlaceholder(rest + url.search, undefined)
     : parsePlaceholder(rest, c.req.query('text'));
-  return new Response(new Uint8Array(placeholderPng(p)), {
+  return new Response(new Uint8Array(await placeholderPng(p)), {
     headers: { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' },
   });
 }

@@ -189,7 +189,8 @@ function shortener(app: Hono, db: Db, paths: ServicePaths) {
     if (!code || code.length > 200) throw new BadRequest('shorturl fehlt');
     const longurl = lookup.get(code) as string | undefined;
     if (!longurl) return c.json({ error: 'Unbekannter Kurzlink', statusCode: 404 }, 404);
-    return c.json({ shorturl: `${new URL(c.req.url).origin}/${code}`, longurl, statusCode: 200 });
+    // The short URL names the server's configured origin, never the Host header the client sent.
+    return c.json({ shorturl: `${c.get('origin')}/${code}`, longurl, statusCode: 200 });
   });
 }
 

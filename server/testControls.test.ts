@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { form, startTestServer, VISIBILITY, type TestServer } from './testHelpers.ts';
-import { DEFAULT_HANG_MS, type RequestRecord } from './testControls.ts';
+import { DEFAULT_HANG_MS, MAX_LOG_BODY_CHARS, type RequestRecord } from './testControls.ts';
+import { MAX_BODY_BYTES } from './app.ts';
 import { orvelConfig } from '../src/app/orvelConfig.ts';
+import { request } from 'node:http';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -16,6 +18,38 @@ beforeEach(async () => {
 const post = (path: string, body: unknown) =>
   s.call(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 const requests = async () => (await s.call('/__test/requests')).body as RequestRecord[];
+
+/**
+ * Posts `size` bytes of form body in 64 KiB chunks, with a Content-Length or streamed without one, and answers
+ * the status. The server may answer before the body is through and then close the connection: a write error
+ * after the answer is expected.
+ */
+function postLarge(path: string, size: number, withLength: boolean): Promise<number> {
+  const { hostname, port } = new URL(s.url);
+  const headers: Record<string, string | number> = { 'content-type': 'application/x-www-form-urlencoded' };
+  if (withLength) headers['content-length'] = size;
+  return new Promise((resolve, reject) => {
+    let answered = false;
+    // A connection of its own: one the server gave up on mid-body is not used again.
+    const req = request({ hostname, port, path, method: 'POST', headers, agent: false }, (res) => {
+      answered = true;
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', (e) => (answered ? undefined : reject(e)));
+    const chunk = Buffer.alloc(64 * 1024, 'x');
+    let sent = 0;
+    const pump = () => {
+      while (sent < size && !answered) {
+        const part = chunk.subarray(0, Math.min(chunk.length, size - sent));
+        sent += part.length;
+        if (!req.write(part)) return void req.once('drain', pump);
+      }
+      if (!answered) req.end();
+    };
+    pump();
+  });
+}
 
 describe('test controls', () => {
   it('logs every request with its query pairs in order, repeated keys repeated, headers and body', async () => {
@@ -99,6 +133,43 @@ describe('test controls', () => {
     expect(((await s.call(`/api/customer?${VISIBILITY}&limit=100`)).body as unknown[]).length).toBeGreaterThanOrEqual(
       20,
     );
+  });
+
+  it.each([
+    ['/analytics/other', 'with its length'],
+    ['/analytics/other', 'streamed without a length'],
+    ['/__test/faults', 'with its length'],
+    ['/__test/faults', 'streamed without a length'],
+  ])('refuses a body past the limit at %s (%s) with 413 and keeps none of it', async (path, how) => {
+    const status = await postLarge(path, MAX_BODY_BYTES + 1024, how === 'with its length');
+    expect(status).toBe(413);
+    expect((await requests()).filter((q) => q.body.length > MAX_BODY_BYTES)).toEqual([]);
+    expect((await s.call(`/api/offer?${VISIBILITY}&limit=1`)).status).toBe(200);
+  });
+
+  it('keeps the newest requests when their bodies pass the log’s bound', async () => {
+    const size = Math.floor(MAX_BODY_BYTES * 0.9);
+    const count = Math.ceil(MAX_LOG_BODY_CHARS / size) + 3;
+    for (let i = 0; i < count; i++) {
+      await s.call('/analytics/other', form(`${i}`.padEnd(size, 'x')));
+    }
+    const log = await requests();
+    expect(log.reduce((sum, q) => sum + q.body.length, 0)).toBeLessThanOrEqual(MAX_LOG_BODY_CHARS);
+    const kept = log.map((q) => Number(new URLSearchParams(q.body).get('data')!.replace(/x+$/, '')));
+    expect(kept.at(-1)).toBe(count - 1);
+    expect(kept).toEqual(kept.map((_, i) => count - kept.length + i));
+    expect(kept.length).toBeGreaterThan(count - 6);
+  });
+
+  it('refuses a fault whose body nests deeper than any body is taken', async () => {
+    const deep = '['.repeat(50_000) + ']'.repeat(50_000);
+    const r = await s.call('/__test/faults', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: `{"path":"^/api/event$","status":503,"body":${deep}}`,
+    });
+    expect(r.status).toBe(400);
+    expect((await s.call(`/api/event?${VISIBILITY}&limit=1`)).status).toBe(200);
   });
 
   it.each([[{ path: '(' }], [{ mode: 'status' }], [{ path: 'x', mode: 'explode' }], [{ path: 'x', status: 99 }]])(

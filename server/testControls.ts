@@ -2,6 +2,7 @@
 // faults for paths matching a pattern, and a log of every request received.
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
+import { parseJsonBody } from './http.ts';
 
 export interface RequestRecord {
   method: string;
@@ -27,6 +28,8 @@ export interface Fault {
 
 export const TEST_PREFIX = '/__test/';
 const MAX_LOG = 5000;
+/** The log keeps at most this many characters of bodies: the oldest requests go first. */
+export const MAX_LOG_BODY_CHARS = 32 * 1024 * 1024;
 /** How long a hanging request is held when the fault names no time: longer than any time-out of the app. */
 export const DEFAULT_HANG_MS = 60_000;
 
@@ -36,6 +39,7 @@ export function createTestControls(onReset: () => void) {
   let latency = { ms: 0, path: undefined as RegExp | undefined };
   let faults: Fault[] = [];
   let log: RequestRecord[] = [];
+  let logChars = 0;
   const waiting = new Set<() => void>();
 
   const sleep = (ms: number) =>
@@ -58,6 +62,7 @@ export function createTestControls(onReset: () => void) {
   const middleware: MiddlewareHandler<Env> = async (c, next) => {
     const url = new URL(c.req.url);
     if (url.pathname.startsWith(TEST_PREFIX)) return next();
+    // The body limit runs before this: a body read here is never larger than any route takes.
     const body = c.req.method === 'GET' || c.req.method === 'HEAD' ? '' : await c.req.raw.clone().text();
     const headers: Record<string, string> = {};
     c.req.raw.headers.forEach((value, key) => {
@@ -71,7 +76,11 @@ export function createTestControls(onReset: () => void) {
       body,
       time: Date.now(),
     });
-    if (log.length > MAX_LOG) log = log.slice(-MAX_LOG);
+    logChars += body.length;
+    let oldest = 0;
+    while (log.length - oldest > MAX_LOG || (logChars > MAX_LOG_BODY_CHARS && log.length - oldest > 1))
+      logChars -= log[oldest++]!.body.length;
+    if (oldest) log = log.slice(oldest);
 
     const fault = faults.find((f) => f.times > 0 && f.path.test(url.pathname));
     if (fault) {
@@ -96,7 +105,8 @@ export function createTestControls(onReset: () => void) {
   const readJson = async (c: Context): Promise<Record<string, unknown>> => {
     const text = await c.req.text();
     if (text.trim() === '') return {};
-    const v: unknown = JSON.parse(text);
+    // A fault's body is written out again with every answer: it is held to the nesting bound.
+    const v = parseJsonBody(text, 'Der Inhalt');
     if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new SyntaxError('expected an object');
     return v as Record<string, unknown>;
   };
@@ -120,6 +130,7 @@ export function createTestControls(onReset: () => void) {
       latency = { ms: 0, path: undefined };
       faults = [];
       log = [];
+      logChars = 0;
       for (const done of [...waiting]) done();
       onReset();
       return Response.json({ ok: true });
@@ -164,6 +175,7 @@ export function createTestControls(onReset: () => void) {
   routes.get(TEST_PREFIX + 'requests', (c) => c.json(log));
   routes.delete(TEST_PREFIX + 'requests', (c) => {
     log = [];
+    logChars = 0;
     return c.json({ ok: true });
   });
 

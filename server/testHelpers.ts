@@ -40,11 +40,18 @@ export async function startTestServer(options: Partial<StartOptions> = {}): Prom
   };
 }
 
-/** A GET with the path sent exactly as given (fetch would normalise dot segments). */
-export function rawGet(url: string, path: string): Promise<{ status: number; body: string }> {
+/**
+ * A GET with the path sent exactly as given (fetch would normalise dot segments), and with headers fetch
+ * refuses to send, such as Host.
+ */
+export function rawGet(
+  url: string,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string }> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
-    const req = request({ hostname, port, path, method: 'GET' }, (res) => {
+    const req = request({ hostname, port, path, method: 'GET', headers }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (d: string) => (body += d));
