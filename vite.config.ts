@@ -43,7 +43,7 @@ export default defineConfig({
     modulePreload: false,
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'happy-dom',
     restoreMocks: true,
     testTimeout: 15000,

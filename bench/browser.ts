@@ -591,6 +591,8 @@ async function profiled<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> 
 registerBench({
   name: 'browser',
   async run(): Promise<BenchRow[]> {
+    // Before the build: installs Chromium when it is missing and may, or fails at once with what to run.
+    const executablePath = chromiumPath();
     const work = mkdtempSync(join(tmpdir(), 'kurier-bench-'));
     const distDir = join(work, 'dist');
     mkdirSync(work, { recursive: true });
@@ -612,7 +614,7 @@ registerBench({
       } else await buildApp(origin, work, distDir);
       const server = await startDemoServer(port, distDir, join(work, 'data'));
       close = server.close;
-      browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs() });
+      browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
       await writePlainList(browser, server.url, distDir, SCROLL_ROWS);
       const scrolls = async () => {
         const app = await scrollEvents(browser!, server.url, SCROLL_ROWS);

@@ -11,7 +11,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { E2EContext, E2ETest } from './helpers/context.ts';
-import { buildApp, controls, freePort, launch, root, startDemoServer, type RunningServer } from './helpers/stack.ts';
+import {
+  buildApp,
+  chromiumPath,
+  controls,
+  freePort,
+  launch,
+  root,
+  startDemoServer,
+  type RunningServer,
+} from './helpers/stack.ts';
+import { ChromiumMissing } from './helpers/chromium.ts';
 
 const e2eDir = join(root, 'test', 'e2e');
 const resultsDir = join(root, 'test-results');
@@ -49,6 +59,14 @@ async function main(): Promise<number> {
   }
   if (!modules.length) {
     console.log(`no journeys match "${filter}"`);
+    return 1;
+  }
+  // Before the build: a machine without Chromium gets it installed, or one line on what to run, at once.
+  try {
+    chromiumPath();
+  } catch (e) {
+    if (!(e instanceof ChromiumMissing)) throw e;
+    console.error(e.message);
     return 1;
   }
 

@@ -8,6 +8,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type BrowserContext } from 'playwright-core';
 import type { FaultSpec, RecordedRequest } from './context.ts';
+import { ensureChromium } from './chromium.ts';
 
 export const root = resolve(fileURLToPath(new URL('../../..', import.meta.url)));
 
@@ -138,15 +139,14 @@ export function controls(server: RunningServer) {
   };
 }
 
+let chromium_: string | undefined;
+
+/**
+ * The Chromium to launch (CHROMIUM_PATH, else chromium on the PATH), installed from Debian's packages first
+ * when it is missing and this process may; throws ChromiumMissing with a one-line message otherwise.
+ */
 export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const p = join(dir, name);
-      if (existsSync(p)) return p;
-    }
-  }
-  return '/usr/bin/chromium';
+  return (chromium_ ??= ensureChromium());
 }
 
 /** Chromium's flags for every run: no GPU, QUIC, first-run steps or background traffic. */
