@@ -11,7 +11,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { E2EContext, E2ETest } from './helpers/context.ts';
-import { buildApp, controls, freePort, launch, root, startDemoServer, type RunningServer } from './helpers/stack.ts';
+import {
+  buildApp,
+  controls,
+  freePort,
+  launch,
+  root,
+  serveDirectory,
+  startDemoServer,
+  type RunningServer,
+} from './helpers/stack.ts';
 
 const e2eDir = join(root, 'test', 'e2e');
 const resultsDir = join(root, 'test-results');
@@ -57,12 +66,17 @@ async function main(): Promise<number> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const distDir = join(work, 'dist');
+  const productionDir = join(work, 'dist-production');
   let server: RunningServer | undefined;
   let passed = 0;
   let failed = 0;
   try {
     const started = Date.now();
-    await buildApp(origin, work, distDir);
+    // The journeys run against a test build (it can take the test shell); the production build is served
+    // beside it, under its own path of the same origin, for the journeys that check what production ships.
+    // One after the other: Vite refuses a second build of the same project while one runs.
+    await buildApp(origin, work, distDir, { testBuild: true });
+    await buildApp(origin, work, productionDir);
     console.log(`built for ${origin} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     server = await startDemoServer(port, distDir, join(work, 'data'));
     const ctl = controls(server);
@@ -70,6 +84,8 @@ async function main(): Promise<number> {
     for (const { file, tests } of modules) {
       const profile = mkdtempSync(join(work, 'profile-'));
       const context = await launch(profile);
+      const productionUrl = `${server.url}__production/`;
+      await serveDirectory(context, productionUrl, productionDir);
       try {
         for (const t of tests) {
           const page = await context.newPage();
@@ -80,6 +96,7 @@ async function main(): Promise<number> {
             page,
             context,
             baseUrl: server.url,
+            productionUrl,
             ...ctl,
             screenshot: async (name) => {
               const fileName = `${slug(name)}.png`;
