@@ -1,5 +1,6 @@
-// End-to-end harness: builds the app for a free port, starts the demo server with its test controls, and runs
-// every test/e2e/*.e2e.ts module in headless Chromium at phone size.
+// End-to-end harness: builds the app for a free port (a test build, which can take the test shell, and the
+// production build beside it), starts the demo server with its test controls, and runs every
+// test/e2e/*.e2e.ts module in headless Chromium at phone size.
 //
 //   npm run test:e2e              all journeys
 //   npm run test:e2e -- feeds     modules whose file name contains "feeds", or journeys whose name does
