@@ -18,7 +18,7 @@ export default tseslint.config(
     languageOptions: {
       ecmaVersion: 2022,
       sourceType: 'module',
-      globals: { ...globals.browser, ...globals.node, __DEPLOYMENT__: 'readonly' },
+      globals: { ...globals.browser, ...globals.node, __DEPLOYMENT__: 'readonly', __TEST_BUILD__: 'readonly' },
     },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

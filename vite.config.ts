@@ -16,6 +16,8 @@ try {
   );
 }
 const deployment = validateDeployment(raw);
+// The browser journeys' build (and the unit tests) can choose the scriptable test shell; no other build carries it.
+const testBuild = process.env.KURIER_TEST_BUILD === '1' || process.env.VITEST !== undefined;
 
 export default defineConfig({
   base: './',
@@ -27,6 +29,7 @@ export default defineConfig({
   ],
   define: {
     __DEPLOYMENT__: JSON.stringify(deployment),
+    __TEST_BUILD__: JSON.stringify(testBuild),
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',

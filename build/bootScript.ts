@@ -17,6 +17,9 @@ const BOOT_FRAME_MARKER = '<!-- kurier:boot-frame -->';
 // The second pass's entry, made up by the plugin below (there is no such file).
 const WRAPPER_ID = resolve('src/boot/registered-entry.js');
 const SHARED_PREFIX = '\0kurier-shared:';
+// The one module of the bundle that reads the registry: it takes it from the page and removes it there, so
+// that the stores and the storage setter the script hands over are no page globals once the app runs.
+const REGISTRY_ID = '\0kurier-shared-registry';
 
 /** The icon files as the app draws them, tidied once at build time instead of shipping comments and classes. */
 export const tidyIcons: Plugin = {
@@ -131,6 +134,7 @@ export function bootPlugins(deployment: { apiBaseURL: string; uuid: string }): P
       sharedIndex = new Map(ids.map((id, i) => [id, i]));
     },
     async resolveId(source, importer, options) {
+      if (source === REGISTRY_ID) return REGISTRY_ID;
       if (!sharedIndex || source.startsWith('\0')) return null;
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
       if (!resolved) return null;
@@ -138,13 +142,15 @@ export function bootPlugins(deployment: { apiBaseURL: string; uuid: string }): P
       return index === undefined ? null : `${SHARED_PREFIX}${index}`;
     },
     async load(id) {
+      if (id === REGISTRY_ID)
+        return 'const r = window.__kurierShared;\ndelete window.__kurierShared;\nexport default r;';
       if (!id.startsWith(SHARED_PREFIX) || !sharedIndex) return null;
       const index = Number(id.slice(SHARED_PREFIX.length));
       const real = [...sharedIndex].find(([, i]) => i === index)?.[0];
       if (!real) return null;
       const info = await this.load({ id: real });
       const names = info.exports.filter((n) => n !== 'default' && /^[A-Za-z_$][\w$]*$/.test(n));
-      const lines = [`const m = window.__kurierShared[${index}];`];
+      const lines = [`import r from ${JSON.stringify(REGISTRY_ID)};`, `const m = r[${index}];`];
       if (names.length) lines.push(`export const { ${names.join(', ')} } = m;`);
       if (info.exports.includes('default') || info.inputFormat === 'cjs' || !names.length)
         lines.push('export default m.default;');

@@ -16,11 +16,12 @@ import { LikeDatasource } from './feeds/LikeDatasource';
 import { OffersDatasource } from './feeds/OffersDatasource';
 import { RecentDatasource } from './feeds/RecentDatasource';
 import { contentApi } from './feeds/contentApi';
-import { messageFromError } from './feeds/HttpErrorHandler';
+import { errorTexts, messageFromError } from './feeds/HttpErrorHandler';
 import LikeScreen from './feeds/screens/LikeScreen.vue';
 import { laterCards } from './presentation/cards/laterCards';
 import { Intent } from './intents/Intent';
 import { LaunchIntent } from './intents/LaunchIntent';
+import { deployment } from './app/orvelConfig';
 import { getDevice, setDevice } from './platform/device';
 import { selectDevice } from './platform/selectDevice';
 import { getStorage } from './platform/storage';
@@ -80,12 +81,17 @@ function start(): void {
     sources: { events: EventsDatasource, offers: OffersDatasource, recent: RecentDatasource, like: LikeDatasource },
     contentApi,
     messageFromError,
+    notFoundMessage: errorTexts['404'],
     bookmarks: Bookmarks,
     favorites: Favorites,
     markAsRead,
   });
 
-  const appRouter = createAppRouter({ loads, views });
+  const appRouter = createAppRouter({
+    loads,
+    views,
+    fallbackView: lazyView(() => import('./presentation/details/NotFoundDetail.vue')),
+  });
   installAppRouter(appRouter);
   const { router } = appRouter;
 
@@ -149,7 +155,7 @@ function start(): void {
   });
 }
 
-void selectDevice().then((device) => {
+void selectDevice(window, { storePageURL: deployment.storePageURL }).then((device) => {
   setDevice(device);
   start();
 });

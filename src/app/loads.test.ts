@@ -3,6 +3,7 @@ import type { Artifact } from '../feeds/artifact';
 import { HttpError } from '../net/http';
 import { createStateLoads, type ContentRequests, type LoadDeps } from './loads';
 import type { FeedName } from './states';
+import type { StateData } from './stateTypes';
 
 const a = (id: string, type = 'http://schema.org/Event'): Artifact => ({ id, type });
 const cacheOf = (n: number) => Array.from({ length: n }, (_, i) => a(`e${i}`));
@@ -25,6 +26,7 @@ function setup(over: { caches?: Partial<Record<FeedName, Artifact[]>>; api?: Par
     sources: { events: source('events'), offers: source('offers'), recent: source('recent'), like: source('like') },
     contentApi: () => api,
     messageFromError: (e) => (e instanceof HttpError ? `Fehler ${e.status}` : 'Standardfehler'),
+    notFoundMessage: 'Gibt es nicht',
     bookmarks: () => ({
       getArtifact: (id) => bookmarked.find((b) => b.id === id),
       getArtifactsArray: () => bookmarked,
@@ -72,13 +74,16 @@ describe('item load', () => {
     expect(markAsRead).not.toHaveBeenCalled();
   });
 
-  it('sends no request for a type without an endpoint', async () => {
-    const { loads, single } = setup();
-    expect(await loads.run({ kind: 'item', source: 'like' }, { params: { type: 'video', id: 'v' } })).toEqual({
-      message: 'Standardfehler',
-    });
-    expect(single).not.toHaveBeenCalled();
-  });
+  it.each(['video', 'constructor', '__proto__', 'toString', ''])(
+    'yields the not-found message without a request for the type %j',
+    async (type) => {
+      const { loads, single } = setup();
+      expect(await loads.run({ kind: 'item', source: 'like' }, { params: { type, id: 'x' } })).toEqual({
+        message: 'Gibt es nicht',
+      });
+      expect(single).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('partner load', () => {
@@ -126,12 +131,12 @@ describe('picks without request', () => {
     expect(markAsRead).toHaveBeenCalledWith(items[1]);
   });
 
-  it('latest pick after a failed partner load: empty item and list', async () => {
+  it.each<[string, string, StateData]>([
+    ['an id no entry has', 'zz', { items: [a('x1'), a('X2-ABC')] }],
+    ['a failed partner load', 'x1', { message: 'Fehler' }],
+  ])('latest pick that finds nothing (%s): the not-found message', async (_label, id, parentData) => {
     const { loads, markAsRead } = setup();
-    expect(await loads.run({ kind: 'latest' }, { params: { id: 'x1' }, parentData: { message: 'Fehler' } })).toEqual({
-      item: {},
-      items: [],
-    });
+    expect(await loads.run({ kind: 'latest' }, { params: { id }, parentData })).toEqual({ message: 'Gibt es nicht' });
     expect(markAsRead).not.toHaveBeenCalled();
   });
 

@@ -24,6 +24,8 @@ export interface LoadDeps {
   contentApi: () => ContentRequests;
   /** The German message for a failed request (HttpErrorHandler on its body and status). */
   messageFromError: (e: unknown) => string;
+  /** The content service's text for an entry that does not exist (its 404 text). */
+  notFoundMessage: string;
   bookmarks: () => { getArtifact(id: string): Artifact | undefined; getArtifactsArray(): Artifact[] };
   favorites: () => { getArray(): unknown[] };
   markAsRead: (artifact: Artifact) => void;
@@ -76,10 +78,11 @@ export function createStateLoads(deps: LoadDeps): StateLoads {
 
   async function item(source: FeedName, fixed: RouteType | undefined, ctx: LoadContext): Promise<StateData> {
     const id = ctx.params.id ?? '';
-    const pos = position(source, id);
     const routeType = fixed ?? (ctx.params.type as RouteType);
+    // A type no endpoint serves ("/like/constructor/x") names no entry there can be.
+    if (!ROUTE_TYPES.includes(routeType)) return { message: deps.notFoundMessage };
+    const pos = position(source, id);
     try {
-      if (!ROUTE_TYPES.includes(routeType)) throw new BadAnswer('no endpoint for this type');
       const orgId = ctx.params.orgId || undefined;
       const answer = await deps.contentApi().single(routeType, id, orgId);
       if (!isArtifact(answer.data)) throw new BadAnswer('not an artifact');
@@ -109,8 +112,10 @@ export function createStateLoads(deps: LoadDeps): StateLoads {
     const items = ctx.parentData?.items ?? [];
     const wanted = (ctx.params.id ?? '').toLowerCase();
     const picked = items.find((a) => typeof a.id === 'string' && a.id.toLowerCase().includes(wanted));
-    if (picked) safeMarkAsRead(picked);
-    return { item: picked ?? {}, items };
+    // No entry to show: the screen says so, as for an entry the service does not know, and shows no position.
+    if (!picked) return { message: deps.notFoundMessage };
+    safeMarkAsRead(picked);
+    return { item: picked, items };
   }
 
   function bookmark(ctx: LoadContext): StateData {

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, inject } from 'vue';
-import { createMemoryHistory, RouterView } from 'vue-router';
+import { createMemoryHistory, RouterView, type RouterHistory } from 'vue-router';
 import { VIEW_STATE } from './keys';
 import type { LoadContext, StateLoads } from './loads';
 import { createNavigationEvents, type ChangeEvent } from './navigation';
@@ -42,7 +42,11 @@ const names: ViewName[] = [
 ];
 const views = Object.fromEntries(names.map((n) => [n, probe(n)]));
 
-function setup(run?: (load: LoadSpec, ctx: LoadContext) => Promise<StateData>) {
+function setup(
+  run?: (load: LoadSpec, ctx: LoadContext) => Promise<StateData>,
+  /** null: the app's own history, in the page's address. */
+  history: RouterHistory | null = createMemoryHistory(),
+) {
   const calls: Array<{ load: LoadSpec; ctx: LoadContext }> = [];
   const loads: StateLoads = {
     run: (load, ctx) => {
@@ -53,7 +57,7 @@ function setup(run?: (load: LoadSpec, ctx: LoadContext) => Promise<StateData>) {
     },
   };
   const events = createNavigationEvents();
-  const app = createAppRouter({ loads, history: createMemoryHistory(), views, events });
+  const app = createAppRouter({ loads, history: history ?? undefined, views, events, fallbackView: probe('fallback') });
   const wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [app.router] } });
   return { app, calls, events, wrapper };
 }
@@ -97,11 +101,17 @@ describe('router matching', () => {
     expect(disagree).toEqual([]);
   });
 
-  it('writes the address as the "#!" fragment', () => {
-    const { app } = setup();
-    expect(app.router.resolve({ name: 'events.single', params: { id: ID }, query: { orgId: P } }).href).toBe(
-      `/events/${ID}?orgId=${P}`,
-    );
+  it('keeps the address in the page\'s "#!" fragment, and finds the state from it', async () => {
+    window.history.replaceState(null, '', '/index.html');
+    const { app } = setup(undefined, null);
+    await app.goTo('events.single', { id: ID, orgId: P });
+    expect(window.location.pathname + window.location.hash).toBe(`/index.html#!/events/${ID}?orgId=${P}`);
+    // Back and forth through the page's own history, as the browser's buttons do.
+    await app.setLocation('/settings/user');
+    expect(window.location.hash).toBe('#!/settings/user');
+    app.router.back();
+    await vi.waitFor(() => expect(app.currentState()).toBe('events.single'));
+    expect(app.router.currentRoute.value.params).toEqual({ id: ID });
   });
 });
 
@@ -192,6 +202,19 @@ describe('navigation with loads', () => {
     expect(await app.goTo('settings')).toBe(false);
     expect(seen).toEqual(['start:settings', 'failure:like>settings']);
     expect(app.currentState()).toBe('like');
+  });
+
+  it.each([
+    ['/like/constructor/x', 'like.single'],
+    ['/like/__proto__/x', 'like.single'],
+    [`/like/partner/${P}/latest/partner/${ID}`, 'like.partnerSingle.single'],
+    [`/partners/${P}/latest/toString/${ID}`, 'partners.partnerSingle.single'],
+  ])('a detail address %s whose type names no view shows the fallback view with its data', async (path, state) => {
+    const { app, wrapper } = setup(async () => ({ message: 'Gibt es nicht' }));
+    await app.setLocation(path);
+    await flushPromises();
+    expect(app.currentState()).toBe(state);
+    expect(wrapper.find('[data-label="fallback"]').text()).toBe(`fallback|${state}|Gibt es nicht`);
   });
 
   it('settings children replace the menu in its slot', async () => {

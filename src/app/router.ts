@@ -43,6 +43,12 @@ export interface AppRouterDeps {
   history?: RouterHistory;
   /** The layout of each view name (main.ts gives the app's screens; tests give small probes). */
   views: Partial<Record<ViewName, Component>>;
+  /**
+   * The layout of a detail state whose `type` parameter names no view ("/like/constructor/x"): it gets the
+   * state's data like any detail view and says that the entry cannot be found, so that no address shows a
+   * blank screen.
+   */
+  fallbackView?: Component;
   events?: NavigationEvents;
 }
 
@@ -132,12 +138,12 @@ export function createAppRouter(deps: AppRouterDeps): AppRouter {
           const at = route.matched.findIndex((r) => r.name === state.name);
           const childActive = at >= 0 && route.matched.length > at + 1;
           const viewName = viewFor(state, firstValue(route.params.type));
-          const View = viewName ? views[viewName] : undefined;
+          const View = viewName ? views[viewName] : 'byType' in state.view ? deps.fallbackView : undefined;
           let own: VNode | null = null;
           if (View && !(childActive && !keepsContent)) {
             const entry = committed.value.get(state.name);
             own = state.load
-              ? h(View, { data: entry?.data ?? {}, key: `${viewName}:${entry?.generation ?? 0}` })
+              ? h(View, { data: entry?.data ?? {}, key: `${viewName ?? 'fallback'}:${entry?.generation ?? 0}` })
               : h(View);
           }
           if (!childView) return own ?? h(Comment, 'no view');

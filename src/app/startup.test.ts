@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
+import { createLaunchIntent } from '../intents/LaunchIntent';
 import { createBareDevice, type ConnectionType, type Device } from '../platform/device';
 import { createMemoryStorage } from '../platform/storage';
 import { createSettings } from '../stores/Settings';
@@ -22,7 +23,10 @@ interface Options {
   network?: ConnectionType;
   version?: string | null;
   stored?: Record<string, string>;
-  launch?: string | null | 'fails';
+  /** The launch link; 'fails': the intent facility fails; 'missing': the shell has no intent facility. */
+  launch?: string | null | 'fails' | 'missing';
+  /** Whether the device has a push facility; default: in the shell only. */
+  push?: boolean;
   extract?: (link: string) => Promise<StartLocation>;
 }
 
@@ -40,6 +44,18 @@ function setup(o: Options = {}) {
     backButton: { onBackButton: (h) => ((back = h), () => {}) },
     splash: { hide: () => calls.push('splash') },
     app: { exit: () => calls.push('exit') },
+    intents:
+      o.launch === 'missing'
+        ? null
+        : {
+            startActivity: async () => {},
+            getUri: async () => {
+              if (o.launch === 'fails') throw new Error('binder died');
+              return (o.launch as string | null | undefined) ?? null;
+            },
+            onNewIntent: (h) => ((newIntent = h), calls.push('onNewIntent'), () => {}),
+          },
+    push: (o.push ?? o.shell ?? true) ? { register: () => {}, setCallbackResolver: () => {} } : null,
   };
   const storage = createMemoryStorage(o.stored ?? {});
   const settings = createSettings({ storage });
@@ -77,15 +93,10 @@ function setup(o: Options = {}) {
     homescreen,
     bus,
     intent: {
-      onNewIntent: (cb) => ((newIntent = cb), calls.push('onNewIntent')),
+      onNewIntent: (cb) => void device.intents?.onNewIntent(cb),
       extractLocation: o.extract ?? (async () => ({ path: `events/${EV}`, search: { orgId: PUB } })),
     },
-    launchIntent: {
-      getUri: async () => {
-        if (o.launch === 'fails' || !(o.shell ?? true)) throw { url: null };
-        return { url: o.launch ?? null };
-      },
-    },
+    launchIntent: createLaunchIntent(() => device),
     log: () => ({ initialize: () => calls.push('log') }),
     notification: () => ({ initialize: () => calls.push('notification'), allowedLinks: ['like', 'settings/user'] }),
     nav,
@@ -178,6 +189,30 @@ describe('first-screen choice', () => {
       [['recent', undefined]],
     ],
     [
+      'a failing intent facility sends the choice to the home screen',
+      { stored: { appVersion: '2.0.0', settings: '{"homescreen":"recent"}' }, network: 'none', launch: 'fails' },
+      undefined,
+      [['recent', undefined]],
+    ],
+    [
+      'a shell without intent facility, offline: the bookmarks',
+      { stored: { appVersion: '2.0.0', settings: '{"homescreen":"recent"}' }, network: 'none', launch: 'missing' },
+      undefined,
+      [['bookmarks', undefined]],
+    ],
+    [
+      'a shell without intent facility, after an update: the app information',
+      { stored: { appVersion: '1.0.0', settings: '{"homescreen":"recent"}' }, launch: 'missing' },
+      undefined,
+      [['settings/appinfo', { showNews: true }]],
+    ],
+    [
+      'an empty launch link leaves the choice to the others',
+      { stored: { appVersion: '2.0.0', settings: '{"homescreen":"recent"}' }, network: 'none', launch: '' },
+      undefined,
+      [['bookmarks', undefined]],
+    ],
+    [
       'outside the shell: home screen',
       { shell: false, stored: { settings: '{"homescreen":"offers"}' } },
       undefined,
@@ -239,6 +274,20 @@ describe('first-screen choice', () => {
     expect(t.locations).toEqual([['like', undefined]]);
   });
 
+  it.each<[string, Options]>([
+    ['outside the shell', { shell: false, stored: { settings: '{"homescreen":"offers"}' } }],
+    [
+      'in a shell without push facility',
+      { push: false, stored: { appVersion: '2.0.0', settings: '{"homescreen":"offers"}' } },
+    ],
+  ])('%s the choice does not wait for a push that cannot come', async (_label, options) => {
+    const t = setup(options);
+    const done = t.startup.chooseInitialScreen(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.locations).toEqual([['offers', undefined]]);
+    await done;
+  });
+
   it('an address that matches no state opens the home screen without waiting', async () => {
     const t = setup({ stored: { settings: '{"homescreen":"favorites"}' } });
     await t.startup.chooseInitialScreen(false);
@@ -258,7 +307,7 @@ describe('first-screen choice', () => {
 describe('migrations', () => {
   it.each([
     [{ 'setting-homescreen': 'hot' }, 'recent', 'recent'],
-    [{ 'setting-homescreen': '"events"' }, 'events', 'like'],
+    [{ 'setting-homescreen': '"events"' }, 'events', 'events'],
     [{ settings: '{"homescreen":"hot"}' }, 'recent', 'recent'],
     [{ settings: '{"homescreen":"offers"}' }, 'offers', 'like'],
     [{}, undefined, 'like'],
@@ -302,6 +351,13 @@ describe('exit confirmation', () => {
     t.calls.length = 0;
     t.change();
     expect(t.calls).toEqual([`confirm:${EXIT_QUESTION}`, 'exit']);
+  });
+
+  it('is not installed outside the shell, where there is no app to close', async () => {
+    const t = setup({ shell: false, stored: { settings: '{"homescreen":"like"}' } });
+    await choose(t);
+    t.change();
+    expect(t.calls.filter((c) => c.startsWith('confirm') || c === 'exit')).toEqual([]);
   });
 });
 

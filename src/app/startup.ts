@@ -82,11 +82,14 @@ export const appDialogs = createAppDialogs();
 
 let windowOpener: ((url: string, target: string) => void) | null = null;
 
-/** Opens a link; with "_system" it leaves the app for the system browser once the in-app browser is wired. */
+/**
+ * Opens a link through the device's browser once it is wired at device ready; with "_system" it leaves the
+ * app for the system browser. Never the page's own window.open: that would bypass the device layer's
+ * allow-list, and in an app shell it would replace the app with the page.
+ */
 export function openWindow(url: string, target = '_system'): void {
   try {
-    if (windowOpener) windowOpener(url, target);
-    else if (typeof window !== 'undefined') window.open(url, target);
+    windowOpener?.(url, target);
   } catch {
     // nothing opens
   }
@@ -139,6 +142,8 @@ export function registerMigrations(
     const old = storedText(deps.storage.getItem(OLD_HOMESCREEN_KEY));
     if (old === undefined) return;
     deps.settings.set('homescreen', old);
+    // The footer watches the frame's value: without this it would hide the old home screen until a restart.
+    deps.homescreen.value = old;
     deps.storage.removeItem(OLD_HOMESCREEN_KEY);
   });
   runner.register(2, () => {
@@ -267,6 +272,9 @@ export function createStartup(deps: StartupDeps): Startup {
 
   function installExitConfirmation() {
     if (exitInstalled) return;
+    // Outside an app shell there is no app to close: the question would promise what cannot happen.
+    const device = deps.device();
+    if (!device.isShell || !device.app) return;
     exitInstalled = true;
     deps.nav.onChange(() => {
       if (deps.nav.historyLength() !== 2 || !deps.nav.isOnEmptyAddress()) return;
@@ -282,13 +290,18 @@ export function createStartup(deps: StartupDeps): Startup {
     return device.ready().then(() => (device.network?.type() === 'none' ? { path: 'bookmarks' } : null));
   }
 
+  // Without an intent facility (or outside the shell) there is no launch link: `getUri` gives `url` null and
+  // the other candidates decide. Only a present facility that fails, or a link that cannot be read, sends
+  // the choice to the home-screen fallback.
   async function launchLink(): Promise<StartLocation | null> {
     const { url } = await deps.launchIntent.getUri();
-    if (url === null || url === undefined) return null;
+    if (typeof url !== 'string' || url === '') return null;
     return deps.intent.extractLocation(url);
   }
 
   function push(): Promise<StartLocation | null> {
+    // Without a push facility no push event can come: waiting for one would only hold the first screen back.
+    if (!deps.device().push) return Promise.resolve(null);
     return new Promise((resolve) => {
       let timer: ReturnType<typeof setTimeout> | undefined = undefined;
       const off = deps.bus.on('pushNotificationReceived', (e: PushEvent) => {

@@ -79,18 +79,23 @@ describe('Intent', () => {
 });
 
 describe('LaunchIntent.getUri', () => {
-  it('rejects outside the shell and without intent facility', async () => {
-    await expect(createLaunchIntent(() => createBareDevice()).getUri()).rejects.toEqual({ url: null });
-    await expect(createLaunchIntent(() => shell(null)).getUri()).rejects.toEqual({ url: null, intent: null });
+  it.each<[string, () => Device, unknown]>([
+    ['outside the shell', () => createBareDevice(), { url: null }],
+    ['in a shell without intent facility', () => shell(null), { url: null }],
+    ['started from the launcher', () => shell(intents({ getUri: async () => null })), { url: null }],
+    ['an empty launch link', () => shell(intents({ getUri: async () => '' })), { url: null }],
+    [
+      'a launch link',
+      () => shell(intents({ getUri: async () => 'https://kurz.example/abc' })),
+      { url: 'https://kurz.example/abc' },
+    ],
+  ])('%s', async (_label, device, result) => {
+    await expect(createLaunchIntent(device).getUri()).resolves.toEqual(result);
   });
 
-  it.each([
-    [null, { url: null }],
-    ['https://kurz.example/abc', { url: 'https://kurz.example/abc' }],
-  ])('resolves the launch link %s', async (uri, result) => {
-    await expect(createLaunchIntent(() => shell(intents({ getUri: async () => uri }))).getUri()).resolves.toEqual(
-      result,
-    );
+  it('rejects when a present facility fails', async () => {
+    const failing = shell(intents({ getUri: () => Promise.reject(new Error('binder died')) }));
+    await expect(createLaunchIntent(() => failing).getUri()).rejects.toThrow('binder died');
   });
 });
 

@@ -6,10 +6,10 @@ import { lazy } from '../app/lazy';
 import { orvelConfig } from '../app/orvelConfig';
 import { contentApi } from '../feeds/contentApi';
 import { http } from '../net/httpClient';
-import { getDevice, type Device, type IntentRequest } from '../platform/device';
+import { getDevice, VIEW_ACTION, type Device, type IntentRequest } from '../platform/device';
 import { createLinkAnalysis, type LinkAnalysis, type LinkLocation } from './deepLink';
 
-export const VIEW_ACTION = 'android.intent.action.VIEW';
+export { VIEW_ACTION };
 export const EDIT_ACTION = 'android.intent.action.EDIT';
 
 export interface IntentService {

@@ -7,14 +7,12 @@ export interface LaunchResult {
   url: string | null;
 }
 
-/** Why no launch link can be read: outside the shell (`url` null) or without intent facility (`intent` null too). */
-export interface LaunchFailure {
-  url: null;
-  intent?: null;
-}
-
 export interface LaunchIntentService {
-  /** Resolves with the launch link (null when started from the launcher); rejects outside the shell or without intents. */
+  /**
+   * Resolves with the launch link, or with `url` null when there is none to read: started from the launcher,
+   * outside the shell, or in a shell without an intent facility (a missing facility costs only this link,
+   * never the rest of the first-screen choice). Rejects only when a present facility fails.
+   */
   getUri(): Promise<LaunchResult>;
 }
 
@@ -22,12 +20,12 @@ export function createLaunchIntent(device: () => Device): LaunchIntentService {
   return {
     async getUri() {
       const d = device();
-      if (!d.isShell) throw { url: null } satisfies LaunchFailure;
+      if (!d.isShell) return { url: null };
       await d.ready();
       const intents = d.intents;
-      if (!intents) throw { url: null, intent: null } satisfies LaunchFailure;
+      if (!intents) return { url: null };
       const uri = await intents.getUri();
-      return { url: typeof uri === 'string' ? uri : null };
+      return { url: typeof uri === 'string' && uri !== '' ? uri : null };
     },
   };
 }

@@ -64,14 +64,34 @@ describe('GeoLocation state', () => {
     ['a stored radius of 0', { radius: 0 }, 25],
     ['a radius stored as text', { radius: '50' }, 25],
     ['a stored radius of 50', { radius: 50 }, 50],
+    ['a stored radius of 100', { radius: 100 }, 100],
+    ['a radius the settings do not offer', { radius: 30 }, 25],
+    ['a stored radius of 1e9', { radius: 1e9 }, 25],
+    ['a negative radius', { radius: -50 }, 25],
   ])('reads %s as %s km', (_label, stored, km) => {
     expect(setup(createMemoryStorage({ settings: JSON.stringify(stored) })).geo.getRadius()).toBe(km);
   });
 
-  it('a stored place that is not an object counts as no place', () => {
-    const { geo } = setup(createMemoryStorage({ settings: '{"geoCoordinates":"Drenholm"}' }));
-    expect(geo.getGeoCoordinates().latitude).toBeUndefined();
+  const at = (latitude: unknown, longitude: unknown) => ({
+    type: 'http://schema.org/GeoCoordinates',
+    latitude,
+    longitude,
+    address: { type: 'http://schema.org/PostalAddress', addressLocality: 'Irgendwo' },
+  });
+  it.each([
+    ['a text', 'Drenholm'],
+    ['a list', [51.76, 9.38]],
+    ['latitude 95', at(95, 9.38)],
+    ['longitude 200', at(51.76, 200)],
+    ['1e308', at(1e308, 1e308)],
+    ['a latitude as text', at('51.76', 9.38)],
+    ['a latitude without longitude', at(51.76, undefined)],
+  ])('a stored place that cannot be one (%s) counts as no place, and no circle is reported', (_label, stored) => {
+    const { geo, records } = setup(createMemoryStorage({ settings: JSON.stringify({ geoCoordinates: stored }) }));
+    expect(geo.getGeoCoordinates()).toEqual({ type: 'http://schema.org/GeoCoordinates', address: {} });
     expect(geo.getCity()).toBe('keiner');
+    geo.createAndSendTrackAction();
+    expect(records).toEqual([]);
   });
 
   it('reset writes the empty place, 25 and text search, and a track action then writes nothing', () => {

@@ -9,6 +9,7 @@ import { deployment, orvelConfig } from '../app/orvelConfig';
 import { SCHEMA } from '../feeds/artifact';
 import { getStorage, isPlainObject, type KeyValueStorage } from '../platform/storage';
 import { Settings, type SettingsStore } from '../stores/Settings';
+import { DEFAULT_RADIUS, isPossiblePlace, storedRadius } from '../stores/storedLocation';
 import { Log } from '../tracking/Log';
 import { buildTrackRecord, type ActionRecord, type Clock } from '../tracking/records';
 
@@ -100,17 +101,17 @@ export function createGeoLocation({
   const TEXTSEARCH = vocabBaseIRI + 'deliveryMethod/textSearch';
   const GEOLOCATION = vocabBaseIRI + 'deliveryMethod/geoLocation';
 
-  // The settings apply their defaults with an "or": a stored 0 or empty text counts as absent.
-  const storedPlace = settings.get(GEO_SETTING);
-  let place: GeoCoordinates = isPlainObject(storedPlace) ? (storedPlace as unknown as GeoCoordinates) : emptyPlace();
-  const storedRadius = settings.get(RADIUS_SETTING);
-  let radius =
-    typeof storedRadius === 'number' && Number.isFinite(storedRadius) && storedRadius > 0 ? storedRadius : 25;
+  // A stored place that cannot be one (latitude 95, a text) counts as none, and a radius other than the offered
+  // ones as 25 km, so that no feed asks for a circle the person never chose; the first script reads them alike.
+  const stored = settings.get(GEO_SETTING);
+  let place: GeoCoordinates = isPossiblePlace(stored) ? (stored as GeoCoordinates) : emptyPlace();
+  let radius = storedRadius(settings.get(RADIUS_SETTING));
+  // The settings apply their defaults with an "or": an empty text counts as absent.
   const storedMethod = settings.get(DELIVERY_SETTING);
   let deliveryMethod = typeof storedMethod === 'string' && storedMethod !== '' ? storedMethod : TEXTSEARCH;
 
   const geo: GeoLocationService = {
-    DEFAULT_RADIUS: 25,
+    DEFAULT_RADIUS,
     DEFAULT_NO_CITY: 'keiner',
     DELIVERY_METHOD_TEXTSEARCH: TEXTSEARCH,
     DELIVERY_METHOD_GEOLOCATION: GEOLOCATION,

@@ -2,7 +2,9 @@
 // even loaded; the HTTP client takes the waiting answer from `window.__kurierPrefetch` under its full URL.
 // The request must be exactly the one the recommended feed will make, or it is wasted: same URL with the
 // query in the feed's order, and the location filter read from the stored settings as the location state
-// reads it. Where the stored state is not plain, no early request goes out.
+// reads it (storedLocation.ts).
+
+import { isPossiblePlace, storedRadius } from '../stores/storedLocation';
 
 export interface PrefetchConfig {
   /** The recommended-mix endpoint (`likeURL` of the configuration). */
@@ -48,24 +50,16 @@ export function prefetchFirstPage(config: PrefetchConfig, win: PrefetchWindow): 
       if (hash && !/^#!?\/?$/.test(hash)) return undefined;
     }
     let url = config.likeURL + '?visibility=' + encodeURIComponent(config.uuid) + '&limit=10&offset=0';
-    const place = settings.geoCoordinates as { latitude?: unknown; longitude?: unknown } | null | undefined;
-    if (place !== undefined) {
-      if (!place || typeof place !== 'object' || Array.isArray(place)) return undefined;
-      const lat = place.latitude;
-      if (lat !== undefined) {
-        const long = place.longitude;
-        const stored = settings.radius;
-        // The location state falls back to 25 km for an absent, zero or unreadable radius.
-        const radius = typeof stored === 'number' && isFinite(stored) && stored > 0 ? stored : 25;
-        if (typeof lat !== 'number' || !isFinite(lat) || typeof long !== 'number' || !isFinite(long)) return undefined;
-        url +=
-          '&lat=' +
-          encodeURIComponent(String(lat)) +
-          '&long=' +
-          encodeURIComponent(String(long)) +
-          '&distance=' +
-          encodeURIComponent(String(radius));
-      }
+    // The place and radius exactly as the location state reads them (an impossible place counts as none).
+    const place = settings.geoCoordinates;
+    if (isPossiblePlace(place) && place.latitude !== undefined) {
+      url +=
+        '&lat=' +
+        encodeURIComponent(String(place.latitude)) +
+        '&long=' +
+        encodeURIComponent(String(place.longitude)) +
+        '&distance=' +
+        encodeURIComponent(String(storedRadius(settings.radius)));
     }
     const table = win.__kurierPrefetch || (win.__kurierPrefetch = {});
     const early = win.fetch(url, { method: 'GET', headers: { Accept: 'application/json+schema' } });

@@ -1,17 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createBrowserDevice } from './browserDevice';
+import { createBrowserDevice, MAP_URL } from './browserDevice';
+import { VIEW_ACTION } from './device';
+import { guardOutbound } from './outbound';
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
 describe('browser device', () => {
-  it('reports the facilities a browser lacks as missing', () => {
+  it('reports the facilities a browser lacks as missing', async () => {
     const d = createBrowserDevice(window);
     expect(d.isShell).toBe(false);
     expect(d.isReady()).toBe(true);
-    expect([d.intents, d.calendar, d.push, d.backButton, d.splash, d.app, d.deviceInfo, d.appVersion]).toEqual([
-      null,
+    expect([d.calendar, d.push, d.backButton, d.splash, d.app, d.deviceInfo, d.appVersion]).toEqual([
       null,
       null,
       null,
@@ -20,6 +21,8 @@ describe('browser device', () => {
       null,
       null,
     ]);
+    // A page is never started by a link, and no link reaches it while it runs.
+    await expect(d.intents!.getUri()).resolves.toBeNull();
     expect(d.toast).not.toBeNull();
     expect(d.dialogs).not.toBeNull();
   });
@@ -55,17 +58,46 @@ describe('browser device', () => {
     expect(seen).toEqual(['pause', 'resume']);
   });
 
-  it.each([
-    ['https://www.example.org/seite', true],
-    ['mailto:redaktion@example.org', true],
-    ['javascript:alert(1)', false],
-    [' JavaScript:alert(1)', false],
-    ['data:text/html,<script>x</script>', false],
-    ['', false],
-  ])('browser.open %s opens a new tab: %s', (url, opens) => {
+  // The browser as the app sees it: behind the device layer's allow-list (setDevice puts it there).
+  const STORE = 'https://store.example/apps/details?id=org.korvid.orvel.drenholm';
+  const browser = () => guardOutbound(createBrowserDevice(window, { storePageURL: STORE }));
+
+  it.each<[string, string | null]>([
+    ['https://www.example.org/seite', 'https://www.example.org/seite'],
+    ['mailto:redaktion@example.org', 'mailto:redaktion@example.org'],
+    ['tel:+4951234567890', 'tel:+4951234567890'],
+    ['sms:+4951234567890', 'sms:+4951234567890'],
+    ['whatsapp://send?text=Schau%20mal', 'whatsapp://send?text=Schau%20mal'],
+    ['market://details?id=org.baecker.app', 'https://store.example/apps/details?id=org.baecker.app'],
+    ['market://search?q=baecker', null],
+    ['geo:0,0?q=Marktstraße 12, 31840 Drenholm', MAP_URL + 'search?query=Marktstra%C3%9Fe%2012%2C%2031840%20Drenholm'],
+    ['geo:51.76,9.38', MAP_URL + '?mlat=51.76&mlon=9.38#map=17/51.76/9.38'],
+    ['geo:51.76,9.38;u=35', MAP_URL + '?mlat=51.76&mlon=9.38#map=17/51.76/9.38'],
+    ['geo:95,9.38', null],
+    ['geo:javascript', null],
+    ['javascript:alert(1)', null],
+    [' JavaScript:alert(1)', null],
+    ['java\tscript:alert(1)', null],
+    ['data:text/html,<script>x</script>', null],
+    ['intent://scan/#Intent;scheme=zxing;package=com.example;end', null],
+    ['file:///etc/passwd', null],
+    ['/relativ', null],
+    ['', null],
+  ])('a view intent for %s opens in a new browsing context: %s', async (uri, opened) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    createBrowserDevice(window).browser!.open(url, '_system');
-    expect(open.mock.calls).toEqual(opens ? [[url, '_blank', 'noopener,noreferrer']] : []);
+    const viewing = browser().intents!.startActivity({ action: VIEW_ACTION, uri });
+    if (opened) await expect(viewing).resolves.toBeUndefined();
+    else await expect(viewing).rejects.toThrow();
+    browser().browser!.open(uri, '_system');
+    const expected = opened ? [opened, '_blank', 'noopener,noreferrer'] : undefined;
+    expect(open.mock.calls).toEqual(expected ? [expected, expected] : []);
+  });
+
+  it('refuses intents other than viewing an address', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const editing = browser().intents!.startActivity({ action: 'android.intent.action.EDIT', extras: { name: 'x' } });
+    await expect(editing).rejects.toThrow();
+    expect(open).not.toHaveBeenCalled();
   });
 
   it('shares through navigator.share when the browser has it, else reports sharing missing', async () => {

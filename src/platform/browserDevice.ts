@@ -1,12 +1,65 @@
 // The device as a plain browser offers it: network state and its events, in-page toasts and dialogs, the Web
-// Share API, the geolocation API and new tabs for links. What a browser lacks (intents, calendar, push, the
-// back button, the splash screen, closing the app, device identity) is reported missing.
+// Share API, the geolocation API, and new browsing contexts for links and view intents. What a browser lacks
+// (the calendar, push, the back button, the splash screen, closing the app, device identity, a launch link)
+// is reported missing. Which addresses may leave the app at all is decided before they get here (outbound.ts).
 
-import type { ConnectionType, Device, ShareFacility, PositionFacility, Unsubscribe } from './device';
+import { VIEW_ACTION } from './device';
+import type { ConnectionType, Device, IntentFacility, ShareFacility, PositionFacility, Unsubscribe } from './device';
 import { createDialogHost, createToastHost } from './domUi';
 
-/** Schemes that would run code or read local data when handed to window.open. */
-const REFUSED_SCHEMES = /^\s*(javascript|data|vbscript|file|blob):/i;
+/** The public map that a geo: address opens in a browser. */
+export const MAP_URL = 'https://www.openstreetmap.org/';
+
+export interface BrowserDeviceOptions {
+  /** The store's web page of this app (deployment `storePageURL`): a market: link opens that page for its app. */
+  storePageURL?: string;
+}
+
+function finite(text: string | undefined, limit: number): number | undefined {
+  if (text === undefined || !/^\s*[-+]?\d+(\.\d+)?\s*$/.test(text)) return undefined;
+  const n = Number(text);
+  return Math.abs(n) <= limit ? n : undefined;
+}
+
+/** geo:lat,long (a point) or geo:…?q=text (a search) as a page of the public map; undefined for neither. */
+function mapPage(url: URL): string | undefined {
+  const query = url.searchParams.get('q')?.trim();
+  if (query) return MAP_URL + 'search?query=' + encodeURIComponent(query);
+  const [lat, long] = (url.pathname.split(';')[0] ?? '').split(',');
+  const la = finite(lat, 90);
+  const lo = finite(long, 180);
+  if (la === undefined || lo === undefined) return undefined;
+  return `${MAP_URL}?mlat=${la}&mlon=${lo}#map=17/${la}/${lo}`;
+}
+
+/** market://details?id=X as the store's web page of the app X; undefined without a store page or an id. */
+function storePage(url: URL, storePageURL: string | undefined): string | undefined {
+  const id = url.searchParams.get('id');
+  if (!storePageURL || url.hostname !== 'details' || !id) return undefined;
+  try {
+    const page = new URL(storePageURL);
+    page.searchParams.set('id', id);
+    return page.href;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * What a browser can open for an address: a map page for geo:, the store's web page for market:, the address
+ * itself otherwise (web pages, and tel:, sms:, mailto:, whatsapp: for the phone's own handlers).
+ */
+export function browserAddress(address: string, options: BrowserDeviceOptions = {}): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol === 'geo:') return mapPage(url);
+  if (url.protocol === 'market:') return storePage(url, options.storePageURL);
+  return url.href;
+}
 
 function listen(target: EventTarget, type: string, handler: () => void): Unsubscribe {
   const h = () => handler();
@@ -18,9 +71,28 @@ interface NavigatorConnection {
   type?: string;
 }
 
-export function createBrowserDevice(win: Window = window): Device {
+export function createBrowserDevice(win: Window = window, options: BrowserDeviceOptions = {}): Device {
   const nav = win.navigator;
   const doc = win.document;
+
+  // Always a new browsing context, never the app's own window, which would lose the app and its state.
+  const openOutside = (address: string): boolean => {
+    const target = browserAddress(address, options);
+    if (!target) return false;
+    win.open(target, '_blank', 'noopener,noreferrer');
+    return true;
+  };
+
+  const intents: IntentFacility = {
+    async startActivity(request) {
+      // A browser shows addresses; other actions (editing a contact) have no app here.
+      if (request.action !== VIEW_ACTION || !request.uri || !openOutside(request.uri))
+        throw new Error('No app handles this intent');
+    },
+    // A page is never started by an intent.
+    getUri: async () => null,
+    onNewIntent: () => () => undefined,
+  };
 
   const connectionType = (): ConnectionType => {
     if (!nav.onLine) return 'none';
@@ -80,13 +152,11 @@ export function createBrowserDevice(win: Window = window): Device {
     splash: null,
     app: null,
     browser: {
-      // Every link leaves the app page in a tab of its own, so that the app keeps its state.
       open(url, _target) {
-        if (!url || REFUSED_SCHEMES.test(url)) return;
-        win.open(url, '_blank', 'noopener,noreferrer');
+        openOutside(url);
       },
     },
-    intents: null,
+    intents,
     calendar: null,
     share,
     position,

@@ -2,7 +2,12 @@
 // callers skip the step that needs a missing one. Implementations: the plain browser (browserDevice.ts),
 // the scriptable test shell (testShell.ts) and, later, a thin adapter over a real app shell's plugins.
 
+import { guardOutbound } from './outbound';
+
 export type Unsubscribe = () => void;
+
+/** Android's standard view action: hands a URI to the app that shows it. */
+export const VIEW_ACTION = 'android.intent.action.VIEW';
 
 export interface DeviceInfo {
   uuid: string;
@@ -147,7 +152,10 @@ export function hasDevice(): boolean {
   return current !== null;
 }
 
-/** Chosen once at start-up (and by tests). */
+/**
+ * Chosen once at start-up (and by tests). Every address the device is asked to open outside the app passes
+ * the one allow-list (outbound.ts) here, whatever the device.
+ */
 export function setDevice(device: Device): void {
-  current = device;
+  current = guardOutbound(device);
 }

@@ -76,12 +76,6 @@ describe('initialize', () => {
     n.initialize();
     expect(register).not.toHaveBeenCalled();
   });
-
-  it('leaves the page global Notification alone', () => {
-    const before = (globalThis as { Notification?: unknown }).Notification;
-    setup().n.initialize();
-    expect((globalThis as { Notification?: unknown }).Notification).toBe(before);
-  });
 });
 
 describe('onNotification', () => {

@@ -1,5 +1,6 @@
-// End-to-end harness: builds the app for a free port, starts the demo server with its test controls, and runs
-// every test/e2e/*.e2e.ts module in headless Chromium at phone size.
+// End-to-end harness: builds the app for a free port (a test build, which can take the test shell, and the
+// production build beside it), starts the demo server with its test controls, and runs every
+// test/e2e/*.e2e.ts module in headless Chromium at phone size.
 //
 //   npm run test:e2e              all journeys
 //   npm run test:e2e -- feeds     modules whose file name contains "feeds", or journeys whose name does
@@ -18,6 +19,7 @@ import {
   freePort,
   launch,
   root,
+  serveDirectory,
   startDemoServer,
   type RunningServer,
 } from './helpers/stack.ts';
@@ -75,12 +77,17 @@ async function main(): Promise<number> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const distDir = join(work, 'dist');
+  const productionDir = join(work, 'dist-production');
   let server: RunningServer | undefined;
   let passed = 0;
   let failed = 0;
   try {
     const started = Date.now();
-    await buildApp(origin, work, distDir);
+    // The journeys run against a test build (it can take the test shell); the production build is served
+    // beside it, under its own path of the same origin, for the journeys that check what production ships.
+    // One after the other: Vite refuses a second build of the same project while one runs.
+    await buildApp(origin, work, distDir, { testBuild: true });
+    await buildApp(origin, work, productionDir);
     console.log(`built for ${origin} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     server = await startDemoServer(port, distDir, join(work, 'data'));
     const ctl = controls(server);
@@ -88,6 +95,8 @@ async function main(): Promise<number> {
     for (const { file, tests } of modules) {
       const profile = mkdtempSync(join(work, 'profile-'));
       const context = await launch(profile);
+      const productionUrl = `${server.url}__production/`;
+      await serveDirectory(context, productionUrl, productionDir);
       try {
         for (const t of tests) {
           const page = await context.newPage();
@@ -98,6 +107,7 @@ async function main(): Promise<number> {
             page,
             context,
             baseUrl: server.url,
+            productionUrl,
             ...ctl,
             screenshot: async (name) => {
               const fileName = `${slug(name)}.png`;

@@ -3,35 +3,13 @@
 // confirmation, and the "#!" address with back and forward.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { TestShellConfig, ShellLog } from '../../src/platform/testShell.ts';
 import { check, waitFor, type E2EContext, type E2ETest } from './helpers/context.ts';
 import { title, waitForState } from './helpers/app.ts';
+import { prepare, shellLog } from './helpers/shell.ts';
 import { root } from './helpers/stack.ts';
 
 const VISIBILITY = '3f6c2a1e-8b4d-4e7a-9c1f-2d5e8a7b6c40';
 const UUID = /[a-z0-9]{8}-[a-z0-9]{4}-[a-z0-9]{4}-[a-z0-9]{4}-[a-z0-9]{12}/;
-
-/**
- * Prepares the page before the app loads: the stored data of an earlier run (written once per tab, so a
- * reload keeps what the app wrote since) and, when given, the test shell's configuration.
- */
-async function prepare(page: Page, stored: Record<string, string>, shell?: TestShellConfig): Promise<void> {
-  await page.addInitScript(
-    ({ stored, shell }) => {
-      if (!sessionStorage.getItem('e2e-primed')) {
-        localStorage.clear();
-        for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
-        sessionStorage.setItem('e2e-primed', '1');
-      }
-      if (shell) (window as unknown as { __kurierTestShell: unknown }).__kurierTestShell = shell;
-    },
-    { stored, shell },
-  );
-}
-
-function shellLog(page: Page): Promise<ShellLog> {
-  return page.evaluate(() => JSON.parse(JSON.stringify(window.__kurierShellLog)) as ShellLog);
-}
 
 function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);
@@ -108,7 +86,7 @@ const SAME_VERSION = { appVersion: '1.0.0', settings: '{"homescreen":"like"}' };
 
 export const tests: E2ETest[] = [
   {
-    name: 'plain browser: first start opens the app information once, then the home screen; the browser API Notification stays',
+    name: 'plain browser: first start opens the app information once, then the home screen',
     async run(ctx) {
       const { page, baseUrl } = ctx;
       await prepare(page, {});
@@ -118,10 +96,6 @@ export const tests: E2ETest[] = [
       check((await stored(page, 'settings'))?.includes('"homescreen":"like"'), 'homescreen became like');
       // Without a shell there is no version step and no launch link.
       check((await stored(page, 'appVersion')) === null, 'no appVersion outside the shell');
-      const notificationIsBrowsers = await page.evaluate(
-        () => typeof window.Notification === 'function' && typeof window.Notification.requestPermission === 'function',
-      );
-      check(notificationIsBrowsers, 'window.Notification is still the browser API');
       await overlayGone(page);
       await ctx.screenshot('startup-browser-first-start');
 
@@ -179,7 +153,7 @@ export const tests: E2ETest[] = [
     },
   },
   {
-    name: 'test shell: offline start opens the bookmarks; going online registers for push once; tapped messages open allowed screens',
+    name: 'test shell: offline start opens the bookmarks; going online registers for push once, by the callback name and not a page global; tapped messages open allowed screens',
     async run(ctx) {
       const { page, baseUrl } = ctx;
       await prepare(page, SAME_VERSION, { online: false, appVersion: '1.0.0' });
@@ -227,6 +201,15 @@ export const tests: E2ETest[] = [
           ]),
         `topics ${JSON.stringify(topics)}`,
       );
+      // The "registered" event reached the app by the name "Notification.onNotification" through the device
+      // layer: the page's Notification is still the browser's own.
+      check(
+        await page.evaluate(
+          () =>
+            typeof window.Notification === 'function' && typeof window.Notification.requestPermission === 'function',
+        ),
+        'window.Notification is no longer the browser API',
+      );
       // Later changes to online start Log and Notification again; the registration stays one.
       await page.evaluate(() => window.__kurierShell?.setOnline(false));
       await page.evaluate(() => window.__kurierShell?.setOnline(true));
@@ -254,6 +237,26 @@ export const tests: E2ETest[] = [
       check((await fragment(page)) === '!/settings/geolocation', 'a message in the foreground changes no screen');
       await page.evaluate(() => window.__kurierShell?.push({ event: 'message', payload: { type: 'daily' } }));
       await waitForTitle(page, 'Empfohlen');
+    },
+  },
+  {
+    name: 'test shell without intent and push facilities: an offline start still opens the bookmarks, an update still its app information',
+    async run(ctx) {
+      const { page, baseUrl } = ctx;
+      await prepare(page, SAME_VERSION, { online: false, appVersion: '1.0.0', missing: ['intents', 'push'] });
+      await page.goto(baseUrl);
+      await waitForTitle(page, 'Lesezeichen');
+      check((await fragment(page)) === '!/bookmarks', `offline start without intents: ${page.url()}`);
+      const other = await ctx.context.newPage();
+      try {
+        await prepare(other, SAME_VERSION, { appVersion: '1.1.0', missing: ['intents', 'push'] });
+        await other.goto(baseUrl);
+        await waitForTitle(other, 'Über diese App');
+        check((await fragment(other)) === '!/settings/appinfo?showNews=true', `update without intents: ${other.url()}`);
+        check((await stored(other, 'appVersion')) === '1.1.0', 'new version stored');
+      } finally {
+        await other.close();
+      }
     },
   },
   {
@@ -321,38 +324,48 @@ export const tests: E2ETest[] = [
       await overlayGone(page);
       await ctx.screenshot('startup-shell-push');
 
-      const other = await ctx.context.newPage();
-      try {
-        await prepare(
-          other,
-          { appVersion: '1.0.0', 'setting-homescreen': 'hot' },
-          { appVersion: '1.1.0', pushRegid: null, launchPush },
-        );
-        await other.goto(baseUrl);
-        await waitForTitle(other, 'Über diese App');
-        check((await fragment(other)) === '!/settings/appinfo?showNews=true', `update address ${other.url()}`);
-        // Migrations 1 and 2: the old key moved into the settings, "hot" became "recent".
-        check((await stored(other, 'appVersion')) === '1.1.0', 'new version stored');
-        check((await stored(other, 'setting-homescreen')) === null, 'old key removed');
-        check(
-          (await stored(other, 'settings'))?.includes('"homescreen":"recent"'),
-          `homescreen ${await stored(other, 'settings')}`,
-        );
-        await overlayGone(other);
-        await other.screenshot({ path: join(root, 'test-results', 'startup-shell-new-version.png') });
-        // The next start of the same version: no app information, the migrated home screen opens.
-        const kept = await other.evaluate(() => ({ ...localStorage }) as Record<string, string>);
-        const next = await ctx.context.newPage();
+      // An update from versions that kept the home screen under its own key: migration 1 moves it into the
+      // settings (and migration 2 turns "hot" into "recent"); the footer leaves out the new home screen at once.
+      for (const [old, home, titleText] of [
+        ['hot', 'recent', 'News'],
+        ['events', 'events', 'Events'],
+      ] as const) {
+        const other = await ctx.context.newPage();
         try {
-          await prepare(next, kept, { appVersion: '1.1.0' });
-          await next.goto(baseUrl);
-          await waitForTitle(next, 'News');
-          check((await fragment(next)) === '!/recent', `after the update ${next.url()}`);
+          await prepare(
+            other,
+            { appVersion: '1.0.0', 'setting-homescreen': old },
+            { appVersion: '1.1.0', pushRegid: null, launchPush },
+          );
+          await other.goto(baseUrl);
+          await waitForTitle(other, 'Über diese App');
+          check((await fragment(other)) === '!/settings/appinfo?showNews=true', `update address ${other.url()}`);
+          check((await stored(other, 'appVersion')) === '1.1.0', 'new version stored');
+          check((await stored(other, 'setting-homescreen')) === null, 'old key removed');
+          check(
+            (await stored(other, 'settings'))?.includes(`"homescreen":"${home}"`),
+            `homescreen ${await stored(other, 'settings')}`,
+          );
+          const shown = await other.$$eval('.quick-nav-cell[data-cell]', (cells) =>
+            cells.filter((c) => (c as HTMLElement).offsetParent !== null).map((c) => (c as HTMLElement).dataset.cell),
+          );
+          check(!shown.includes(home) && shown.includes('like'), `footer after the update: ${shown.join(', ')}`);
+          await overlayGone(other);
+          await other.screenshot({ path: join(root, 'test-results', `startup-shell-new-version-${old}.png`) });
+          // The next start of the same version: no app information, the migrated home screen opens.
+          const kept = await other.evaluate(() => ({ ...localStorage }) as Record<string, string>);
+          const next = await ctx.context.newPage();
+          try {
+            await prepare(next, kept, { appVersion: '1.1.0' });
+            await next.goto(baseUrl);
+            await waitForTitle(next, titleText);
+            check((await fragment(next)) === `!/${home}`, `after the update ${next.url()}`);
+          } finally {
+            await next.close();
+          }
         } finally {
-          await next.close();
+          await other.close();
         }
-      } finally {
-        await other.close();
       }
     },
   },

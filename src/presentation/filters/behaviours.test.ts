@@ -98,16 +98,20 @@ describe('openLinksExternal', () => {
     root.remove();
   });
 
-  it('falls back to a new browser window without a shell browser, and stops when released', () => {
+  it('opens nothing without a browser facility, and stops when released', () => {
     const win = vi.spyOn(window, 'open').mockReturnValue(null);
+    setDevice(createBareDevice());
     const root = document.createElement('div');
     root.innerHTML = '<a href="https://a.example/x">x</a>';
     vOpenLinksExternal.mounted!(root, {} as never, {} as never, null);
     root.querySelector('a')!.click();
-    expect(win).toHaveBeenCalledWith('https://a.example/x', '_blank', 'noopener');
+    expect(win).not.toHaveBeenCalled();
+    const open = vi.fn();
+    setDevice({ ...createBareDevice(), browser: { open } });
+    root.querySelector('a')!.click();
     vOpenLinksExternal.unmounted!(root, {} as never, {} as never, null);
     root.querySelector('a')!.click();
-    expect(win).toHaveBeenCalledTimes(1);
+    expect(open.mock.calls).toEqual([['https://a.example/x', '_system']]);
   });
 
   it('ignores taps outside links', () => {

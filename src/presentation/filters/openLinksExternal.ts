@@ -4,18 +4,17 @@
 import type { ObjectDirective } from 'vue';
 import { getDevice } from '../../platform/device';
 
-// Addresses that would run code in a window of ours are never opened.
-const SCRIPT_SCHEME = /^\s*(javascript|vbscript|data):/i;
-
-/** Opens `url` outside the app: the shell's system browser, else a new browser window. */
+/**
+ * Opens `url` outside the app through the device's browser (the shell's system browser, or a new browsing
+ * context of a plain browser); the device layer refuses every address outside its allow-list.
+ */
 export function openExternal(url: string): void {
-  if (!url || SCRIPT_SCHEME.test(url)) return;
-  const browser = getDevice().browser;
-  if (browser) {
-    browser.open(url, '_system');
-    return;
+  if (!url) return;
+  try {
+    getDevice().browser?.open(url, '_system');
+  } catch {
+    // nothing opens
   }
-  window.open(url, '_blank', 'noopener');
 }
 
 /** The click handler: finds the link around the tapped node (an image or <em> inside a link counts). */

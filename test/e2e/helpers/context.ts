@@ -24,8 +24,10 @@ export interface RecordedRequest {
 export interface E2EContext {
   page: Page;
   context: BrowserContext;
-  /** Origin of the demo server with a trailing slash, e.g. "http://127.0.0.1:41234/". */
+  /** Origin of the demo server with a trailing slash, e.g. "http://127.0.0.1:41234/"; it serves the test build. */
   baseUrl: string;
+  /** The production build of the same deployment, on the same origin ("…/__production/"). */
+  productionUrl: string;
   /** Clears faults, latency and the request record of the demo server. */
   reset(): Promise<void>;
   latency(ms: number): Promise<void>;

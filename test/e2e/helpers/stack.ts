@@ -177,12 +177,38 @@ export async function launch(profileDir: string): Promise<BrowserContext> {
   });
 }
 
-/** Builds the app with the demo deployment pointed at `origin` into `outDir` (`workDir` holds the deployment file). */
-export async function buildApp(origin: string, workDir: string, outDir: string): Promise<void> {
+/**
+ * Builds the app with the demo deployment pointed at `origin` into `outDir` (`workDir` holds the deployment file).
+ * `testBuild` makes the build the journeys use, whose pages can choose the scriptable test shell.
+ */
+export async function buildApp(
+  origin: string,
+  workDir: string,
+  outDir: string,
+  { testBuild = false }: { testBuild?: boolean } = {},
+): Promise<void> {
   const deployFile = deriveDeployment(origin, workDir);
   await runCommand('npx', ['vite', 'build', '--logLevel', 'warn'], {
     ...process.env,
     DEPLOY: deployFile,
     OUT_DIR: outDir,
+    KURIER_TEST_BUILD: testBuild ? '1' : '',
+  });
+}
+
+/** Serves the files of `dir` for every request of `context` under `prefix` (a URL ending in "/"). */
+export async function serveDirectory(context: BrowserContext, prefix: string, dir: string): Promise<void> {
+  await context.route(prefix + '**', async (route) => {
+    const path = decodeURIComponent(new URL(route.request().url()).pathname.slice(new URL(prefix).pathname.length));
+    const file = normalize(join(dir, path === '' ? 'index.html' : path));
+    if (!file.startsWith(dir + sep) || !existsSync(file)) {
+      await route.fulfill({ status: 404, body: '' });
+      return;
+    }
+    await route.fulfill({
+      status: 200,
+      contentType: MIME[extname(file)] ?? 'application/octet-stream',
+      body: readFileSync(file),
+    });
   });
 }
