@@ -748,7 +748,7 @@ export function buildContent(now: number, paths: ServicePaths) {
         ...(p.telephone ? { telephone: p.telephone } : {}),
         address: { streetAddress: p.street, postalCode: town.postcode ?? '31840', addressLocality: p.town },
         geo,
-        ...(p.hours ? { weeklyOpeningHours: openingHours(p.hours) } : {}),
+        ...(p.hours ? { openingHoursSpecification: openingHours(p.hours) } : {}),
       },
       ...(channels ? { defaultRepresentationChannels: channels } : {}),
       ...(p.app

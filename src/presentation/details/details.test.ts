@@ -678,7 +678,7 @@ describe('blocks of each layout, in their order and under their conditions', () 
         telephone: '05151 1234',
         geo: { latitude: 52.1, longitude: 9.3 },
         address: { streetAddress: 'Markt 2', postalCode: '31840', addressLocality: 'Drenholm' },
-        weeklyOpeningHours: hours,
+        openingHoursSpecification: hours,
       },
     };
     const { wrapper } = await show(
