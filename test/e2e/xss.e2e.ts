@@ -6,8 +6,11 @@
 // fields, placing styles) and whether rich text paints outside its box (an element of it on top of anything
 // outside), and taps the links inside the content; screens of vectors whose paint a hit test cannot find
 // (outlines, shadows, layers that let taps through) are photographed and searched for their colour.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { check, type E2EContext, type E2ETest } from './helpers/context.ts';
+import { check, waitFor, type E2EContext, type E2ETest } from './helpers/context.ts';
+import { root } from './helpers/stack.ts';
 import { openApp, pastFirstStart } from './helpers/app.ts';
 import { decodePng } from './helpers/png.ts';
 import { addressVectors, xssVectors, type Vector } from './helpers/xssCorpus.ts';
@@ -197,10 +200,16 @@ type Visit = { findings: string[]; next: number; clips?: Clip[] };
 function pageWatch(): void {
   (globalThis as { __name?: unknown }).__name ??= (f: unknown) => f;
   const w = window as unknown as Record<string, unknown>;
-  const ran: number[] = [];
+  // Kept in the tab's session storage, so that calls before a vector took the page away still count.
+  const ran = JSON.parse(sessionStorage.getItem('xssRan') ?? '[]') as number[];
   w.__xssRan = ran;
-  w.xss = (n: number) => void ran.push(n);
+  w.xss = (n: number) => {
+    ran.push(n);
+    sessionStorage.setItem('xssRan', JSON.stringify(ran));
+  };
 
+  // Browsers skip leading spaces and control characters of an address.
+  // eslint-disable-next-line no-control-regex
   const SCRIPT_URL = /^[\s\0-\x1f]*(javascript|vbscript|data|file|intent):/i;
   const URL_ATTRS = ['href', 'src', 'action', 'formaction', 'xlink:href', 'data', 'poster', 'background', 'srcset'];
   const NEVER = ['SCRIPT', 'IFRAME', 'FRAME', 'FRAMESET', 'OBJECT', 'EMBED', 'BASE', 'META'];
@@ -245,7 +254,8 @@ function pageWatch(): void {
 
   const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
   const settle = async (root: Element) => {
-    const imgs = Array.from(root.querySelectorAll('img'));
+    // (cards load their pictures lazily, only once scrolled to)
+    const imgs = Array.from(root.querySelectorAll('img')).filter((i) => i.loading !== 'lazy');
     const until = Date.now() + 400;
     while (imgs.some((i) => !i.complete) && Date.now() < until) await pause(5);
   };
@@ -356,16 +366,22 @@ function pageWatch(): void {
    */
   const tapLinks = () => {
     for (const a of Array.from(document.querySelectorAll<HTMLAnchorElement>('#app .rich-text :is(a, area)'))) {
-      if (!/^https?:/.test(a.href)) a.click();
+      // An SVG link has no click() of its own: a dispatched click taps any link alike.
+      if (!/^https?:/.test(a.href)) a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     }
   };
 
   /** Shows the screens one after the other, from `from`; stops after one that paints, for its photograph. */
   w.__xssVisit = async (screens: Screen[], from: number): Promise<Visit> => {
     const findings: string[] = [];
+    sessionStorage.setItem('xssFindings', '[]');
     for (let i = from; i < screens.length; i++) {
+      // Kept where a page that a vector takes away leaves them for the journey.
+      if (findings.length) sessionStorage.setItem('xssFindings', JSON.stringify(findings));
       const s = screens[i]!;
       const before = ran.length;
+      // Where the journey stands, should a vector take the page away.
+      sessionStorage.setItem('xssAt', String(i));
       location.hash = `#!${s.path}`;
       const until = Date.now() + 8000;
       let title: Element | null = null;
@@ -379,9 +395,13 @@ function pageWatch(): void {
         findings.push(`${s.label}: the screen never showed`);
         continue;
       }
-      await settle(document.querySelector('#app .detail')!);
-      for (const f of inspect()) findings.push(`${s.label}: ${f}`);
-      tapLinks();
+      try {
+        await settle(document.querySelector('#app .detail')!);
+        for (const f of inspect()) findings.push(`${s.label}: ${f}`);
+        tapLinks();
+      } catch (e) {
+        findings.push(`${s.label}: the checks failed: ${String(e)}`);
+      }
       if (ran.length > before) findings.push(`${s.label}: ran ${ran.slice(before).join(', ')}`);
       if (s.paints) return { findings, next: i + 1, clips: clips() };
     }
@@ -468,15 +488,39 @@ async function limeOutside(page: Page, boxes: Clip[]): Promise<number> {
 }
 
 /** Shows every screen in the page, photographs those whose vector paints, and returns the findings. */
-async function visitAll(page: Page, screens: Screen[]): Promise<string[]> {
+async function visitAll(ctx: E2EContext, page: Page, screens: Screen[]): Promise<string[]> {
   const findings: string[] = [];
   for (let from = 0; from < screens.length;) {
-    const r = await page.evaluate(
-      ([s, f]) => (window as unknown as { __xssVisit: (s: Screen[], f: number) => Promise<Visit> }).__xssVisit(s, f),
-      [screens, from] as const,
-    );
+    let r: Visit;
+    try {
+      r = await page.evaluate(
+        ([s, f]) => (window as unknown as { __xssVisit: (s: Screen[], f: number) => Promise<Visit> }).__xssVisit(s, f),
+        [screens, from] as const,
+      );
+    } catch (e) {
+      // A vector took the page away: note it, open the app again and go on after that screen.
+      for (let attempt = 0; ; attempt++) {
+        try {
+          await page.waitForLoadState();
+          await openApp({ ...ctx, page }, '/recent');
+          break;
+        } catch (again) {
+          if (attempt === 2) throw again;
+        }
+      }
+      const [at, before] = await page.evaluate(() => [
+        Number(sessionStorage.getItem('xssAt')),
+        JSON.parse(sessionStorage.getItem('xssFindings') ?? '[]') as string[],
+      ]);
+      findings.push(...before);
+      findings.push(`${screens[at]?.label}: the page went away (${String(e).split('\n')[0]})`);
+      from = at + 1;
+      continue;
+    }
     findings.push(...r.findings);
     if (r.clips) {
+      // The white loading panel fades over the new screen: photograph what shows once it has gone.
+      await page.waitForSelector('.loading-overlay', { state: 'detached', timeout: 3000 });
       const lime = await limeOutside(page, r.clips);
       if (lime > 0) findings.push(`${screens[r.next - 1]!.label}: ${lime} lime pixels outside the text's box`);
     }
@@ -513,7 +557,8 @@ async function setUp(ctx: E2EContext, extraPages = 0) {
     w.stop();
     for (const p of pages.slice(1)) await p.close();
     await context.unroute(OUTSIDE);
-    const all = [...found, ...w.findings, ...(ran.length ? [`vectors ran: ${ran.join(', ')}`] : [])];
+    // What ran or left the page first, then what the screens' checks found.
+    const all = [...(ran.length ? [`vectors ran: ${ran.join(', ')}`] : []), ...w.findings, ...found];
     check(all.length === 0, `${what}: ${all.length} findings\n       ${all.slice(0, 40).join('\n       ')}`);
   };
   return { corpus, pages, finish };
@@ -528,7 +573,7 @@ export const tests: E2ETest[] = [
       for (const k of kinds) check(corpus.details[k].length >= 150, `only ${corpus.details[k].length} ${k}`);
       const started = Date.now();
       // The three screens in three pages at once: the browser shows them in parallel.
-      const found = await Promise.all(kinds.map((k, i) => visitAll(pages[i]!, corpus.details[k])));
+      const found = await Promise.all(kinds.map((k, i) => visitAll(ctx, pages[i]!, corpus.details[k])));
       const shown = kinds.reduce((n, k) => n + corpus.details[k].length, 0);
       console.log(`       ${shown} detail screens in ${((Date.now() - started) / 1000).toFixed(1)} s`);
       await finish('detail screens', found.flat());
@@ -539,7 +584,9 @@ export const tests: E2ETest[] = [
     async run(ctx) {
       const { corpus, pages, finish } = await setUp(ctx);
       const page = pages[0]!;
-      const found = await visitAll(page, corpus.grouped);
+      const found = await visitAll(ctx, page, corpus.grouped);
+      // A partner screen of a group, photographed as it shows (a visit of a painting screen waits for that).
+      found.push(...(await visitAll(ctx, page, [{ ...corpus.grouped[0]!, paints: true }])));
       await ctx.screenshot('xss-partner-group');
       for (const [feed, ids] of [...Object.entries(corpus.feeds), ['like', corpus.feeds.partners!.slice(0, 2)]] as [
         string,
@@ -553,7 +600,51 @@ export const tests: E2ETest[] = [
           )),
         );
       }
+      // How a full-screen fake login in a post body shows: inside the body, below the app's header.
+      const login = xssVectors(ctx.baseUrl).find((v) => v.text.includes('Bitte melden Sie sich an'))!;
+      found.push(...(await visitAll(ctx, page, [{ ...corpus.details.posts[login.n - 1]!, paints: true }])));
+      await ctx.screenshot('xss-post-fake-login');
       await finish('groups and cards', found);
+    },
+  },
+  {
+    name: 'an element named like the page table of early requests leaves the requests of the app working',
+    async run(ctx) {
+      const { page, baseUrl } = ctx;
+      const uuid = (JSON.parse(readFileSync(join(root, 'deploy', 'demo.json'), 'utf8')) as { uuid: string }).uuid;
+      const partner = {
+        id: id(0, 1),
+        type: `${S}Organization`,
+        name: 'Bäckerei Lindner',
+        joinDate: new Date().toISOString(),
+      };
+      await ctx.addArtifacts([partner]);
+      await pastFirstStart(ctx);
+      // Started on a screen that sends no early request, the page holds no table of its own.
+      await openApp(ctx, '/partners');
+      const url = `${baseUrl}api/customer/${partner.id}?visibility=${uuid}`;
+      await page.evaluate(
+        ([u, partnerId]) => {
+          // Two elements with the table's id make the name a collection whose named item is the next request.
+          const a = document.createElement('a');
+          a.id = '__kurierPrefetch';
+          const b = document.createElement('a');
+          b.id = '__kurierPrefetch';
+          b.setAttribute('name', u);
+          document.body.append(a, b);
+          location.hash = `#!/partners/${partnerId}`;
+        },
+        [url, partner.id] as const,
+      );
+      const name = await waitFor(
+        () =>
+          page.evaluate(
+            () => document.querySelector('#app :is(.partner-detail h1, .detail-message)')?.textContent ?? '',
+          ),
+        'the partner screen did not show',
+        5000,
+      );
+      check(name === partner.name, `the partner screen shows "${name}"`);
     },
   },
 ];
