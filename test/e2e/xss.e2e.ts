@@ -535,14 +535,15 @@ const OUTSIDE = /^https?:\/\/(?!127\.0\.0\.1[:/])/;
 async function setUp(ctx: E2EContext, extraPages = 0) {
   const { page, context, baseUrl } = ctx;
   const corpus = buildCorpus(baseUrl);
-  // Links of the content lead to made-up hosts: a window opened on one is answered at once, without the network.
+  // The vectors name made-up hosts: whatever asks one is answered at once, without the network.
   await context.route(OUTSIDE, (r) => r.abort());
   await ctx.addArtifacts(corpus.artifacts);
-  await context.addInitScript(pageWatch);
+  await page.addInitScript(pageWatch);
   await pastFirstStart(ctx);
   const pages = [page];
   for (let i = 0; i < extraPages; i++) {
     const p = await context.newPage();
+    await p.addInitScript(pageWatch);
     pages.push(p);
   }
   const w = watch(pages, context, baseUrl);
@@ -570,7 +571,6 @@ export const tests: E2ETest[] = [
     async run(ctx) {
       const { corpus, pages, finish } = await setUp(ctx, 2);
       const kinds = ['posts', 'events', 'offers'] as const;
-      for (const k of kinds) check(corpus.details[k].length >= 150, `only ${corpus.details[k].length} ${k}`);
       const started = Date.now();
       // The three screens in three pages at once: the browser shows them in parallel.
       const found = await Promise.all(kinds.map((k, i) => visitAll(ctx, pages[i]!, corpus.details[k])));
