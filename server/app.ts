@@ -10,7 +10,7 @@ import { getRequestListener, type HttpBindings } from '@hono/node-server';
 import { loadDeployment, servicePaths, type ServicePaths } from './config.ts';
 import type { Deployment } from '../src/app/deploymentRules.ts';
 import { openDb, type Db } from './db.ts';
-import { resetDatabase, seedContent } from './seed.ts';
+import { addArtifacts, resetDatabase, seedContent } from './seed.ts';
 import { contentRoutes } from './content.ts';
 import { serviceRoutes } from './services.ts';
 import { commentRoutes } from './comments.ts';
@@ -67,7 +67,12 @@ export function createApp(
   },
 ) {
   const app = new Hono<Env>();
-  const controls = opts.testControls ? createTestControls(() => resetDatabase(db, paths)) : undefined;
+  const controls = opts.testControls
+    ? createTestControls(
+        () => resetDatabase(db, paths),
+        (list) => addArtifacts(db, paths, list),
+      )
+    : undefined;
 
   if (opts.verbose) {
     app.use(async (c, next) => {

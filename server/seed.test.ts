@@ -22,6 +22,98 @@ const some = (list: J[], test: (a: J) => unknown) => list.some((a) => Boolean(te
 /** Both sides of a branch are present: some entries pass the test and some do not. */
 const bothWays = (list: J[], test: (a: J) => unknown) => [some(list, test), some(list, (a) => !test(a))];
 
+// The content service's field names, as its answers carry them: the demo never renames one.
+const COMMON = [
+  'id',
+  'type',
+  'name',
+  'dateCreated',
+  'sameAs',
+  'url',
+  'shortLink',
+  'artifactId',
+  'photo.thumbnail100x100',
+  'photo.url',
+  'photo.image',
+  'photo.description',
+  'video.url',
+  'video.previewImage',
+  'video.description',
+  ...['id', 'name', 'category[]', 'price', 'priceCurrency', 'validFrom', 'validThrough', 'expired'].map(
+    (f) => `offer[].${f}`,
+  ),
+];
+const ADDRESS = ['streetAddress', 'postalCode', 'addressLocality', 'addressCountry'].map(
+  (f) => `location.address.${f}`,
+);
+const PLACE = ['location.name', 'location.telephone', ...ADDRESS, 'location.geo.latitude', 'location.geo.longitude'];
+const WIRE_FIELDS: Record<string, RegExp[]> = Object.fromEntries(
+  Object.entries({
+    post: [
+      ...COMMON,
+      'publisher.id',
+      'publisher.image',
+      'publisher.url',
+      'publisher.disqusForumId',
+      'author',
+      'headline',
+      'articleBody',
+    ],
+    event: [
+      ...COMMON,
+      'organizer.id',
+      'organizer.name',
+      'organizer.disqusForumId',
+      'startDate',
+      'endDate',
+      'summary',
+      'description',
+      ...PLACE,
+    ],
+    offer: [
+      ...COMMON,
+      'seller.id',
+      'seller.name',
+      'seller.url',
+      'seller.disqusForumId',
+      'validFrom',
+      'validThrough',
+      'price',
+      'priceCurrency',
+      'twoClickEnabled.*',
+      'description',
+      'expired',
+    ],
+    partner: [
+      'id',
+      'type',
+      'name',
+      'image',
+      'description',
+      'joinDate',
+      'founder.name',
+      'tag[]',
+      ...PLACE,
+      ...['dayOfWeek', 'opens', 'closes'].map((f) => `location.openingHoursSpecification[].${f}`),
+      ...['facebook', 'twitter', 'xing', 'linkedin', 'youtube'].map((c) => `defaultRepresentationChannels.${c}.url`),
+      'individualApps.*.playStoreUrl',
+      'disqusForumId',
+      'sameAs',
+      'url',
+    ],
+  }).map(([kind, paths]) => [
+    kind,
+    paths.map((f) => new RegExp(`^${f.replace(/[.[\]]/g, '\\$&').replace(/\*/g, '[^.]+')}$`)),
+  ]),
+);
+
+/** Every leaf of a record as a dotted path, list elements as "[]". */
+function leafPaths(v: unknown, at = ''): string[] {
+  if (Array.isArray(v)) return v.flatMap((x) => leafPaths(x, `${at}[]`));
+  if (v && typeof v === 'object') return Object.entries(v).flatMap(([k, x]) => leafPaths(x, at ? `${at}.${k}` : k));
+  return [at];
+}
+
 describe('demo content', () => {
   it('holds at least 60 posts of the three kinds, 40 events, 40 offers and 20 partners', () => {
     expect(posts.length).toBeGreaterThanOrEqual(60);
@@ -124,7 +216,7 @@ describe('demo content', () => {
 
   it('gives opening hours with a day of two spans and a span that closes at midnight', () => {
     const hours = partners.map(
-      (p) => (p.location?.weeklyOpeningHours ?? []) as { dayOfWeek: string; opens: string; closes: string }[],
+      (p) => (p.location?.openingHoursSpecification ?? []) as { dayOfWeek: string; opens: string; closes: string }[],
     );
     const splitDay = hours.some((h) => h.some((s) => h.filter((t) => t.dayOfWeek === s.dayOfWeek).length >= 2));
     expect(splitDay).toBe(true);
@@ -161,6 +253,14 @@ describe('demo content', () => {
     expect(later.rows.map((r) => r.id)).toEqual(rows.map((r) => r.id));
     const post = later.rows.find((r) => r.id === posts[0]!.id)!.json as J;
     expect(Date.parse(post.dateCreated) - Date.parse(posts[0]!.dateCreated)).toBe(3 * 24 * 60 * MIN);
+  });
+
+  it('carries only the field names of the content service, opening hours as location.openingHoursSpecification', () => {
+    for (const r of rows) {
+      const unknown = leafPaths(r.json).filter((p) => !WIRE_FIELDS[r.kind]!.some((f) => f.test(p)));
+      expect(unknown, `${r.kind} ${r.id}`).toEqual([]);
+    }
+    expect(some(partners, (p) => p.location?.openingHoursSpecification?.length)).toBe(true);
   });
 
   it('gives every post, event and offer a short link, some expanding to id links and some to slug links', () => {

@@ -748,7 +748,7 @@ export function buildContent(now: number, paths: ServicePaths) {
         ...(p.telephone ? { telephone: p.telephone } : {}),
         address: { streetAddress: p.street, postalCode: town.postcode ?? '31840', addressLocality: p.town },
         geo,
-        ...(p.hours ? { weeklyOpeningHours: openingHours(p.hours) } : {}),
+        ...(p.hours ? { openingHoursSpecification: openingHours(p.hours) } : {}),
       },
       ...(channels ? { defaultRepresentationChannels: channels } : {}),
       ...(p.app
@@ -1139,3 +1139,54 @@ export function resetDatabase(db: Db, paths: ServicePaths, now = Date.now()): Se
 
 /** Slug shared by the three weekly markets; its lookup answers the latest of them. */
 export const WEEKLY_SLUG = 'wochenmarkt-auf-dem-marktplatz';
+
+const KIND_OF_TYPE: Record<string, Row['kind']> = {
+  [T.post]: 'post',
+  [T.poster]: 'post',
+  [T.video]: 'post',
+  [T.event]: 'event',
+  [T.offer]: 'offer',
+  [T.partner]: 'partner',
+};
+
+/**
+ * Adds entries to the content as they are (test controls: crafted entries served through every list and
+ * single-item request until the next reset). Each needs a text `id` and a known `type`; its list position
+ * follows from its dates as for the demo's own entries. Returns how many were stored.
+ */
+export function addArtifacts(db: Db, paths: ServicePaths, list: unknown[]): number {
+  const insert = db.prepare(
+    `INSERT OR REPLACE INTO artifacts (id, kind, owner_id, sort_time, created_at, lat, lon, slug, artifact_id, same_as, page_link, json)
+     VALUES (@id, @kind, @ownerId, @sortTime, @createdAt, @lat, @lon, NULL, @artifactId, @sameAs, @pageLink, @json)`,
+  );
+  const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+  const rows = list.map((v) => {
+    const a = (v && typeof v === 'object' && !Array.isArray(v) ? v : {}) as Json;
+    const id = text(a.id);
+    const kind = KIND_OF_TYPE[text(a.type) ?? ''];
+    if (!id || !kind) throw new TypeError('every entry needs a text id and a known type');
+    const owner = (['publisher', 'seller', 'organizer'] as const)
+      .map((k) => text((a[k] as Json | undefined)?.id))
+      .find(Boolean);
+    const created = text(a.dateCreated) ?? text(a.joinDate) ?? new Date().toISOString();
+    const geo = ((a.location as Json | undefined)?.geo ?? {}) as Json;
+    const word = { post: 'post', event: 'event', offer: 'offer', partner: '' }[kind];
+    return {
+      id,
+      kind,
+      ownerId: owner ?? null,
+      sortTime: (kind === 'event' ? text(a.startDate) : undefined) ?? created,
+      createdAt: created,
+      lat: typeof geo.latitude === 'number' ? geo.latitude : null,
+      lon: typeof geo.longitude === 'number' ? geo.longitude : null,
+      artifactId: text(a.artifactId) ?? id,
+      sameAs: text(a.sameAs) ?? null,
+      pageLink: ORIGIN + paths.pages + (word ? `${owner}/${word}/` : '') + id,
+      json: JSON.stringify(a),
+    };
+  });
+  db.transaction(() => {
+    for (const r of rows) insert.run(r);
+  })();
+  return rows.length;
+}

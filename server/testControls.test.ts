@@ -172,6 +172,34 @@ describe('test controls', () => {
     expect((await s.call(`/api/event?${VISIBILITY}&limit=1`)).status).toBe(200);
   });
 
+  it('adds crafted entries to the lists, single items and latest content until the reset', async () => {
+    const S = 'http://schema.org/';
+    const partnerId = '00000000-0000-4000-8000-00000000aaaa';
+    const postId = '00000000-0000-4000-8000-00000000bbbb';
+    const now = new Date().toISOString();
+    const partner = { id: partnerId, type: `${S}Organization`, name: '<b>P</b>', joinDate: now };
+    const crafted = { id: postId, type: `${S}BlogPosting/Poster`, name: '<img src=x>', dateCreated: now };
+    const added = await post('/__test/artifacts', {
+      artifacts: [partner, { ...crafted, publisher: { id: partnerId } }],
+    });
+    expect(added.body).toEqual({ ok: true, added: 2 });
+    const first = async (path: string) => ((await s.call(`${path}?${VISIBILITY}`)).body as { id: string }[])[0]?.id;
+    expect(await first('/api/orvel/recent')).toBe(postId);
+    expect(await first('/api/customer')).toBe(partnerId);
+    expect(await first(`/api/customer/${partnerId}/latest`)).toBe(postId);
+    const single = await s.call(`/api/post/${postId}?orgId=${partnerId}&${VISIBILITY}`);
+    expect(single.body).toEqual({ ...crafted, publisher: { id: partnerId } });
+    await s.call('/__test/reset', { method: 'POST' });
+    expect((await s.call(`/api/post/${postId}?${VISIBILITY}`)).status).toBe(404);
+  });
+
+  it.each([[{}], [{ artifacts: [{ id: 'x', type: 'http://schema.org/Thing' }] }], [{ artifacts: [{ type: 'x' }] }]])(
+    'refuses the entries %j with 400',
+    async (body) => {
+      expect((await post('/__test/artifacts', body)).status).toBe(400);
+    },
+  );
+
   it.each([[{ path: '(' }], [{ mode: 'status' }], [{ path: 'x', mode: 'explode' }], [{ path: 'x', status: 99 }]])(
     'refuses the fault %j with 400',
     async (spec) => {

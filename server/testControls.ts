@@ -1,5 +1,6 @@
 // Controls for end-to-end tests, mounted only when the server is started with testControls: a latency,
-// faults for paths matching a pattern, and a log of every request received.
+// faults for paths matching a pattern, a log of every request received, and crafted entries added to the
+// content until the next reset.
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
 import { parseJsonBody } from './http.ts';
@@ -35,7 +36,7 @@ export const DEFAULT_HANG_MS = 60_000;
 
 type Env = { Bindings: HttpBindings };
 
-export function createTestControls(onReset: () => void) {
+export function createTestControls(onReset: () => void, addArtifacts?: (list: unknown[]) => number) {
   let latency = { ms: 0, path: undefined as RegExp | undefined };
   let faults: Fault[] = [];
   let log: RequestRecord[] = [];
@@ -170,6 +171,14 @@ export function createTestControls(onReset: () => void) {
     guard(() => {
       faults = [];
       return Response.json({ ok: true });
+    }),
+  );
+  routes.post(
+    TEST_PREFIX + 'artifacts',
+    guard(async (c) => {
+      const list = (await readJson(c)).artifacts;
+      if (!addArtifacts || !Array.isArray(list)) throw new TypeError('artifacts must be a list');
+      return c.json({ ok: true, added: addArtifacts(list) });
     }),
   );
   routes.get(TEST_PREFIX + 'requests', (c) => c.json(log));

@@ -56,7 +56,7 @@ export interface Place {
   telephone?: string;
   address?: PostalAddress;
   geo?: { latitude?: number; longitude?: number };
-  weeklyOpeningHours?: OpeningHours[];
+  openingHoursSpecification?: OpeningHours[];
 }
 
 export interface OwnerRecord {

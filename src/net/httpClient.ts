@@ -95,8 +95,19 @@ function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
-const defaultPrefetch = (): PrefetchTable | undefined =>
-  typeof window !== 'undefined' ? window.__kurierPrefetch : undefined;
+/**
+ * The page's table of early requests, as its first script set it. Only an own property of the window
+ * counts: an element whose id or name is "__kurierPrefetch" answers to that name too (the window's named
+ * elements sit on its prototype chain), and content shown in the page must never stand in for the table.
+ */
+const defaultPrefetch = (): PrefetchTable | undefined => {
+  if (typeof window === 'undefined' || !Object.prototype.hasOwnProperty.call(window, '__kurierPrefetch'))
+    return undefined;
+  const table: unknown = window.__kurierPrefetch;
+  return typeof table === 'object' && table !== null && Object.getPrototypeOf(table) === Object.prototype
+    ? (table as PrefetchTable)
+    : undefined;
+};
 
 export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   const doFetch: FetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
@@ -109,8 +120,8 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   function takePrefetched(fullUrl: string): Promise<Response> | undefined {
     const table = prefetchTable();
     if (!table) return undefined;
-    const p = table[fullUrl];
-    if (!p) return undefined;
+    const p = Object.prototype.hasOwnProperty.call(table, fullUrl) ? table[fullUrl] : undefined;
+    if (typeof p?.then !== 'function') return undefined;
     delete table[fullUrl];
     return p;
   }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { sanitizeHtml, sanitizeTrustedHtml } from './richText';
+import { cleanInlineStyle, sanitizeHtml, sanitizeTrustedHtml } from './richText';
 import { isTrustedHtml, toTrustedHtml } from './filters/toTrustedHtml';
 import { parseLinks } from './filters/parseLinks';
 import { mount } from '@vue/test-utils';
@@ -26,6 +26,11 @@ const hostile = [
   ['onclick on a div', '<div onclick="window.__pwned=1">t</div>', /onclick/i],
   ['data: link', '<a href="data:text/html,&lt;script&gt;alert(1)&lt;/script&gt;">x</a>', /data:|script/i],
   ['svg link with xlink:href', '<svg><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>', /javascript:/i],
+  [
+    'ids and names that would stand in for page globals',
+    '<a id="__kurierPrefetch" name="__kurierPrefetch" href="https://a.example">x</a><img name="body" src="x">',
+    /\b(id|name)=/i,
+  ],
   [
     'a nested script in a noscript',
     '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>',
@@ -70,13 +75,73 @@ describe('modes differ in what they keep', () => {
 
   it('trusted keeps delivered markup such as tables, figures and inline styles', () => {
     expect(sanitizeTrustedHtml(rich)).toBe(
-      '<table><tbody><tr><td style="color:red">Zelle</td></tr></tbody></table><figure><img src="https://a.example/p.jpg" alt="Bild"></figure>',
+      '<table><tbody><tr><td style="color: red;">Zelle</td></tr></tbody></table><figure><img src="https://a.example/p.jpg" alt="Bild"></figure>',
     );
   });
 
   it('sanitised keeps text, pictures and formatting only', () => {
     expect(sanitizeHtml(rich)).toBe('Zelle<img src="https://a.example/p.jpg" alt="Bild">');
     expect(sanitizeHtml('<b>fett</b> <em>kursiv</em>')).toBe('<b>fett</b> <em>kursiv</em>');
+  });
+});
+
+describe('inline styles in trusted mode', () => {
+  /** The style of the cleaned element, as the style parser reads it. */
+  const styleOf = (style: string): CSSStyleDeclaration => {
+    const el = document.createElement('div');
+    el.innerHTML = sanitizeTrustedHtml(`<p style="${style}">t</p>`);
+    return (el.firstElementChild as HTMLElement).style;
+  };
+
+  it.each([
+    [
+      'a full-screen cover',
+      'position: fixed; inset: 0; z-index: 99999; color: red',
+      { color: 'red' },
+      ['position', 'z-index'],
+    ],
+    [
+      'offsets',
+      'top: -50px; left: 0; right: 0; bottom: 0; font-weight: bold',
+      { 'font-weight': 'bold' },
+      ['top', 'left', 'right', 'bottom'],
+    ],
+    ['negative margins', 'margin: -400px 4px 0 2px', { 'margin-right': '4px', 'margin-left': '2px' }, ['margin-top']],
+    [
+      'a picture fetched by the style',
+      'background: url(https://evil.example/t.png) red; padding: 2px',
+      { 'background-color': 'red', 'padding-top': '2px' },
+      ['background-image'],
+    ],
+    [
+      'a list marker fetched by the style',
+      'list-style-image: url(x.png); text-align: center',
+      { 'text-align': 'center' },
+      ['list-style-image'],
+    ],
+    [
+      'what shapes text inside its box',
+      'color: #333; font-style: italic; width: 50%; float: left; margin: 4px 0; transform: rotate(2deg)',
+      {
+        color: 'rgb(51, 51, 51)',
+        'font-style': 'italic',
+        width: '50%',
+        float: 'left',
+        'margin-top': '4px',
+        'margin-left': '0px',
+        transform: 'rotate(2deg)',
+      },
+      [],
+    ],
+  ])('%s', (_name, style, kept, dropped) => {
+    const decl = styleOf(style);
+    for (const [prop, value] of Object.entries(kept)) expect(decl.getPropertyValue(prop), prop).toBe(value);
+    for (const prop of dropped) expect(decl.getPropertyValue(prop), prop).toBe('');
+  });
+
+  it('drops the attribute when nothing stays', () => {
+    expect(sanitizeTrustedHtml('<div style="position:absolute;top:0">x</div>')).toBe('<div>x</div>');
+    expect(cleanInlineStyle('@import url(x.css); z-index: 2')).toBe('');
   });
 });
 

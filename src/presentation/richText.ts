@@ -7,6 +7,11 @@
 //   classes and inline styles kept), yet still without anything that runs or reaches outside the text
 //   area: scripts, event-handler attributes, javascript: and other script URLs, iframes, objects, embeds,
 //   forms and <style> sheets (a sheet would restyle the whole app, not only the text it came with).
+//   Inline styles lose the declarations that could move text out of its box or fetch something
+//   (`cleanInlineStyle`); RichText also contains its box, so nothing inside paints outside it.
+//
+// In both modes `id` and `name` go: an element named like a page global (`<a id="__kurierPrefetch">`)
+// would otherwise stand in for it wherever a script reads that global by name.
 //
 // The content service is outside input, so "trusted" never means unsanitised.
 
@@ -76,7 +81,39 @@ const FORBIDDEN_TAGS = [
   'noscript',
   'template',
 ];
-const FORBIDDEN_ATTRS = ['formaction', 'action', 'srcdoc', 'ping'];
+const FORBIDDEN_ATTRS = ['formaction', 'action', 'srcdoc', 'ping', 'id', 'name'];
+
+// Declarations that place a box elsewhere on the page or above the app.
+const PLACING = /^(position|z-index|inset(-[a-z-]+)?|top|right|bottom|left)$/;
+// Any margin (also logical and prefixed ones); only plain non-negative values stay, since a calc(), var()
+// or keyword can come out negative.
+const MARGIN = /(^|-)margin(-|$)/;
+const PLAIN_MARGIN = /^(auto|0|(\d+(\.\d+)?|\.\d+)(px|em|rem|%|ex|ch|lh|vw|vh|vmin|vmax|pt|pc|cm|mm|in|q)?)$/i;
+// Values that fetch something (url(), image-set() and the like, which also take bare strings) or that use
+// escapes, which could spell any of those.
+const FETCHING = /(url|image|image-set|cross-fade|element|src)\s*\(|@import|\\/i;
+
+let styleDoc: Document | undefined;
+
+/**
+ * An inline style without the declarations that could draw outside the text's box or fetch something:
+ * position, z-index, inset/top/right/bottom/left, negative (or not plainly positive) margins, url() and
+ * other image functions, @import. The browser's own CSS parser reads the text, so what is checked is what
+ * it will apply; everything else is kept.
+ */
+export function cleanInlineStyle(text: string): string {
+  styleDoc ??= document.implementation.createHTMLDocument('');
+  const probe = styleDoc.createElement('div');
+  probe.setAttribute('style', text);
+  const decl = probe.style;
+  for (let i = decl.length - 1; i >= 0; i--) {
+    const prop = decl.item(i).toLowerCase();
+    const value = decl.getPropertyValue(prop).trim();
+    if (PLACING.test(prop) || (MARGIN.test(prop) && !PLAIN_MARGIN.test(value)) || FETCHING.test(value))
+      decl.removeProperty(prop);
+  }
+  return decl.cssText;
+}
 
 let hooked = false;
 
@@ -93,6 +130,12 @@ function purifier(): typeof DOMPurify | null {
       if (t !== '_system' && t !== '_blank' && t !== '_self') node.removeAttribute('target');
       if (node.tagName === 'A' && node.getAttribute('target') === '_blank')
         node.setAttribute('rel', 'noopener noreferrer');
+    });
+    DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+      if (data.attrName !== 'style') return;
+      const style = cleanInlineStyle(data.attrValue);
+      data.attrValue = style;
+      if (style === '') data.keepAttr = false;
     });
   }
   return DOMPurify;
@@ -111,6 +154,7 @@ export function sanitizeHtml(html: unknown): string {
     ALLOWED_TAGS: SANITIZED_TAGS,
     ALLOWED_ATTR: SANITIZED_ATTRS,
     FORBID_TAGS: FORBIDDEN_TAGS,
+    FORBID_ATTR: FORBIDDEN_ATTRS,
     ALLOW_DATA_ATTR: false,
   });
 }

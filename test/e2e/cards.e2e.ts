@@ -616,8 +616,9 @@ export const tests: E2ETest[] = [
         );
         const found = await activeContent(page);
         check(found.length === 0, `active content on ${c.path}: ${found.join(', ')}`);
+        // A name is text: its markup shows as characters and makes no element.
+        check((await title.locator('b, img, svg, iframe').count()) === 0, `markup from the name on ${c.path}`);
         await title.hover();
-        await page.locator('.shell-content b', { hasText: 'fett' }).first().hover();
         await page.waitForTimeout(300);
         const ran = await page.evaluate(() => (window as unknown as { __ran?: number }).__ran ?? 0);
         check(dialogs.length === 0 && ran === 0, `markup ran on ${c.path}: ${dialogs.join('; ')} (${ran})`);

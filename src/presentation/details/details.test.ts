@@ -215,6 +215,39 @@ describe('post screen', () => {
     expect(html).not.toMatch(/<script|onerror|javascript:/i);
   });
 
+  // Names, headlines, summaries and poster and video descriptions are text: they gain the links made from
+  // their addresses and nothing else, whatever markup they hold.
+  const TEXT = '<img src="//evil.example/x.png"><b>fett</b> & <a href="//evil.example">mehr</a> https://a.example/x';
+  const SHOWN = '<img src="//evil.example/x.png"><b>fett</b> & <a href="//evil.example">mehr</a> https://a.example/x';
+  it.each([
+    ['post name', ArticleDetail, post({ name: TEXT }), 'h1.title'],
+    ['post headline', ArticleDetail, post({ headline: TEXT }), '.headline'],
+    [
+      'poster description',
+      ArticleDetail,
+      post({ type: ArtifactType.poster, photo: { description: TEXT } }),
+      '.description',
+    ],
+    [
+      'video description',
+      ArticleDetail,
+      post({ type: ArtifactType.video, video: { description: TEXT } }),
+      '.description',
+    ],
+    ['event name', EventDetail, post({ type: ArtifactType.event, name: TEXT }), 'h1.title'],
+    ['event summary', EventDetail, post({ type: ArtifactType.event, summary: TEXT }), '.summary'],
+    ['offer name', OfferDetail, post({ type: ArtifactType.offer, name: TEXT }), 'h1.title'],
+  ])(
+    'the %s shows its markup as text, with only the link of its address',
+    async (_field, component, item, selector) => {
+      const { wrapper } = await show(component, 'recent.single', { item, current: 0, total: 1 });
+      const field = wrapper.find(selector);
+      expect(field.text()).toBe(SHOWN);
+      expect(field.findAll('*').map((e) => e.element.tagName)).toEqual(['SPAN', 'A']);
+      expect(field.find('a').attributes()).toEqual({ href: 'https://a.example/x', target: '_system' });
+    },
+  );
+
   it('attached offers: heading, a red bar linking to the offer, categories, "kostenlos?" without price', async () => {
     const { wrapper } = await show(ArticleDetail, 'recent.single', {
       item: post({ offer: [{ id: uuid(50), name: '#Rabatt Woche', category: ['Mode', 'Sport'] }] }),
@@ -678,7 +711,7 @@ describe('blocks of each layout, in their order and under their conditions', () 
         telephone: '05151 1234',
         geo: { latitude: 52.1, longitude: 9.3 },
         address: { streetAddress: 'Markt 2', postalCode: '31840', addressLocality: 'Drenholm' },
-        weeklyOpeningHours: hours,
+        openingHoursSpecification: hours,
       },
     };
     const { wrapper } = await show(

@@ -63,7 +63,12 @@ describe('parseLinks', () => {
     ['(http://a.example/p)', `(${link('http://a.example/p')})`],
     ['http://a.example|weiter', `${link('http://a.example')}|weiter`],
     ['http://a.example(1)', `${link('http://a.example')}(1)`],
-    ['http://a.example<br>', `${link('http://a.example')}<br>`],
+    ['http://a.example<br>', `${link('http://a.example')}&lt;br&gt;`],
+    ['<b>fett</b> & "so"', '&lt;b&gt;fett&lt;/b&gt; &amp; &quot;so&quot;'],
+    [
+      '<img src="//h/x.png">https://a.example/?a=1&b=2',
+      `&lt;img src=&quot;//h/x.png&quot;&gt;${link('https://a.example/?a=1&amp;b=2')}`,
+    ],
     ['http://a.example/x http://a.example/x/y', `${link('http://a.example/x')} ${link('http://a.example/x/y')}`],
     ['nur http: allein', 'nur http: allein'],
     [null, ''],

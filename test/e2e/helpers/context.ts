@@ -33,6 +33,8 @@ export interface E2EContext {
   latency(ms: number): Promise<void>;
   fault(spec: FaultSpec): Promise<void>;
   requests(): Promise<RecordedRequest[]>;
+  /** Adds crafted entries to the demo content (lists, single items, latest content) until the next reset. */
+  addArtifacts(artifacts: unknown[]): Promise<void>;
   clearRequests(): Promise<void>;
   /** Saves a screenshot of the page as test-results/<name>.png and returns the file name. */
   screenshot(name: string): Promise<string>;

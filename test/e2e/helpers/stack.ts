@@ -135,6 +135,7 @@ export function controls(server: RunningServer) {
     latency: async (ms: number) => void (await call('POST', '__test/latency', { ms })),
     fault: async (spec: FaultSpec) => void (await call('POST', '__test/faults', spec)),
     requests: async () => (await call('GET', '__test/requests')) as RecordedRequest[],
+    addArtifacts: async (artifacts: unknown[]) => void (await call('POST', '__test/artifacts', { artifacts })),
     clearRequests: async () => void (await call('DELETE', '__test/requests')),
   };
 }
