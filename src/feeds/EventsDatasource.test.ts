@@ -6,7 +6,7 @@ import { createContentApi } from './contentApi';
 import { pageLink } from './derived';
 import { createDisqusApi } from './disqusApi';
 import { messageFromError } from './HttpErrorHandler';
-import { createEventsDatasource, EVENTS_EMPTY_TEXT, type EventsDatasourceDeps } from './EventsDatasource';
+import { createEventsDatasource, type EventsDatasourceDeps } from './EventsDatasource';
 import {
   drenholm,
   event,
@@ -22,6 +22,10 @@ import {
   rows,
 } from './pagedSource.fakes';
 import { fakeHttp, settle } from './pagedSource.wiring.fakes';
+
+/** The empty-feed text, word for word. */
+const EMPTY_TEXT =
+  'Es sind leider im Moment keine Veranstaltungen verfügbar. Erweitern Sie die Suchreichweite durch Ändern des <span class="icon-location-arrow"></span> Standortfilters oder nutzen Sie später die <span class="icon-refresh"></span> - Schaltfläche, um diese Ansicht neu zu laden.';
 
 function setup(place: unknown = drenholm, radius = 25, overrides: Partial<EventsDatasourceDeps> = {}) {
   const service = fakeService();
@@ -190,7 +194,7 @@ describe('EventsDatasource messages and failures', () => {
     service.reply([]);
     expect(await rows(source, 1, 10)).toEqual([]);
     expect(source.hasMessage()).toBe(true);
-    expect(source.getMessage()).toBe(EVENTS_EMPTY_TEXT);
+    expect(source.getMessage()).toBe(EMPTY_TEXT);
   });
 
   it('keeps cache and end flag on a failed page, shows the error, and asks again for the same window', async () => {
@@ -215,7 +219,7 @@ describe('EventsDatasource messages and failures', () => {
     const { source, service } = setup();
     service.reply([], new FakeHttpError(0));
     await rows(source, 1, 10);
-    expect(source.getMessage()).toBe(EVENTS_EMPTY_TEXT);
+    expect(source.getMessage()).toBe(EMPTY_TEXT);
     await rows(source, 1, 10);
     expect(source.getMessage()).toBe('error 0');
     service.reply(many(event, 'e', 1));

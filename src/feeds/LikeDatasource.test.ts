@@ -6,7 +6,7 @@ import { createContentApi } from './contentApi';
 import { placeholderImage, threadUrl } from './derived';
 import { createDisqusApi } from './disqusApi';
 import { messageFromError } from './HttpErrorHandler';
-import { createLikeDatasource, LIKE_EMPTY_TEXT, type LikeDatasourceDeps } from './LikeDatasource';
+import { createLikeDatasource, type LikeDatasourceDeps } from './LikeDatasource';
 import {
   drenholm,
   event,
@@ -110,11 +110,39 @@ describe('LikeDatasource paging', () => {
     expect(service.calls).toHaveLength(1);
   });
 
+  it('after the end, answers a window from the row cache’s end on at once and empty, without a request', async () => {
+    const { source, service } = setup();
+    // A full page of ten rows, then a last one of two rows: the list asks once more from the row after them.
+    service.reply(mix(3, 6, 2, 4), mix(1, 2, 0, 2, 10));
+    await rows(source, 1, 10);
+    expect(await rows(source, 11, 10)).toHaveLength(2);
+    expect(await rows(source, 13, 10)).toEqual([]);
+    expect(service.calls.map((q) => q.offset)).toEqual([0, 10]);
+  });
+
+  // Three pages of 8, 10 and 8 rows, answered as rows 1–30 with filler rows; the service's next page is at 30.
+  // Coming back, the list starts at a cached row and is padded again at the row cache's end (row 26), so its
+  // row numbers no longer say where the service goes on.
+  it.each([
+    [17, 27],
+    [24, 34],
+  ])('coming back at row %i, the window from row %i asks where the service’s last page ended', async (back, next) => {
+    const { source, service } = setup();
+    service.reply(mix(2, 3, 2, 3), mix(3, 6, 2, 4, 10), mix(2, 3, 2, 3, 20));
+    for (const index of [1, 11, 21]) expect(await rows(source, index, 10)).toHaveLength(10);
+    expect(await rows(source, back, 10)).toHaveLength(10);
+    service.reply(mix(3, 6, 2, 4, 30));
+    expect(names(await rows(source, next, 10))[0]).toBe('post 30');
+    expect(service.calls.map((q) => q.offset)).toEqual([0, 10, 20, 30]);
+  });
+
   it('shows the empty-feed text for an answer without artifacts on an empty cache', async () => {
     const { source, service } = setup();
     service.reply(mix(0, 0, 0, 0));
     expect(await rows(source, 1, 10)).toEqual([]);
-    expect(source.getMessage()).toBe(LIKE_EMPTY_TEXT);
+    expect(source.getMessage()).toBe(
+      'Es sind keine Inhalte vorhanden. Erweitern Sie die Suchreichweite durch Ändern des <span class="icon-location-arrow"></span> Standortfilters oder nutzen Sie später die <span class="icon-refresh"></span> - Schaltfläche oben rechts, um diese Ansicht neu zu laden.',
+    );
   });
 
   it('takes an empty later page for the end only, without the empty-feed text', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createOffersDatasource, OFFERS_EMPTY_TEXT } from './OffersDatasource';
+import { createOffersDatasource } from './OffersDatasource';
 import {
   drenholm,
   fakeCounts,
@@ -86,7 +86,9 @@ describe('OffersDatasource', () => {
     const { source, service, geo } = setup({ address: {} });
     service.reply([]);
     await rows(source, 1, 10);
-    expect(source.getMessage()).toBe(OFFERS_EMPTY_TEXT);
+    expect(source.getMessage()).toBe(
+      'Leider sind im Moment keine Angebote verfügbar. Erweitern Sie die Suchreichweite durch Ändern des <span class="icon-location-arrow"></span> Standortfilters oder nutzen Sie später die <span class="icon-refresh"></span> - Schaltfläche, um diese Ansicht neu zu laden.',
+    );
     expect(service.calls[0]).toEqual({ limit: 20, offset: 0 });
 
     geo.place = drenholm;

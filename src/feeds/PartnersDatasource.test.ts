@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createPartnersDatasource, PARTNERS_EMPTY_TEXT } from './PartnersDatasource';
+import { createPartnersDatasource } from './PartnersDatasource';
 import { fakeMessageFromError, fakePlaceholder, fakeService, many, names, partner, rows } from './pagedSource.fakes';
 
 function setup() {
@@ -36,6 +36,8 @@ describe('PartnersDatasource', () => {
     const { source, service } = setup();
     service.reply([]);
     await rows(source, 1, 10);
-    expect(source.getMessage()).toBe(PARTNERS_EMPTY_TEXT);
+    expect(source.getMessage()).toBe(
+      'Leider gibt es noch keine Mitglieder in dieser Region. Bitte nutzen Sie später die <span class="icon-refresh"></span> - Schaltfläche, um diese Ansicht neu zu laden.',
+    );
   });
 });

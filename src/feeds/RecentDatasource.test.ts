@@ -6,7 +6,7 @@ import { createContentApi } from './contentApi';
 import { pageLink } from './derived';
 import { createDisqusApi } from './disqusApi';
 import { errorTexts, messageFromError } from './HttpErrorHandler';
-import { createRecentDatasource, RECENT_EMPTY_TEXT } from './RecentDatasource';
+import { createRecentDatasource } from './RecentDatasource';
 import {
   fakeCounts,
   fakeMessageFromError,
@@ -86,7 +86,9 @@ describe('RecentDatasource', () => {
     expect('resetDataSource' in source).toBe(false);
     service.reply([]);
     await rows(source, 1, 10);
-    expect(source.getMessage()).toBe(RECENT_EMPTY_TEXT);
+    expect(source.getMessage()).toBe(
+      'Hier gibt es im Moment nichts zu sehen. Bitte nutzen Sie später die <span class="icon-refresh"></span> - Schaltfläche oben rechts, um diese Ansicht neu zu laden',
+    );
   });
 
   it('asks for the counts of each page once', async () => {

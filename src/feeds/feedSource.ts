@@ -30,3 +30,32 @@ export interface FeedSource {
 export function isFillerRow(row: FeedRow): row is FillerRow {
   return !Array.isArray(row) && Object.keys(row).length === 0;
 }
+
+/**
+ * The source with one window under way at a time. It keeps no record of its requests and relies on each window
+ * coming after the previous answer; a list may go away mid-request and another take its place, and that one's
+ * window waits here for the answer, so that each page starts where the cache ends.
+ */
+export function oneWindowAtATime<S extends FeedSource>(source: S): S {
+  let busy = false;
+  const waiting: (() => void)[] = [];
+  const get: FeedSource['get'] = (index, count, callback) => {
+    if (busy) {
+      waiting.push(() => get(index, count, callback));
+      return;
+    }
+    busy = true;
+    let answered = false;
+    source.get(index, count, (rows) => {
+      if (answered) return;
+      answered = true;
+      busy = false;
+      try {
+        callback(rows);
+      } finally {
+        waiting.shift()?.();
+      }
+    });
+  };
+  return { ...source, get };
+}

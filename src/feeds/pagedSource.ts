@@ -8,7 +8,7 @@
 
 import { reactive, shallowRef, toRaw } from 'vue';
 import { isArtifact, type Artifact } from './artifact';
-import type { FeedRow, FeedSource, FillerRow } from './feedSource';
+import { oneWindowAtATime, type FeedRow, type FeedSource, type FillerRow } from './feedSource';
 import { groupMix, interleave, MIX_KEYS, type MixKind } from './mixRows';
 
 export { groupMix, interleave, MIX_KEYS, type MixEntry, type MixKind, type MixLists } from './mixRows';
@@ -278,8 +278,8 @@ export function createPagedSource(config: PagedSourceConfig, geo?: GeoSource): F
     getMessage: message.get,
     clearMessage: message.clear,
   };
-  if (!geo) return source;
-  return {
+  if (!geo) return oneWindowAtATime(source);
+  return oneWindowAtATime({
     ...source,
     resetDataSource() {
       generation++;
@@ -289,7 +289,7 @@ export function createPagedSource(config: PagedSourceConfig, geo?: GeoSource): F
       message.clear();
       location = takeLocationSnapshot(geo);
     },
-  };
+  });
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -326,6 +326,10 @@ export function createMixSource(config: MixSourceConfig, geo: GeoSource): Locati
   // First row number holding each record, kept as rows are appended: getIndex without a walk.
   let rowOf = new Map<Artifact, number>();
   let ended = false;
+  // Where the service's next page begins: the last page's offset plus its limit. On a first scroll that is the
+  // row the list asks from; after the list has started afresh at a cached row, the filler rows it is given at the
+  // row cache's end number its rows ahead of the service's, and asking from the list's row would skip entries.
+  let nextOffset = 0;
   let location = takeLocationSnapshot(geo);
   let generation = 0;
 
@@ -371,6 +375,7 @@ export function createMixSource(config: MixSourceConfig, geo: GeoSource): Locati
         startCounts(config.counts, urls, counted);
         const total = MIX_KEYS.reduce((n, k) => n + raw[k].length, 0);
         if (total < limit) ended = true;
+        nextOffset = offset + limit;
         const rows = groupMix(entries);
         appendRows(rows);
         for (const { artifact } of entries) cache.push(artifact);
@@ -383,8 +388,11 @@ export function createMixSource(config: MixSourceConfig, geo: GeoSource): Locati
       .then(callback);
   }
 
-  return {
+  return oneWindowAtATime({
     get(index, count, callback) {
+      // Once the service has run out, a window from the row cache's end on holds nothing: it is answered at once,
+      // empty, and the list stops there.
+      if (ended && index - 1 >= rowCache.length) return callback([]);
       const plan = planWindow(1, index, count, rowCache.length, ended);
       if (plan.kind === 'none') return callback([]);
       if (plan.kind === 'cache') {
@@ -393,7 +401,7 @@ export function createMixSource(config: MixSourceConfig, geo: GeoSource): Locati
         return callback(fillUp(rowCache.slice(plan.start, plan.end), wanted, ended));
       }
       message.clear();
-      load(plan.limit, plan.offset, callback);
+      load(plan.limit, nextOffset, callback);
     },
     getLength: () => cache.length,
     getCache: () => cache,
@@ -409,8 +417,9 @@ export function createMixSource(config: MixSourceConfig, geo: GeoSource): Locati
       cache = [];
       rowOf = new Map();
       ended = false;
+      nextOffset = 0;
       message.clear();
       location = takeLocationSnapshot(geo);
     },
-  };
+  });
 }

@@ -7,6 +7,7 @@ import {
   pastFirstStart,
   rowIndexes,
   scrollContentBy,
+  scrollContentTo,
   swipe,
   title,
   topRow,
@@ -50,6 +51,27 @@ const SHARE_CHANGED = `async (a, b) => {
   }
   return n / (da.length / 4);
 }`;
+
+// What the recommended feed shows now: the entries of each row in the DOM (a filler row has none), and whether
+// any card lies in the visible part of the content area.
+const LIKE_ROWS = `(() => {
+  const content = document.querySelector('.shell-content').getBoundingClientRect();
+  const rows = [...document.querySelectorAll('.shell-content [data-row]')].map((row) => ({
+    row: Number(row.dataset.row),
+    ids: [...row.querySelectorAll('[data-id]')].map((card) => card.dataset.id),
+  }));
+  const inView = [...document.querySelectorAll('.shell-content [data-card]')].some((card) => {
+    const r = card.getBoundingClientRect();
+    return r.height > 0 && r.bottom > content.top && r.top < content.bottom;
+  });
+  return { rows, inView, top: document.querySelector('.shell-content').scrollTop };
+})()`;
+
+interface LikeRows {
+  rows: { row: number; ids: string[] }[];
+  inView: boolean;
+  top: number;
+}
 
 export const tests: E2ETest[] = [
   {
@@ -126,6 +148,165 @@ export const tests: E2ETest[] = [
         `the screen before and after the take-over differs in ${(changed * 100).toFixed(2)} % of its pixels`,
       );
       await ctx.screenshot('feeds-like-taken-over');
+    },
+  },
+  {
+    name: 'the recommended feed with filler rows scrolls to its end: every entry once, no request past the end',
+    async run(ctx) {
+      const { page } = ctx;
+      await pastFirstStart(ctx);
+      // The pages at offsets 0 and 20 come without their events (the first also with one post only): offers and
+      // partners then join up into fewer rows than asked, two and six, and the feed pads those pages with filler
+      // rows. The later pages are whole, so that after coming back the list's rows run level with the row cache
+      // up to the end.
+      const answers: { offset: number; total: number; ids: string[] }[] = [];
+      await page.route(/\/api\/orvel\/like\?/, async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as Record<string, { id: string }[]>;
+        const offset = Number(new URL(route.request().url()).searchParams.get('offset'));
+        if (offset === 0) body.articles = (body.articles ?? []).slice(0, 1);
+        if (offset === 0 || offset === 20) body.events = [];
+        const lists = ['articles', 'offers', 'events', 'customers'].map((k) => body[k] ?? []);
+        answers.push({ offset, total: lists.flat().length, ids: lists.flat().map((a) => a.id) });
+        await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+      });
+      // A fresh load, so that the feed's first page too comes through the route.
+      await page.goto('about:blank');
+      await openApp(ctx, '/like');
+      await waitFor(async () => (await cardCount(page)) >= 2, 'recommended cards');
+      const look = () => page.evaluate(LIKE_ROWS) as Promise<LikeRows>;
+      let blank = 0;
+      let fillers = 0;
+      const seen = new Map<number, string[]>();
+      /** Small steps, noting every row shown; until the content area moves no more (or `until` holds). */
+      const scrollThrough = async (dy: number, until: () => boolean = () => false) => {
+        let still = 0;
+        let last = -1;
+        for (let i = 0; i < 150 && still < 6 && !until(); i++) {
+          await scrollContentBy(page, dy);
+          await page.waitForTimeout(70);
+          const now = await look();
+          if (!now.inView) blank++;
+          for (const r of now.rows) {
+            seen.set(r.row, r.ids);
+            if (!r.ids.length) fillers++;
+          }
+          still = now.top === last ? still + 1 : 0;
+          last = now.top;
+        }
+      };
+      const likeOffsets = () => answers.map((a) => a.offset);
+
+      // A first scroll through three pages asks 0, 10, 20.
+      await scrollThrough(250, () => answers.length >= 3);
+      await waitFor(async () => (await rowIndexes(page)).length > 0, 'rows');
+      check(likeOffsets().join(',') === '0,10,20', `first scroll asks 0, 10, 20: ${likeOffsets().join(',')}`);
+      check(fillers > 0, 'filler rows among the rows');
+
+      // Open the entry of row 17 and come back: it is at the top of the content area.
+      await scrollContentTo(page, 0);
+      // Down until row 17 is in view (a row just below the view may still leave the DOM as heights come in).
+      await waitFor(async () => {
+        await scrollContentBy(page, 150);
+        return page.evaluate(() => {
+          const row = document.querySelector('.shell-content [data-row="17"]');
+          const content = document.querySelector('.shell-content')?.getBoundingClientRect();
+          const r = row?.getBoundingClientRect();
+          return (
+            !!r &&
+            !!content &&
+            !!row?.querySelector('[data-id]') &&
+            r.top < content.bottom - 100 &&
+            r.bottom > content.top
+          );
+        });
+      }, 'row 17 in view');
+      const openedId = await page.locator('[data-row="17"] [data-id]').first().getAttribute('data-id');
+      await page.locator(`[data-row="17"] [data-id="${openedId}"] .kc-link, [data-row="17"] .kc-link`).first().click();
+      await waitForState(page, '/like/');
+      await page.goBack();
+      await waitForState(page, '/like');
+      await waitFor(
+        async () =>
+          page.evaluate((id) => {
+            const card = document.querySelector(`.shell-content [data-id="${id}"]`);
+            const row = card?.closest('[data-row]');
+            const content = document.querySelector('.shell-content');
+            if (!row || !content) return false;
+            return Math.abs(row.getBoundingClientRect().top - content.getBoundingClientRect().top) <= 1;
+          }, openedId),
+        'the opened entry’s row at the top of the content area after coming back',
+      );
+      await waitFor(async () => (await page.locator('.loading-overlay').count()) === 0, 'overlay gone');
+      await ctx.screenshot('feeds-like-back-with-fillers');
+
+      // Up to the first row, then down to the end.
+      seen.clear();
+      await scrollThrough(-500);
+      check((await rowIndexes(page)).includes(1), 'row 1 again after scrolling up');
+      await scrollThrough(250);
+      await page.waitForTimeout(300);
+      for (const r of (await look()).rows) seen.set(r.row, r.ids);
+
+      const shown = [...seen.entries()].sort(([a], [b]) => a - b).flatMap(([, ids]) => ids);
+      const sent = answers.flatMap((a) => a.ids);
+      const twice = shown.filter((id, i) => shown.indexOf(id) !== i);
+      const missing = sent.filter((id) => !shown.includes(id));
+      check(twice.length === 0, `entries shown twice: ${twice.length}`);
+      check(missing.length === 0, `entries of the service not shown: ${missing.length} of ${sent.length}`);
+      check(shown.length === new Set(sent).size, `${shown.length} entries shown, ${new Set(sent).size} sent`);
+      // Every page once, in order, and none after the one that came short.
+      const offsets = likeOffsets();
+      check(
+        offsets.every((o, i) => o === 10 * i),
+        `pages asked once each, in order: ${offsets.join(',')}`,
+      );
+      const short = answers.findIndex((a) => a.total < 10);
+      check(short === answers.length - 1, `no request past the end: ${answers.map((a) => a.total).join(',')}`);
+      check(blank === 0, `steps with no card in view: ${blank}`);
+      await ctx.screenshot('feeds-like-end-with-fillers');
+    },
+  },
+  {
+    name: "coming back from a partner's latest entry keeps the recommended feed at the partner's row",
+    async run(ctx) {
+      const { page } = ctx;
+      await pastFirstStart(ctx);
+      await openApp(ctx, '/like');
+      await waitFor(async () => (await cardCount(page)) >= 2, 'recommended cards');
+      // A partner card further down, in view.
+      const partner = await waitFor(async () => {
+        await scrollContentBy(page, 200);
+        return page.evaluate(() => {
+          const content = document.querySelector('.shell-content')!.getBoundingClientRect();
+          const card = [...document.querySelectorAll<HTMLElement>('.shell-content [data-card="shortPartner"]')].find(
+            (c) => {
+              const r = c.getBoundingClientRect();
+              const row = Number(c.closest<HTMLElement>('[data-row]')?.dataset.row);
+              return row >= 6 && r.top > content.top && r.bottom < content.bottom;
+            },
+          );
+          return card?.dataset.id ?? '';
+        });
+      }, 'a partner card from row 6 on in view');
+      await page.locator(`.shell-content [data-card="shortPartner"][data-id="${partner}"] .kc-link`).click();
+      await page.waitForSelector('.partner-detail .latest [data-card]');
+      await page.locator('.partner-detail .latest .latest-row').first().locator('a').first().click();
+      await page.waitForSelector('.detail article');
+      await page.goBack();
+      await page.waitForSelector('.partner-detail');
+      await page.goBack();
+      await waitForState(page, '/like');
+      await waitFor(
+        async () =>
+          page.evaluate((id) => {
+            const row = document.querySelector(`.shell-content [data-id="${id}"]`)?.closest('[data-row]');
+            const content = document.querySelector('.shell-content');
+            if (!row || !content) return false;
+            return Math.abs(row.getBoundingClientRect().top - content.getBoundingClientRect().top) <= 1;
+          }, partner),
+        `the partner's row at the top again (top row ${await topRow(page)})`,
+      );
     },
   },
   {

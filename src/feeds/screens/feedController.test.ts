@@ -43,7 +43,7 @@ describe('position hooks', () => {
     ]);
     const c = createFeedController({ state: 'events', source: sourceWithRows(rows), go: vi.fn() });
     const reload = vi.fn();
-    c.adapter.reload = reload;
+    c.adapter.attach(reload);
     const hookA = c.getSetStartIndexCallback(a);
     // The row is taken when the card is clicked, not when the hook runs.
     rows.set(a, 50);
@@ -68,10 +68,18 @@ describe('position hooks', () => {
     expect(c.startRow.value).toBe(runs ? 3 : 1);
   });
 
-  it('an entry not in the cache sends the list to row 0, and the row waits for the next list', () => {
-    const c = createFeedController({ state: 'offers', source: sourceWithRows(new Map()), go: vi.fn() });
-    c.armHook(c.getSetStartIndexCallback(a));
-    c.stateChanged('offers', 'offers.single');
-    expect(c.startRow.value).toBe(0);
+  it('an entry that is no row of the feed (a partner’s latest entry) leaves the list where it was', () => {
+    const partner = { id: 'partner' } as Artifact;
+    const latest = { id: 'latest' } as Artifact;
+    const c = createFeedController({ state: 'like', source: sourceWithRows(new Map([[partner, 7]])), go: vi.fn() });
+    const reload = vi.fn();
+    c.adapter.attach(reload);
+    // The partner card in the feed, then one of the partner's latest entries on the partner screen.
+    c.armHook(c.getSetStartIndexCallback(partner));
+    c.armHook(c.getSetStartIndexCallback(latest));
+    c.stateChanged('like.partnerSingle', 'like.partnerSingle.single');
+    c.stateChanged('like', 'like.partnerSingle');
+    expect(reload.mock.calls).toEqual([[7], [7]]);
+    expect(c.startRow.value).toBe(7);
   });
 });

@@ -4,11 +4,7 @@ import { ref, type Ref } from 'vue';
 import type { Artifact } from '../artifact';
 import type { FeedSource } from '../feedSource';
 import type { FeedScreenContext } from '../../app/keys';
-
-/** The controls a virtual list fills in for its screen. */
-export interface FeedListAdapter {
-  reload?: (fromRow?: number) => void;
-}
+import { createListAdapter, type ListAdapter } from '../../ui/listWindow';
 
 /** Recommended, news, events, offers, partners, bookmarks, favourites and round again (left goes forward). */
 export const SWIPE_RING = ['like', 'recent', 'events', 'offers', 'partners', 'bookmarks', 'favorites'] as const;
@@ -30,7 +26,7 @@ export interface FeedControllerDeps {
 
 export interface FeedController extends FeedScreenContext {
   source: FeedSource;
-  adapter: FeedListAdapter;
+  adapter: ListAdapter;
   /** Row at which a newly built list starts. */
   startRow: Ref<number>;
   /** Navigates to a state (the swipes use it). */
@@ -42,7 +38,7 @@ export interface FeedController extends FeedScreenContext {
 }
 
 export function createFeedController({ state, source, go }: FeedControllerDeps): FeedController {
-  const adapter: FeedListAdapter = {};
+  const adapter = createListAdapter();
   const startRow = ref(1);
   const hooks: (() => void)[] = [];
   const ring = ringNeighbours(state);
@@ -50,7 +46,7 @@ export function createFeedController({ state, source, go }: FeedControllerDeps):
   // The list may be gone (a detail screen fills the slot): the row is kept for the next list built.
   function reloadAt(row: number): void {
     startRow.value = row;
-    adapter.reload?.(row);
+    adapter.reload(row);
   }
 
   return {
@@ -60,7 +56,10 @@ export function createFeedController({ state, source, go }: FeedControllerDeps):
     startRow,
     getSetStartIndexCallback(item: Artifact) {
       const row = source.getIndex(item);
-      return () => reloadAt(row < 0 ? 0 : row);
+      // An entry that is no row of this feed (a partner's latest entries on a partner screen opened from it)
+      // leaves the list where it was: sending it to its top would lose the row the user came from.
+      if (row < 0) return () => undefined;
+      return () => reloadAt(row);
     },
     armHook(hook) {
       hooks.push(hook);
