@@ -135,7 +135,22 @@ export function controls(server: RunningServer) {
     latency: async (ms: number) => void (await call('POST', '__test/latency', { ms })),
     fault: async (spec: FaultSpec) => void (await call('POST', '__test/faults', spec)),
     requests: async () => (await call('GET', '__test/requests')) as RecordedRequest[],
-    addArtifacts: async (artifacts: unknown[]) => void (await call('POST', '__test/artifacts', { artifacts })),
+    // In parts well under the server's body limit: a corpus of crafted entries runs to megabytes.
+    addArtifacts: async (artifacts: unknown[]) => {
+      let part: unknown[] = [];
+      let size = 0;
+      for (const a of artifacts) {
+        const n = JSON.stringify(a).length;
+        if (part.length && size + n > 512 * 1024) {
+          await call('POST', '__test/artifacts', { artifacts: part });
+          part = [];
+          size = 0;
+        }
+        part.push(a);
+        size += n;
+      }
+      if (part.length) await call('POST', '__test/artifacts', { artifacts: part });
+    },
     clearRequests: async () => void (await call('DELETE', '__test/requests')),
   };
 }
