@@ -8,7 +8,6 @@ import type { Tabs } from '../platform/tabs';
 import {
   ASIDE_KEY,
   createLog,
-  formLength,
   INFLIGHT_KEY,
   LOGDATA_KEY,
   MAX_BATCH_BYTES,
@@ -16,6 +15,7 @@ import {
   TAKEOVER_DELAY_MS,
   type LogService,
 } from './Log';
+import { createLogEngine, formLength } from './logUploads';
 
 const config = { sendLogdataURL: 'https://a.example/analytics/other', proxy: 'https://a.example/analytics/' };
 
@@ -76,6 +76,7 @@ function setup(opts: SetupOptions = {}) {
     bus,
     config,
     tabs: opts.tabs,
+    engine: createLogEngine,
   });
   const queue = () => JSON.parse(storage.getItem(LOGDATA_KEY) ?? '[]') as unknown[];
   const aside = () =>
@@ -801,6 +802,28 @@ describe('Log identity and visitor record', () => {
   });
 });
 
+describe('Log as the app makes it', () => {
+  it('loads its uploads when the first is due, and replays what an earlier run left under way first', async () => {
+    vi.useRealTimers();
+    const storage = createMemoryStorage({ [INFLIGHT_KEY]: JSON.stringify([JSON.stringify([rec(1)])]) });
+    const http = fakeHttp();
+    http.state.answer = (c) => c.resolve(jsonOk);
+    const log = createLog({
+      storage,
+      http: () => http.client,
+      device: () => ({ deviceInfo: null, network: null }),
+      bus: createBus(),
+      config,
+    });
+    log.saveLogData(rec(2));
+    log.sendLogData();
+    await new Promise((r) => setTimeout(r, 150));
+    await log.settled();
+    expect(http.sent()).toEqual([[rec(1), rec(2)]]);
+    expect(storage.keys().filter((k) => k.startsWith('logdata'))).toEqual([]);
+  });
+});
+
 describe("Log over the app's HTTP client", () => {
   it('posts the queue text unchanged as the form field "data"; a text answer re-queues it', async () => {
     const seen: { url: string; init?: RequestInit }[] = [];
@@ -819,6 +842,7 @@ describe("Log over the app's HTTP client", () => {
       device: () => ({ deviceInfo: null, network: null }),
       bus: createBus(),
       config,
+      engine: createLogEngine,
     });
     const record = { actionType: 'CommentAction', comment: { text: 'Grüße & Küsse = 100%' } };
     log.saveLogData(record);

@@ -5,7 +5,8 @@
 //    that holds one bad record; the uploading page is killed mid-upload and the other one reloaded mid-upload;
 //    then the service recovers and a restart sends the set-aside record again. Every record must be stored
 //    exactly once.
-// 2. 170 records made while the storage is full: every one must be stored.
+// 2. 170 records made while the storage is full, and 9,080 queued while the service is unreachable: every one
+//    must be stored.
 // 3. The records page after large uploads: how long it blocks the server's event loop.
 // 4. The analytics table grown to 1,000,000 rows: the time of an upload must stay flat.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -100,13 +101,14 @@ async function underFaults(root: string): Promise<boolean> {
   try {
     await serveHarness(context);
     const rnd = random(20261223);
-    const state = { faults: true, poison: true, large413: false, hangNext: false };
+    const state = { faults: true, poison: true, large413: false, hangNext: false, outage: false };
     const uploads = await standInForUploads(context, (records, body): UploadFault => {
       if (state.poison && records.some((t) => t.includes('"object":"poison-'))) return { kind: 'status', status: 400 };
       if (state.hangNext) {
         state.hangNext = false;
         return { kind: 'hang' };
       }
+      if (state.outage) return { kind: 'drop' };
       if (!state.faults) return { kind: 'forward' };
       if (state.large413 && body.length > 16_000) return { kind: 'status', status: 413 };
       const x = rnd();
@@ -237,6 +239,33 @@ async function underFaults(root: string): Promise<boolean> {
     const f = tally(full, storedCounts(server));
     console.log(`  ${FULL_STORAGE_RECORDS} records with a full storage: ${showTally(f)}`);
     ok &&= fullDone && f.made === FULL_STORAGE_RECORDS && f.lost === 0 && f.twice === 0;
+
+    // Part 2b: an outage while 9,080 records queue up, then the service is back. They are saved in lists: every
+    // append rewrites the whole queue, and every other page of the browser is sent the new text, so 9,080 single
+    // appends to a queue of a megabyte within seconds flood the browser (the other page's renderer crashed).
+    server.db.exec('DELETE FROM analytics_records');
+    for (const p of pages) await harness(p, 'setQuota', -1);
+    state.outage = true;
+    const queued: string[] = [];
+    for (let i = 0; i < 8; i++) queued.push(...(await harness<string[]>(pages[0]!, 'save', 1135, `outage${i}`, true)));
+    await sleep(500);
+    state.outage = false;
+    const firstAfter = uploads.uploads.length;
+    const outageDone = await waitUntil(
+      'the records queued in the outage stored',
+      async () => {
+        for (const p of pages) await harness(p, 'signal').catch(() => undefined);
+        return queued.every((r) => storedCounts(server).has(r));
+      },
+      60_000,
+    );
+    const after = uploads.uploads.slice(firstAfter);
+    const o = tally(queued, storedCounts(server));
+    console.log(
+      `  ${queued.length.toLocaleString('en')} records queued in an outage: ${showTally(o)}; ` +
+        `${after.length} uploads after it, the largest ${Math.max(...after.map((u) => u.records.length))} records`,
+    );
+    ok &&= outageDone && o.lost === 0 && o.twice === 0;
   } finally {
     await context.close().catch(() => undefined);
     await server.close();

@@ -10,9 +10,9 @@ import { createLog } from '../../../src/tracking/Log';
 
 export interface LogHarness {
   run: string;
-  /** Saves `count` records named after `tag`, this page's run and their number, signals once, and answers
-   * their JSON texts. */
-  save(count: number, tag: string): string[];
+  /** Saves `count` records named after `tag`, this page's run and their number, one by one or (`asList`) in one
+   * list, signals once, and answers their JSON texts. */
+  save(count: number, tag: string, asList?: boolean): string[];
   signal(): void;
   isUploader(): boolean;
   settled(): Promise<void>;
@@ -58,8 +58,9 @@ log.initialize();
 let made = 0;
 window.logHarness = {
   run: tabs?.run ?? '',
-  save(count, tag) {
+  save(count, tag, asList = false) {
     const texts: string[] = [];
+    const list: Record<string, unknown>[] = [];
     for (let i = 0; i < count; i++) {
       const record = {
         agent: 'harness-device',
@@ -67,9 +68,11 @@ window.logHarness = {
         actionType: 'http://schema.org/ReadAction',
         object: `${tag}-${tabs?.run ?? ''}-${++made}`,
       };
-      log.saveLogData(record);
+      if (asList) list.push(record);
+      else log.saveLogData(record);
       texts.push(JSON.stringify(record));
     }
+    if (asList) log.saveLogData(list);
     bus.emit('HaveLog');
     return texts;
   },
