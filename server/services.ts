@@ -137,9 +137,9 @@ function analytics(app: Hono, db: Db, paths: ServicePaths) {
           controller.enqueue(
             encoder.encode(
               `<!doctype html><html lang="de"><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Nutzungsdaten</title>` +
-                `<style>body{font:14px sans-serif;margin:1em}table{border-collapse:collapse;width:100%}td,th{border:1px solid #ccc;padding:4px;vertical-align:top;text-align:left}pre{margin:0;white-space:pre-wrap;word-break:break-all}</style>` +
+                `<style>body{font:14px sans-serif;margin:1em}table{border-collapse:collapse;width:100%;table-layout:fixed}td,th{border:1px solid #ccc;padding:4px;vertical-align:top;text-align:left;overflow-wrap:anywhere}.records th:nth-child(1){width:6em}.records th:nth-child(2){width:3.5em}.records th:nth-child(3){width:6.5em}pre{margin:0;white-space:pre-wrap;word-break:break-all}</style>` +
                 `<h1>Nutzungsdaten (neueste zuerst)</h1>` +
-                `<table><tr><th>Empfangen</th><th>Sendung</th><th>Art</th><th>Eintrag</th></tr>`,
+                `<table class="records"><tr><th>Empfangen</th><th>Sendung</th><th>Art</th><th>Eintrag</th></tr>`,
             ),
           );
           return;
