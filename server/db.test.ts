@@ -3,7 +3,7 @@ import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { distanceKm, openDb } from './db.ts';
+import { distanceKm, migrate, openDb, recordDigest } from './db.ts';
 import { startServer } from './app.ts';
 import { form, VISIBILITY } from './testHelpers.ts';
 
@@ -53,7 +53,26 @@ describe('database', () => {
     await second.close();
 
     const db = openDb(dataDir);
-    expect(db.pragma('user_version', { simple: true })).toBe(1);
+    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    db.close();
+  });
+
+  it('gives the records of an older database their digests; of repeats stored before, the first keeps it', () => {
+    const db = openDb(join(root, 'older'));
+    // The analytics table as the first schema had it.
+    db.exec(`
+      DROP INDEX analytics_records_digest; DROP INDEX analytics_records_batch;
+      ALTER TABLE analytics_records DROP COLUMN digest;
+      INSERT INTO analytics_records (received_at, batch, record) VALUES ('t', 1, '{"a":1}'), ('t', 1, '{"b":2}'), ('t', 2, '{"a":1}');
+      PRAGMA user_version = 1;
+    `);
+    migrate(db);
+    const rows = db.prepare('SELECT record, digest FROM analytics_records ORDER BY id').all() as {
+      record: string;
+      digest: Buffer | null;
+    }[];
+    expect(rows.map((r) => r.digest && r.digest.equals(recordDigest(r.record)))).toEqual([true, true, null]);
+    expect(db.pragma('user_version', { simple: true })).toBe(2);
     db.close();
   });
 });

@@ -1,12 +1,18 @@
 // The demo's one database: content, short links, comments, analytics records, visitors and push
 // subscribers. Schema changes are numbered migrations tracked in PRAGMA user_version.
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type Db = Database.Database;
 
-const MIGRATIONS: string[] = [
+/** A record's key for telling repeats: the SHA-256 of its JSON text as stored. */
+export function recordDigest(text: string): Buffer {
+  return createHash('sha256').update(text).digest();
+}
+
+const MIGRATIONS: (string | ((db: Db) => void))[] = [
   `
   CREATE TABLE artifacts (
     seq INTEGER PRIMARY KEY,
@@ -77,6 +83,24 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (subscriber_id, topic)
   );
   `,
+  // Uploads look up the highest batch number in an index; every record is known by the digest of its text, so
+  // that a repeat (a batch replayed after a lost answer) is dropped. Of repeats already stored, the first keeps
+  // its digest.
+  (db) => {
+    db.exec(`
+      ALTER TABLE analytics_records ADD COLUMN digest BLOB;
+      CREATE INDEX analytics_records_batch ON analytics_records (batch);
+      CREATE UNIQUE INDEX analytics_records_digest ON analytics_records (digest);
+    `);
+    const rows = db.prepare('SELECT id, record FROM analytics_records WHERE id > ? ORDER BY id LIMIT 1000');
+    const set = db.prepare('UPDATE OR IGNORE analytics_records SET digest = ? WHERE id = ?');
+    for (let last = 0; ;) {
+      const chunk = rows.all(last) as { id: number; record: string }[];
+      if (chunk.length === 0) break;
+      for (const r of chunk) set.run(recordDigest(r.record), r.id);
+      last = chunk[chunk.length - 1]!.id;
+    }
+  },
 ];
 
 /** Opens (and creates) data/kurier.sqlite under dataDir and brings its schema up to date. */
@@ -93,8 +117,10 @@ export function openDb(dataDir: string): Db {
 export function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   for (let v = current; v < MIGRATIONS.length; v++) {
+    const step = MIGRATIONS[v]!;
     db.transaction(() => {
-      db.exec(MIGRATIONS[v]!);
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${v + 1}`);
     })();
   }

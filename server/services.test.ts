@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { form, startTestServer, VISIBILITY, type TestServer } from './testHelpers.ts';
 import { GAZETTEER } from './gazetteer.ts';
 
@@ -61,6 +61,73 @@ describe('analytics', () => {
         })
       ).status,
     ).toBe(400);
+  });
+
+  const rows = () =>
+    (s.db.prepare('SELECT record FROM analytics_records ORDER BY id').pluck().all() as string[]).map(
+      (r) => JSON.parse(r) as unknown,
+    );
+
+  it('stores a record it already holds (identical text) once, and answers success for a batch of repeats', async () => {
+    s.db.exec('DELETE FROM analytics_records');
+    const [a, b, c] = ['a', 'b', 'c'].map((object) => ({ object, startTime: '2026-12-23T10:00:00.123Z' }));
+    const answers = [];
+    for (const batch of [[a, b], [b, c], [a], [c, c]]) {
+      const r = await s.call('/analytics/other', form(JSON.stringify(batch)));
+      answers.push([r.status, (r.body as { stored: number }).stored]);
+    }
+    expect(answers).toEqual([
+      [200, 2],
+      [200, 1],
+      [200, 0],
+      [200, 0],
+    ]);
+    expect(rows()).toEqual([a, b, c]);
+  });
+
+  it.each([
+    ['drops it silently', 'SELECT RAISE(IGNORE)'],
+    ['refuses it', "SELECT RAISE(ABORT, 'voll')"],
+  ])('answers an error status and stores nothing of a batch when the database %s', async (_label, action) => {
+    s.db.exec('DELETE FROM analytics_records');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    s.db.exec(
+      `CREATE TEMP TRIGGER refuse BEFORE INSERT ON analytics_records WHEN NEW.record LIKE '%"b"%' BEGIN ${action}; END`,
+    );
+    try {
+      const r = await s.call('/analytics/other', form(JSON.stringify([{ object: 'a' }, { object: 'b' }])));
+      expect(r.status).toBe(500);
+      expect(rows()).toEqual([]);
+    } finally {
+      s.db.exec('DROP TRIGGER refuse');
+    }
+  });
+
+  it('finds the next batch number in an index, not by reading the table', () => {
+    const plan = s.db.prepare('EXPLAIN QUERY PLAN SELECT COALESCE(MAX(batch), 0) + 1 FROM analytics_records').all() as {
+      detail: string;
+    }[];
+    expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING (COVERING )?INDEX analytics_records_batch/);
+  });
+
+  it('shows the records a page at a time, each cut to its first characters, as a stream', async () => {
+    s.db.exec('DELETE FROM analytics_records');
+    const big = { actionType: 'http://schema.org/CommentAction', comment: 'x'.repeat(1_500_000) };
+    expect((await s.call('/analytics/other', form(JSON.stringify([big])))).status).toBe(200);
+    const small = Array.from({ length: 120 }, (_v, i) => ({ actionType: 'http://schema.org/ReadAction', n: i }));
+    await s.call('/analytics/other', form(JSON.stringify(small)));
+    const first = await s.call('/analytics/records');
+    expect(first.headers.get('content-length')).toBeNull();
+    const shows = (page: string, n: number) => page.includes(`&quot;n&quot;: ${n}\n`);
+    expect([shows(first.text, 119), shows(first.text, 20), shows(first.text, 19)]).toEqual([true, true, false]);
+    const older = /href="\?before=(\d+)"/.exec(first.text)?.[1];
+    expect(older).toBeDefined();
+    const second = await s.call(`/analytics/records?before=${older}`);
+    expect(shows(second.text, 0)).toBe(true);
+    expect(second.text).toContain('CommentAction');
+    expect(second.text).toContain('gekürzt, 1.500.061 Bytes');
+    expect(second.text.length).toBeLessThan(50_000);
+    expect(second.text).not.toContain('ältere Einträge');
   });
 
   it('keeps one visitor per device id', async () => {

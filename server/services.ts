@@ -5,7 +5,7 @@ import { Hono, type Context } from 'hono';
 import type { Db } from './db.ts';
 import type { ServicePaths } from './config.ts';
 import { BadRequest, jsonError, numberParam } from './http.ts';
-import { distanceKm } from './db.ts';
+import { distanceKm, recordDigest } from './db.ts';
 import { GAZETTEER, type GazetteerPlace } from './gazetteer.ts';
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -62,22 +62,42 @@ export function serviceRoutes(db: Db, paths: ServicePaths): Hono {
 
 // --- analytics -------------------------------------------------------------------------------------
 
+/** Records shown on one page of the records view, and characters shown of each. */
+export const RECORDS_PAGE_SIZE = 100;
+export const RECORD_SHOWN_CHARS = 2000;
+// Rows read between two turns of the event loop while the records view streams.
+const RECORDS_CHUNK = 10;
+
+const esc = (s: unknown) =>
+  String(s ?? '').replace(/[&<>"]/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[ch]!);
+
 function analytics(app: Hono, db: Db, paths: ServicePaths) {
   const nextBatch = db.prepare('SELECT COALESCE(MAX(batch), 0) + 1 FROM analytics_records').pluck();
-  const insert = db.prepare('INSERT INTO analytics_records (received_at, batch, record) VALUES (?, ?, ?)');
-  const store = db.transaction((records: unknown[]) => {
+  const insert = db.prepare(
+    'INSERT INTO analytics_records (received_at, batch, record, digest) VALUES (?, ?, ?, ?) ON CONFLICT (digest) DO NOTHING',
+  );
+  const holds = db.prepare('SELECT 1 FROM analytics_records WHERE digest = ?').pluck();
+  // A record already held (same text: a replay after a lost answer, a second tab, a halved batch) is not stored
+  // again. Anything not stored and not held fails the whole batch, so that a success always means "held".
+  const store = db.transaction((texts: string[]) => {
     const batch = nextBatch.get() as number;
     const at = new Date().toISOString();
-    for (const r of records) insert.run(at, batch, JSON.stringify(r));
-    return batch;
+    let stored = 0;
+    let known = 0;
+    for (const text of texts) {
+      const digest = recordDigest(text);
+      if (insert.run(at, batch, text, digest).changes === 1) stored++;
+      else if (holds.get(digest)) known++;
+      else throw new Error('a record of the batch was not stored');
+    }
+    return { stored, known, batch };
   });
   app.post(paths.analyticsUpload, async (c) => {
     const records = parseJson(await formData(c), 'Das Feld data');
     if (!Array.isArray(records) || !records.every(isObject)) {
       throw new BadRequest('Das Feld data muss ein JSON-Array von Objekten sein');
     }
-    const batch = store(records);
-    return c.json({ stored: records.length, batch });
+    return c.json(store(records.map((r) => JSON.stringify(r))));
   });
 
   const upsertVisitor = db.prepare(
@@ -94,38 +114,100 @@ function analytics(app: Hono, db: Db, paths: ServicePaths) {
     return c.json({ ok: true, id });
   });
 
-  // A read-only page for people: what the app has sent, newest first.
-  const latest = db.prepare(
-    'SELECT id, received_at AS receivedAt, batch, record FROM analytics_records ORDER BY id DESC LIMIT 300',
+  // A read-only page for people: what the app has sent, newest first, a page at a time. Each record shows at
+  // most its first characters, read in SQL, so a huge record costs the page no more than a small one; the rows
+  // are read in small chunks with a turn of the event loop between them.
+  const rowsBefore = db.prepare(
+    `SELECT id, received_at AS receivedAt, batch, octet_length(record) AS size, substr(record, 1, ${RECORD_SHOWN_CHARS}) AS head
+     FROM analytics_records WHERE id < ? ORDER BY id DESC LIMIT ?`,
   );
   const visitors = db.prepare(
     'SELECT id, platform, version, first_seen AS firstSeen, last_seen AS lastSeen, visits FROM visitors ORDER BY last_seen DESC LIMIT 100',
   );
   app.get(paths.proxy + 'records', (c) => {
-    const esc = (s: unknown) =>
-      String(s ?? '').replace(/[&<>"]/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[ch]!);
-    const recs = latest.all() as { id: number; receivedAt: string; batch: number; record: string }[];
-    const vis = visitors.all() as Record<string, unknown>[];
-    const rows = recs
-      .map((r) => {
-        const rec = JSON.parse(r.record) as Record<string, unknown>;
-        return `<tr><td>${esc(r.receivedAt)}</td><td>${r.batch}</td><td>${esc(rec.actionType ?? rec['@type'])}</td><td><pre>${esc(JSON.stringify(rec, null, 1))}</pre></td></tr>`;
-      })
-      .join('');
-    const vrows = vis
-      .map(
-        (v) =>
-          `<tr><td>${esc(v.id)}</td><td>${esc(v.platform)}</td><td>${esc(v.version)}</td><td>${esc(v.lastSeen)}</td><td>${esc(v.visits)}</td></tr>`,
-      )
-      .join('');
-    return c.html(
-      `<!doctype html><html lang="de"><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Nutzungsdaten</title>` +
-        `<style>body{font:14px sans-serif;margin:1em}table{border-collapse:collapse;width:100%}td,th{border:1px solid #ccc;padding:4px;vertical-align:top;text-align:left}pre{margin:0;white-space:pre-wrap;word-break:break-all}</style>` +
-        `<h1>Nutzungsdaten (neueste zuerst)</h1><p>${recs.length} von höchstens 300 Einträgen</p>` +
-        `<table><tr><th>Empfangen</th><th>Sendung</th><th>Art</th><th>Eintrag</th></tr>${rows}</table>` +
-        `<h2>Geräte</h2><table><tr><th>Geräte-ID</th><th>Plattform</th><th>Version</th><th>Zuletzt</th><th>Besuche</th></tr>${vrows}</table></html>`,
-    );
+    const before = numberParam(c, 'before', { min: 1, max: Number.MAX_SAFE_INTEGER, def: Number.MAX_SAFE_INTEGER })!;
+    const encoder = new TextEncoder();
+    let last = before;
+    let shown = 0;
+    let phase: 'head' | 'rows' | 'tail' | 'done' = 'head';
+    const body = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        if (phase === 'head') {
+          phase = 'rows';
+          controller.enqueue(
+            encoder.encode(
+              `<!doctype html><html lang="de"><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Nutzungsdaten</title>` +
+                `<style>body{font:14px sans-serif;margin:1em}table{border-collapse:collapse;width:100%;table-layout:fixed}td,th{border:1px solid #ccc;padding:4px;vertical-align:top;text-align:left;overflow-wrap:anywhere}.records th:nth-child(1){width:6em}.records th:nth-child(2){width:3.5em}.records th:nth-child(3){width:6.5em}pre{margin:0;white-space:pre-wrap;word-break:break-all}</style>` +
+                `<h1>Nutzungsdaten (neueste zuerst)</h1>` +
+                `<table class="records"><tr><th>Empfangen</th><th>Sendung</th><th>Art</th><th>Eintrag</th></tr>`,
+            ),
+          );
+          return;
+        }
+        if (phase === 'rows') {
+          // Let other requests run between two chunks.
+          await new Promise((r) => setImmediate(r));
+          const want = Math.min(RECORDS_CHUNK, RECORDS_PAGE_SIZE - shown);
+          const rows = (want > 0 ? rowsBefore.all(last, want) : []) as RecordRow[];
+          if (rows.length) {
+            shown += rows.length;
+            last = rows[rows.length - 1]!.id;
+            controller.enqueue(encoder.encode(rows.map(recordRow).join('')));
+          }
+          if (rows.length < want || shown >= RECORDS_PAGE_SIZE) phase = 'tail';
+          return;
+        }
+        if (phase === 'tail') {
+          phase = 'done';
+          const more = shown > 0 && (rowsBefore.all(last, 1) as RecordRow[]).length > 0;
+          const vis = visitors.all() as Record<string, unknown>[];
+          const vrows = vis
+            .map(
+              (v) =>
+                `<tr><td>${esc(v.id)}</td><td>${esc(v.platform)}</td><td>${esc(v.version)}</td><td>${esc(v.lastSeen)}</td><td>${esc(v.visits)}</td></tr>`,
+            )
+            .join('');
+          controller.enqueue(
+            encoder.encode(
+              `</table><p>${shown} Einträge auf dieser Seite` +
+                (more ? `, <a href="?before=${last}">ältere Einträge</a>` : '') +
+                `</p><h2>Geräte</h2><table><tr><th>Geräte-ID</th><th>Plattform</th><th>Version</th><th>Zuletzt</th><th>Besuche</th></tr>${vrows}</table></html>`,
+            ),
+          );
+          return;
+        }
+        controller.close();
+      },
+    });
+    return c.body(body, 200, { 'content-type': 'text/html; charset=utf-8' });
   });
+}
+
+interface RecordRow {
+  id: number;
+  receivedAt: string;
+  batch: number;
+  size: number;
+  head: string;
+}
+
+/** One row of the records view: the record in full when it is short, else its beginning and its size. */
+function recordRow(r: RecordRow): string {
+  const whole = r.head.length < RECORD_SHOWN_CHARS || Buffer.byteLength(r.head) === r.size;
+  let shown = r.head;
+  let kind = /"(?:actionType|@type)":"((?:[^"\\]|\\.)*)"/.exec(r.head)?.[1] ?? '';
+  if (whole) {
+    try {
+      const rec = JSON.parse(r.head) as Record<string, unknown>;
+      kind = String(rec.actionType ?? rec['@type'] ?? '');
+      shown = JSON.stringify(rec, null, 1);
+    } catch {
+      // shown as stored
+    }
+  } else {
+    shown += ` … (gekürzt, ${r.size.toLocaleString('de-DE')} Bytes)`;
+  }
+  return `<tr><td>${esc(r.receivedAt)}</td><td>${r.batch}</td><td>${esc(kind)}</td><td><pre>${esc(shown)}</pre></td></tr>`;
 }
 
 // --- notification service --------------------------------------------------------------------------

@@ -46,6 +46,3 @@ export const deployment: Readonly<Deployment> = Object.freeze(__DEPLOYMENT__);
 
 /** The one configuration of the app. */
 export const orvelConfig: OrvelConfig = createOrvelConfig(deployment);
-
-/** Default time-out of HTTP requests that name none of their own. */
-export const DEFAULT_HTTP_TIMEOUT = 15000;

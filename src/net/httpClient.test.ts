@@ -1,14 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from './http';
-import { DEFAULT_HTTP_TIMEOUT } from '../app/orvelConfig';
-import {
-  DEFAULT_TIMEOUT_MS,
-  buildUrl,
-  createHttpClient,
-  isUsableSegment,
-  pathSegment,
-  type PrefetchTable,
-} from './httpClient';
+import { buildUrl, createHttpClient, isUsableSegment, pathSegment, type PrefetchTable } from './httpClient';
 
 interface Call {
   url: string;
@@ -136,7 +128,6 @@ describe('answers and failures', () => {
 
   it("uses the frame's default time-out when the request names none, also for a transport that ignores the signal", async () => {
     vi.useFakeTimers();
-    expect(DEFAULT_TIMEOUT_MS).toBe(DEFAULT_HTTP_TIMEOUT);
     const http = createHttpClient({ fetch: fakeFetch(() => new Promise<Response>(() => {})).fetch });
     let error: HttpError | undefined;
     void failure(http.get('http://h/slow')).then((e) => (error = e));
@@ -245,15 +236,34 @@ describe('POST', () => {
     [
       'form',
       { form: { a: 'x y', b: 'ä&=' } },
+      undefined,
       'application/x-www-form-urlencoded;charset=UTF-8',
       'a=x+y&b=%C3%A4%26%3D',
     ],
-    ['JSON', { json: [{ id: 1 }] }, 'application/json;charset=UTF-8', '[{"id":1}]'],
-  ])('sends a %s body and never uses the cache', async (_name, body, type, sent) => {
+    ['JSON', { json: [{ id: 1 }] }, undefined, 'application/json;charset=UTF-8', '[{"id":1}]'],
+    [
+      'JSON with the caller’s Content-Type',
+      { json: { proto: 'gcm' } },
+      { Accept: 'application/json', 'Content-Type': 'application/json' },
+      'application/json',
+      '{"proto":"gcm"}',
+    ],
+    [
+      'form with the caller’s content-type',
+      { form: { a: '1' } },
+      { 'content-type': 'text/plain' },
+      'text/plain',
+      'a=1',
+    ],
+  ])('sends a %s body and never uses the cache', async (_name, body, headers, type, sent) => {
     const { fetch, calls } = fakeFetch(() => json({ id: 's1' }, 201));
     const http = createHttpClient({ fetch });
-    await expect(http.post('http://h/p', body)).resolves.toEqual({ status: 201, data: { id: 's1' }, isJson: true });
-    await http.post('http://h/p', body);
+    await expect(http.post('http://h/p', body, { headers })).resolves.toEqual({
+      status: 201,
+      data: { id: 's1' },
+      isJson: true,
+    });
+    await http.post('http://h/p', body, { headers });
     expect(calls).toHaveLength(2);
     expect(calls[0]?.init?.method).toBe('POST');
     expect(new Headers(calls[0]?.init?.headers).get('Content-Type')).toBe(type);

@@ -12,8 +12,8 @@ import {
 } from './http';
 
 /**
- * Time-out of requests that name none of their own: the frame's default, DEFAULT_HTTP_TIMEOUT of the
- * configuration. Kept here as a number so that the client loads without the compiled-in deployment (tools, server).
+ * Time-out of requests that name none of their own: the frame's default. Kept here, with the client, so that
+ * the client loads without the compiled-in deployment (tools, server).
  */
 export const DEFAULT_TIMEOUT_MS = 15000;
 
@@ -199,13 +199,13 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
     ): Promise<HttpResponse<T>> {
       const fullUrl = buildUrl(url, opts.query);
       const headers: Record<string, string> = { ...opts.headers };
-      let payload: string;
-      if ('form' in body) {
-        headers['Content-Type'] = 'application/x-www-form-urlencoded;charset=UTF-8';
-        payload = new URLSearchParams(body.form).toString();
-      } else {
-        headers['Content-Type'] = 'application/json;charset=UTF-8';
-        payload = JSON.stringify(body.json);
+      const form = 'form' in body;
+      const payload = form ? new URLSearchParams(body.form).toString() : JSON.stringify(body.json);
+      // A caller's own Content-Type (the push requests name "application/json") is sent as given.
+      if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
+        headers['Content-Type'] = form
+          ? 'application/x-www-form-urlencoded;charset=UTF-8'
+          : 'application/json;charset=UTF-8';
       }
       const raw = await send(
         fullUrl,

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PushEvent } from '../app/bus';
 import { createBareDevice, type Device, type PushFacility } from '../platform/device';
+import { createHttpClient } from '../net/httpClient';
 import { createMemoryStorage } from '../platform/storage';
 import { CALLBACK_NAME, createNotification } from './Notification';
 
@@ -96,6 +97,35 @@ describe('onNotification', () => {
           },
         },
       },
+    ]);
+  });
+
+  it('both requests say "application/json" as their Accept and Content-Type, over the app\'s HTTP client', async () => {
+    const seen: Headers[] = [];
+    const client = createHttpClient({
+      fetch: (_url, init) => {
+        seen.push(new Headers(init?.headers));
+        return Promise.resolve(new Response('{"id":"s1"}', { status: 200 }));
+      },
+      prefetch: () => undefined,
+    });
+    const device: Device = {
+      ...createBareDevice(),
+      deviceInfo: { uuid: 'dev-1', platform: 'Android', version: '13' },
+    };
+    const n = createNotification({
+      device: () => device,
+      http: () => client,
+      storage: createMemoryStorage({ uid: 'dev-1' }),
+      bus: { emit: vi.fn() },
+      goTo: vi.fn(),
+      config,
+    });
+    n.onNotification({ event: 'registered', regid: 'tok-9' });
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect(seen.map((h) => [h.get('Accept'), h.get('Content-Type')])).toEqual([
+      ['application/json', 'application/json'],
+      ['application/json', 'application/json'],
     ]);
   });
 

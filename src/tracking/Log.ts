@@ -1,26 +1,53 @@
 // The one way usage records leave the device. Producers append a record with `saveLogData` and then
 // raise "HaveLog"; once `initialize` has run, the signal schedules an upload 100 ms after the last signal
-// of a burst, and the whole queue goes out in one POST. A failed upload puts its records back.
+// of a burst. A failed upload puts its records back.
 //
-// A batch taken out of the queue for upload is kept under "logdata-inflight" until its answer has come,
-// so that an app killed mid-upload loses nothing: the next start puts such batches back in front of the
-// queue. Where the storage has no room for that copy, the batch stays at the head of the queue until its
-// answer. A record may then reach the server twice if the server took it but the answer never arrived;
-// it is never lost.
+// One page of the app at a time runs the uploads (the uploader, chosen by a device-wide lock); it alone
+// writes the queue ("logdata") and the batches under way ("logdata-inflight"). Every other page keeps its
+// records under a key of its own ("logdata-tab-<run>") and hands them to the uploader over a channel
+// when it signals; the uploader queues them and says so, and only then does the page let them go. When
+// the uploader's page goes away, the next page takes over and replays what the old one had under way.
+// Where the browser cannot coordinate its pages, each page uploads on its own.
+//
+// What is guaranteed:
+// - a record that reached the storage is delivered at least once, also when the app dies mid-upload, the
+//   answer is lost or the service fails; the demo analytics drops repeats by their identical text;
+// - a record the storage refused (full) is kept in memory and sent from there: it survives the run only;
+// - a record the service refuses alone (400, 413), an element of the queue that is not a record, and queue
+//   text that is not a JSON array are set aside under "logdata-aside", counted and never deleted; records
+//   among them are sent again, alone, once per start, and leave the key when delivered;
+// - a record JSON cannot hold (a cycle) is never queued.
 
 import { bus as appBus, type Bus } from '../app/bus';
 import { lazy } from '../app/lazy';
 import { orvelConfig } from '../app/orvelConfig';
-import type { HttpClient, HttpResponse } from '../net/http';
+import type { HttpClient } from '../net/http';
 import { http } from '../net/httpClient';
 import { getDevice, type Device } from '../platform/device';
 import { getStorage, type KeyValueStorage } from '../platform/storage';
+import { getTabs, type TabMessageChannel, type Tabs } from '../platform/tabs';
 import { buildVisitorRecord, PLATFORM_KEY, UID_KEY, VERSION_KEY, type ActionRecord } from './records';
 
 export const LOGDATA_KEY = 'logdata';
+/** Batches taken out of the queue and not yet answered: `[{ run, data }]`, `data` the text as sent. */
 export const INFLIGHT_KEY = 'logdata-inflight';
+/** What was set aside: `[{ reason, count, data }]`, `data` a record's JSON text (or the text set aside). */
+export const ASIDE_KEY = 'logdata-aside';
+/** A page's records not yet taken by the uploader, under this prefix and the page's run. */
+export const TAB_KEY_PREFIX = 'logdata-tab-';
 /** Signals closer together than this end in one upload. */
 export const UPLOAD_DELAY_MS = 100;
+/** A batch holds at most this many records… */
+export const MAX_BATCH_RECORDS = 1000;
+/** …and its form body at most this many bytes; a single larger record goes alone. */
+export const MAX_BATCH_BYTES = 1024 * 1024;
+/**
+ * A page that gets the uploads waits this long before it touches the shared keys, so that the last writes of
+ * the page that had them have reached it.
+ */
+export const TAKEOVER_DELAY_MS = 100;
+export const UPLOADER_LOCK = 'kurier-log-uploader';
+export const LOG_CHANNEL = 'kurier-log';
 
 export interface LogService {
   /** Appends one record, or each record of a list in order, to the queue. Raises no signal. */
@@ -34,6 +61,8 @@ export interface LogService {
   setVersion(version: string): void;
   /** Stores the device identity, sends the visitor record, flushes the queue and binds "HaveLog" once. */
   initialize(): void;
+  /** Whether this page runs the uploads. */
+  isUploader(): boolean;
   /** Resolves when every upload and visitor request started so far has been answered (tests, shutdown). */
   settled(): Promise<void>;
 }
@@ -46,32 +75,81 @@ export interface LogDeps {
   device: () => Pick<Device, 'deviceInfo' | 'network'>;
   bus: Pick<Bus, 'on' | 'off'>;
   config: { sendLogdataURL: string; proxy: string };
+  /** The app's other pages; absent or null: this page is on its own and uploads itself. */
+  tabs?: Tabs | null;
+  /** Makes the uploads at once (tests); without it they are loaded when the first upload is due. */
+  engine?: (core: LogCore) => LogEngine;
 }
 
-/** Parses queue text; anything but a JSON array counts as no records. */
-function parseRecords(text: string | null): ActionRecord[] | null {
+/** What the uploads (logUploads.ts) use of the log. */
+export interface LogCore {
+  storage: KeyValueStorage;
+  http: () => Pick<HttpClient, 'post'>;
+  config: { sendLogdataURL: string };
+  run: string;
+  tabs: Tabs | null;
+  channel: TabMessageChannel | null;
+  ownKey: string;
+  isUploader(): boolean;
+  /** Records the storage refused; sent from here, lost when the run ends. */
+  memory: string[];
+  track(p: Promise<unknown>): void;
+  appendQueue(texts: readonly string[]): boolean;
+  enqueue(texts: readonly string[]): void;
+}
+
+export interface LogEngine {
+  upload(): void;
+  /** Takes the uploads on: what runs now gone left under way goes back into the queue. */
+  start(): void;
+  /** Sets aside queue text that is no JSON array, and queues what waited in memory meanwhile. */
+  tidyQueue(): void;
+}
+
+type Message =
+  | { kind: 'records'; run: string; from: number; records: string[] }
+  | { kind: 'taken'; run: string; upTo: number }
+  | { kind: 'uploader'; run: string };
+
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export function parseArray(text: string | null): unknown[] | null {
   if (text === null) return null;
   try {
     const v: unknown = JSON.parse(text);
-    return Array.isArray(v) ? (v as ActionRecord[]) : null;
+    return Array.isArray(v) ? v : null;
   } catch {
     return null;
   }
 }
 
-function parseInflight(text: string | null): string[] {
-  if (text === null) return [];
-  try {
-    const v: unknown = JSON.parse(text);
-    return Array.isArray(v) ? v.filter((b): b is string => typeof b === 'string') : [];
-  } catch {
-    return [];
-  }
-}
+export const arrayText = (texts: readonly string[]) => '[' + texts.join(',') + ']';
 
-export function createLog({ storage, http, device, bus, config }: LogDeps): LogService {
+export function createLog({
+  storage,
+  http,
+  device,
+  bus,
+  config,
+  tabs = null,
+  engine: makeEngine,
+}: LogDeps): LogService {
+  const run = tabs?.run ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+  const ownKey = TAB_KEY_PREFIX + run;
+  const channel = tabs ? tabs.channel(LOG_CHANNEL) : null;
+  // A page on its own runs its uploads at once.
+  let uploader = !tabs;
+  let initialized = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
   const pending = new Set<Promise<unknown>>();
+
+  /** Per other page: how many of its records this uploader has taken. */
+  const taken = new Map<string, number>();
+
+  // A page's records before the uploader took them (not the uploader's own).
+  let outbox: string[] = [];
+  let outboxBase = 0;
 
   const track = (p: Promise<unknown>) => {
     pending.add(p);
@@ -81,47 +159,143 @@ export function createLog({ storage, http, device, bus, config }: LogDeps): LogS
   // A missing network facility cannot tell us we are offline: then we try.
   const offline = () => device().network?.type() === 'none';
 
-  const readQueue = (): ActionRecord[] => parseRecords(storage.getItem(LOGDATA_KEY)) ?? [];
+  // --- the queue -----------------------------------------------------------------------------------
 
-  /** false when the storage refused the write. */
-  const writeInflight = (batches: string[]): boolean => {
-    if (batches.length > 0) return storage.setItem(INFLIGHT_KEY, JSON.stringify(batches));
-    storage.removeItem(INFLIGHT_KEY);
-    return true;
-  };
-
-  const addInflight = (text: string): boolean => writeInflight([...parseInflight(storage.getItem(INFLIGHT_KEY)), text]);
-
-  // A batch sent while the storage could not take its in-flight copy stays at the head of the queue until
-  // its answer; no other upload starts meanwhile, so that nothing is sent twice from the same queue.
-  let heldInQueue = false;
-  // A signal that came while such a batch was under way: its upload follows the answer.
-  let signalWhileHeld = false;
-
-  // Two uploads may be under way at once; identical texts are interchangeable, so the first match goes.
-  const dropInflight = (text: string) => {
-    const batches = parseInflight(storage.getItem(INFLIGHT_KEY));
-    const i = batches.indexOf(text);
-    if (i < 0) return;
-    batches.splice(i, 1);
-    writeInflight(batches);
-  };
-
-  /** Appends to the queue; false when nothing could be stored (a record JSON cannot hold, a full storage). */
-  const append = (records: readonly ActionRecord[]): boolean => {
-    const queue = [...readQueue(), ...records];
-    let text: string;
-    try {
-      text = JSON.stringify(queue);
-    } catch {
-      return false; // a record JSON cannot hold (a cycle) is not queued; the producer goes on
+  /** Appends record texts to the stored queue, leaving the text of what is queued as it is. */
+  function appendQueue(texts: readonly string[]): boolean {
+    if (texts.length === 0) return true;
+    let raw = storage.getItem(LOGDATA_KEY);
+    let values = parseArray(raw);
+    if (raw !== null && !values) {
+      // Text that is not a queue is never written over: the uploads set it aside first. Until they have, the
+      // records wait in memory.
+      withEngine((e) => e.tidyQueue());
+      raw = storage.getItem(LOGDATA_KEY);
+      values = parseArray(raw);
+      if (raw !== null && !values) return false;
     }
+    const base = values && values.length > 0 ? raw!.trim() : '[]';
+    const text = base === '[]' ? arrayText(texts) : base.slice(0, -1).trimEnd() + ',' + texts.join(',') + ']';
     return storage.setItem(LOGDATA_KEY, text);
+  }
+
+  /** Queues record texts; where the storage has no room they stay in memory for the run. */
+  function enqueue(texts: readonly string[]) {
+    if (!appendQueue(texts)) core.memory.push(...texts);
+  }
+
+  const core: LogCore = {
+    storage,
+    http,
+    config,
+    run,
+    tabs,
+    channel,
+    ownKey,
+    isUploader: () => uploader,
+    memory: [],
+    track,
+    appendQueue,
+    enqueue,
   };
+
+  // --- pages ---------------------------------------------------------------------------------------
+
+  /** A page's records under its own key, until the uploader has taken them. */
+  function mirrorOutbox() {
+    if (outbox.length) storage.setItem(ownKey, arrayText(outbox));
+    else storage.removeItem(ownKey);
+  }
+
+  function forward() {
+    if (channel && outbox.length) {
+      channel.post({ kind: 'records', run, from: outboxBase, records: outbox.slice() } satisfies Message);
+    }
+  }
+
+  function takeOver() {
+    uploader = true;
+    if (outbox.length) {
+      enqueue(outbox);
+      outbox = [];
+    }
+    storage.removeItem(ownKey);
+    withEngine((e) => e.start());
+    if (initialized) sendLogData();
+  }
+
+  // The uploads are made on first need; a page that has them starts them before anything else.
+  let engine: LogEngine | null = null;
+  let loading: Promise<void> | null = null;
+  const made = (make: (core: LogCore) => LogEngine) => {
+    engine = make(core);
+    if (uploader) engine.start();
+  };
+  function withEngine(use: (e: LogEngine) => void) {
+    if (!engine && makeEngine) made(makeEngine);
+    if (engine) {
+      use(engine);
+      return;
+    }
+    const next = (loading ??= import('./logUploads').then(
+      (m) => {
+        if (!engine) made(m.createLogEngine);
+      },
+      () => {
+        // Not loaded (no connection): the next need tries again.
+        loading = null;
+      },
+    )).then(() => {
+      if (engine) use(engine);
+    });
+    track(next);
+  }
+
+  function onMessage(message: unknown) {
+    if (!isRecord(message) || typeof message.run !== 'string') return;
+    const m = message as Message;
+    if (m.kind === 'records' && uploader && m.run !== run && Array.isArray(m.records)) {
+      const texts = m.records.filter((t): t is string => typeof t === 'string');
+      const from = typeof m.from === 'number' ? m.from : 0;
+      const got = taken.get(m.run) ?? 0;
+      const fresh = texts.slice(Math.max(0, got - from));
+      if (fresh.length) enqueue(fresh);
+      taken.set(m.run, Math.max(got, from + texts.length));
+      channel?.post({ kind: 'taken', run: m.run, upTo: from + texts.length } satisfies Message);
+      if (initialized) sendLogData();
+    } else if (m.kind === 'taken' && m.run === run && !uploader && typeof m.upTo === 'number') {
+      const n = Math.min(outbox.length, m.upTo - outboxBase);
+      if (n > 0) {
+        outbox.splice(0, n);
+        outboxBase += n;
+        mirrorOutbox();
+      }
+    } else if (m.kind === 'uploader' && m.run !== run && !uploader) {
+      // A new uploader: what the old one had not taken goes to it.
+      if (initialized) forward();
+    }
+  }
+
+  // --- the service's interface ---------------------------------------------------------------------
 
   const log: LogService = {
     saveLogData(record) {
-      append(Array.isArray(record) ? (record as readonly ActionRecord[]) : [record as ActionRecord]);
+      const list = Array.isArray(record) ? (record as readonly ActionRecord[]) : [record as ActionRecord];
+      const texts: string[] = [];
+      for (const r of list) {
+        try {
+          const t = JSON.stringify(r);
+          if (t !== undefined) texts.push(t);
+        } catch {
+          // a record JSON cannot hold (a cycle) is not queued; the producer goes on
+        }
+      }
+      if (texts.length === 0) return;
+      if (uploader) enqueue(texts);
+      else {
+        outbox.push(...texts);
+        mirrorOutbox();
+      }
     },
 
     sendLogData,
@@ -152,10 +326,13 @@ export function createLog({ storage, http, device, bus, config }: LogDeps): LogS
         log.setUid('nodevice');
       }
       log.sendUserData();
+      initialized = true;
       sendLogData();
       bus.off('HaveLog', sendLogData);
       bus.on('HaveLog', sendLogData);
     },
+
+    isUploader: () => uploader,
 
     async settled() {
       while (pending.size > 0) await Promise.all([...pending]);
@@ -163,105 +340,25 @@ export function createLog({ storage, http, device, bus, config }: LogDeps): LogS
   };
 
   function sendLogData(): void {
+    // A page that does not upload hands its records to the one that does.
+    if (!uploader) {
+      forward();
+      return;
+    }
     if (offline()) return;
     if (timer !== null) clearTimeout(timer);
     timer = setTimeout(() => {
       timer = null;
-      upload();
+      withEngine((e) => e.upload());
     }, UPLOAD_DELAY_MS);
   }
 
-  function upload(): void {
-    if (heldInQueue) {
-      signalWhileHeld = true;
-      return;
-    }
-    const text = storage.getItem(LOGDATA_KEY);
-    if (text === null || text.length <= 2) return;
-    // The batch moves to the in-flight key before the queue is emptied: at no moment is it nowhere.
-    if (!addInflight(text)) {
-      uploadInPlace(text);
-      return;
-    }
-    storage.removeItem(LOGDATA_KEY);
-
-    const answered = (ok: boolean) => {
-      if (!ok) {
-        const records = parseRecords(text);
-        // A batch the storage refused to take back stays in flight: the next start retries it.
-        if (records && records.length > 0 && !append(records)) return;
-      }
-      dropInflight(text);
-    };
-
-    let request: Promise<HttpResponse<unknown>>;
-    try {
-      request = http().post(config.sendLogdataURL, { form: { data: text } });
-    } catch {
-      answered(false);
-      return;
-    }
-    // A success whose body is not JSON counts as failed, as do an error status and no answer.
-    track(
-      request.then(
-        (res) => answered(res.isJson),
-        () => answered(false),
-      ),
-    );
-  }
-
-  /**
-   * The upload when the storage refused the in-flight copy (quota): the queue keeps the batch while it is
-   * under way. Records saved meanwhile only ever go after it, so a success strikes the batch's records from
-   * the head of the queue; a failure leaves them where they are, for the next upload. A signal that comes
-   * meanwhile starts its upload once the answer is in.
-   */
-  function uploadInPlace(text: string): void {
-    const sent = parseRecords(text)?.length ?? 0;
-    heldInQueue = true;
-    const strikeSent = () => {
-      const now = storage.getItem(LOGDATA_KEY);
-      if (now === text) {
-        storage.removeItem(LOGDATA_KEY);
-        return;
-      }
-      const queue = parseRecords(now);
-      // An unreadable batch was already replaced by the next append; a queue that cannot be shortened
-      // sends the batch once more rather than lose anything.
-      if (!queue || sent === 0 || queue.length < sent) return;
-      const rest = queue.slice(sent);
-      if (rest.length === 0) storage.removeItem(LOGDATA_KEY);
-      else storage.setItem(LOGDATA_KEY, JSON.stringify(rest));
-    };
-    const answered = (ok: boolean) => {
-      heldInQueue = false;
-      if (ok) strikeSent();
-      if (signalWhileHeld) {
-        signalWhileHeld = false;
-        sendLogData();
-      }
-    };
-    let request: Promise<HttpResponse<unknown>>;
-    try {
-      request = http().post(config.sendLogdataURL, { form: { data: text } });
-    } catch {
-      answered(false);
-      return;
-    }
-    track(
-      request.then(
-        (res) => answered(res.isJson),
-        () => answered(false),
-      ),
-    );
-  }
-
-  // Batches left in flight by an earlier run go back in front of the queue, in the order they were sent.
-  if (storage.getItem(INFLIGHT_KEY) !== null) {
-    const recovered = parseInflight(storage.getItem(INFLIGHT_KEY)).flatMap((b) => parseRecords(b) ?? []);
-    // The in-flight key goes only once its records are safely back in the queue.
-    const back = recovered.length === 0 || storage.setItem(LOGDATA_KEY, JSON.stringify([...recovered, ...readQueue()]));
-    if (back) storage.removeItem(INFLIGHT_KEY);
+  if (tabs && channel) {
+    channel.onMessage(onMessage);
+    tabs.hold(UPLOADER_LOCK, () => setTimeout(takeOver, TAKEOVER_DELAY_MS));
+  } else {
+    // On its own, the page has the uploads from the start.
+    withEngine(() => undefined);
   }
 
   return log;
@@ -275,5 +372,6 @@ export const Log = lazy(() =>
     device: getDevice,
     bus: appBus,
     config: orvelConfig,
+    tabs: getTabs(),
   }),
 );
