@@ -43,6 +43,7 @@ describe('analytics', () => {
     ['[null]', 'an array with null'],
     ['[[]]', 'an array of arrays'],
     ['[{"a":1}', 'broken JSON'],
+    [`[{"a":${'['.repeat(20_000)}${']'.repeat(20_000)}}]`, 'a record nested past any bound'],
   ])('refuses %s (%s) with 400 and stores nothing', async (data) => {
     const before = s.db.prepare('SELECT COUNT(*) FROM analytics_records').pluck().get();
     const r = await s.call('/analytics/other', form(data));

@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { Db } from './db.ts';
 import type { ServicePaths } from './config.ts';
-import { BadRequest, jsonError, numberParam } from './http.ts';
+import { BadRequest, jsonError, numberParam, parseJsonBody } from './http.ts';
 import { distanceKm, recordDigest } from './db.ts';
 import { GAZETTEER, type GazetteerPlace } from './gazetteer.ts';
 
@@ -27,16 +27,8 @@ async function formData(c: Context): Promise<string> {
   return data;
 }
 
-function parseJson(text: string, what: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new BadRequest(`${what} ist kein JSON`);
-  }
-}
-
 async function jsonBody(c: Context): Promise<Record<string, unknown>> {
-  const v = parseJson(await c.req.text(), 'Der Inhalt');
+  const v = parseJsonBody(await c.req.text(), 'Der Inhalt');
   if (!isObject(v)) throw new BadRequest('Der Inhalt muss ein JSON-Objekt sein');
   return v;
 }
@@ -93,7 +85,7 @@ function analytics(app: Hono, db: Db, paths: ServicePaths) {
     return { stored, known, batch };
   });
   app.post(paths.analyticsUpload, async (c) => {
-    const records = parseJson(await formData(c), 'Das Feld data');
+    const records = parseJsonBody(await formData(c), 'Das Feld data');
     if (!Array.isArray(records) || !records.every(isObject)) {
       throw new BadRequest('Das Feld data muss ein JSON-Array von Objekten sein');
     }
@@ -105,7 +97,7 @@ function analytics(app: Hono, db: Db, paths: ServicePaths) {
      ON CONFLICT (id) DO UPDATE SET platform = @platform, version = @version, last_seen = @at, visits = visits + 1`,
   );
   app.post(paths.visitor, async (c) => {
-    const v = parseJson(await formData(c), 'Das Feld data');
+    const v = parseJsonBody(await formData(c), 'Das Feld data');
     if (!isObject(v)) throw new BadRequest('Das Feld data muss ein JSON-Objekt sein');
     const id = text(v.id, 'id', 200)!;
     const platform = text(v.platform, 'platform', 100, false);
