@@ -7,6 +7,9 @@
 import { readFileSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
 import { build as viteBuild, type Plugin, type Rollup } from 'vite';
+import { createOrvelConfig } from '../src/app/createOrvelConfig.ts';
+import type { Deployment } from '../src/app/deploymentRules.ts';
+import type { PrefetchConfig } from '../src/net/prefetch.ts';
 import { tidyIcon } from '../src/ui/iconMarkup.ts';
 
 const BOOT_ENTRY = resolve('src/boot/boot.ts');
@@ -82,12 +85,13 @@ async function buildBoot(define: Record<string, string>): Promise<BootBuild> {
 }
 
 /** The inline first scripts and the bundle's access to the modules they carry. */
-export function bootPlugins(deployment: { apiBaseURL: string; uuid: string }): Plugin[] {
+export function bootPlugins(deployment: Deployment): Plugin[] {
   const define = { __DEPLOYMENT__: JSON.stringify(deployment) };
   let boot: Promise<BootBuild> | undefined;
   const getBoot = () => (boot ??= buildBoot(define));
-  // The same derivation as `likeURL` of the configuration.
-  const prefetchConfig = { likeURL: deployment.apiBaseURL + 'orvel/like', uuid: deployment.uuid };
+  // The app's own configuration: the early request goes to the endpoint the recommended feed asks.
+  const { likeURL, uuid } = createOrvelConfig(deployment);
+  const prefetchConfig: PrefetchConfig = { likeURL, uuid };
   let prefetch: Promise<string> | undefined;
   const getPrefetch = () =>
     (prefetch ??= buildChunk({ __PREFETCH__: JSON.stringify(prefetchConfig) }, [], PREFETCH_ENTRY).then((c) => {

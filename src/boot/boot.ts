@@ -5,7 +5,6 @@
 // The app takes the screen over when its list has the same rows (see handover.ts). Any fault here only
 // means that the app draws the first screen itself.
 
-import { orvelConfig } from '../app/orvelConfig';
 import { placeholderImage } from '../feeds/derived';
 import { getStorage, isPlainObject } from '../platform/storage';
 import { Bookmarks } from '../stores/Bookmarks';
@@ -101,12 +100,9 @@ function loadApp(src: string): void {
   document.head.append(script);
 }
 
-/** The early request the very first script sent, if it sent one. */
+/** The early first page the very first script asked for, if it asked (the app's HTTP client takes it later). */
 function earlyRequest(): Promise<Response> | undefined {
-  const table = window.__kurierPrefetch;
-  if (!table) return undefined;
-  const key = Object.keys(table).find((k) => k.startsWith(orvelConfig.likeURL + '?'));
-  return key ? table[key] : undefined;
+  return window.__kurierPrefetch?.response;
 }
 
 /** What the cards need, made ready while the page is still on its way: the stores and the icon drawings. */

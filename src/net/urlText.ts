@@ -1,4 +1,7 @@
-// Texts made safe for a URL: never throwing on damaged text, and path segments that stay one segment.
+// Texts made safe for a URL: never throwing on damaged text, path segments that stay one segment, and queries
+// appended the one way every request of the app (and the page's early first request) builds them.
+
+import type { Query } from './http';
 
 // A UTF-16 half of a pair without its other half: JSON text may carry one ("\ud800"), and
 // encodeURIComponent throws on it.
@@ -22,4 +25,25 @@ export function isUsableSegment(text: string): boolean {
   if (text === '') return false;
   const dots = text.replace(/%2e/gi, '.');
   return dots !== '.' && dots !== '..';
+}
+
+/**
+ * Appends the query: keys and values percent-encoded, absent values left out, an array repeating its key,
+ * order as given.
+ */
+export function buildUrl(url: string, query?: Query): string {
+  if (!query) return url;
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(query)) {
+    const values = Array.isArray(value) ? value : [value];
+    for (const v of values) {
+      if (v === null || v === undefined) continue;
+      parts.push(`${encodeComponent(key)}=${encodeComponent(String(v))}`);
+    }
+  }
+  if (parts.length === 0) return url;
+  const hashAt = url.indexOf('#');
+  const base = hashAt >= 0 ? url.slice(0, hashAt) : url;
+  const sep = base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?';
+  return base + sep + parts.join('&');
 }
