@@ -31,9 +31,9 @@ export function freePort(): Promise<number> {
   });
 }
 
-export function runCommand(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+export function runCommand(cmd: string, args: string[], env: NodeJS.ProcessEnv, cwd: string = root): Promise<void> {
   return new Promise((ok, fail) => {
-    const child = spawn(cmd, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(cmd, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     child.stdout.on('data', (d) => (out += String(d)));
     child.stderr.on('data', (d) => (out += String(d)));
@@ -177,12 +177,21 @@ export async function launch(profileDir: string): Promise<BrowserContext> {
   });
 }
 
-/** Builds the app with the demo deployment pointed at `origin` into `outDir` (`workDir` holds the deployment file). */
-export async function buildApp(origin: string, workDir: string, outDir: string): Promise<void> {
+/**
+ * Builds the app with the demo deployment pointed at `origin` into `outDir` (`workDir` holds the deployment file);
+ * `checkout` is the source tree to build, this one by default.
+ */
+export async function buildApp(
+  origin: string,
+  workDir: string,
+  outDir: string,
+  checkout: string = root,
+): Promise<void> {
   const deployFile = deriveDeployment(origin, workDir);
-  await runCommand('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    ...process.env,
-    DEPLOY: deployFile,
-    OUT_DIR: outDir,
-  });
+  await runCommand(
+    'npx',
+    ['vite', 'build', '--logLevel', 'warn'],
+    { ...process.env, DEPLOY: deployFile, OUT_DIR: outDir },
+    checkout,
+  );
 }
