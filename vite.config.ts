@@ -4,7 +4,6 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { validateDeployment } from './src/app/deploymentRules.ts';
 import { bootPlugins } from './build/bootScript.ts';
-import { iconMasks } from './build/iconMasks.ts';
 
 // One deployment file per build: `DEPLOY=deploy/other.json npm run build`.
 const deployFile = resolve(process.env.DEPLOY ?? 'deploy/demo.json');
@@ -22,8 +21,6 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    // Every icon's drawing as a mask in the style sheet.
-    iconMasks,
     // The first page of the recommended feed is requested, and its first screen drawn, by an inline script
     // before the bundle loads; the bundle takes the modules that script carries from it.
     ...bootPlugins(deployment),

@@ -241,8 +241,8 @@ sc.addEventListener('scroll', () => { if (!frame) frame = requestAnimationFrame(
 update();`;
 
 /**
- * The plain list page: the app's frame and styles (images the page made itself carried over as data addresses)
- * and the first event cards as the app shows them, in the list of PLAIN_LIST_SCRIPT.
+ * The plain list page: the app's frame and styles (its icon bitmaps carried over as data addresses) and the first
+ * event cards as the app shows them once its icons paint from bitmaps, in the list of PLAIN_LIST_SCRIPT.
  */
 async function writePlainList(browser: Browser, appUrl: string, distDir: string, total: number): Promise<void> {
   const context = await browser.newContext({
@@ -254,8 +254,10 @@ async function writePlainList(browser: Browser, appUrl: string, distDir: string,
   try {
     await page.goto(`${appUrl}#!/events`);
     await page.waitForSelector('[data-card]');
-    await page.waitForFunction(() => !document.querySelector('.loading-overlay'));
-    const { css, cards, scope, frame, rootClass } = (await page.evaluate(`(async () => {
+    await page.waitForFunction(() => document.documentElement.classList.contains('icons-bitmap'), null, {
+      timeout: 30_000,
+    });
+    const { css, cards, scope, frame } = (await page.evaluate(`(async () => {
       const rules = [];
       for (const sheet of Array.from(document.styleSheets)) {
         try { for (const r of Array.from(sheet.cssRules)) rules.push(r.cssText); } catch { /* a sheet from elsewhere */ }
@@ -270,26 +272,21 @@ async function writePlainList(browser: Browser, appUrl: string, distDir: string,
       // The list's own scoped attribute, so that its row rules (containment) apply to the plain rows too.
       const scope = row0 ? row0.getAttributeNames().filter((n) => n.startsWith('data-v-')) : [];
       const cards = Array.from(document.querySelectorAll('[data-row]')).slice(0, 10).map((row) => ({
-        html: row.querySelector('[data-card]').outerHTML,
+        // Icons made after the switch carry no drawing.
+        html: row.querySelector('[data-card]').outerHTML.replace(/<svg[\\s\\S]*?<\\/svg>/g, ''),
         height: row.offsetHeight,
         name: row.querySelector('.kc-name') ? row.querySelector('.kc-name').textContent : '',
       }));
       const app = document.getElementById('app').cloneNode(true);
       app.querySelector('.virtual-list').replaceChildren();
       for (const el of app.querySelectorAll('.loading-overlay, script')) el.remove();
-      return { css, cards, scope, frame: app.outerHTML, rootClass: document.documentElement.className };
-    })()`)) as {
-      css: string;
-      cards: { html: string; height: number; name: string }[];
-      scope: string[];
-      frame: string;
-      rootClass: string;
-    };
+      return { css, cards, scope, frame: app.outerHTML };
+    })()`)) as { css: string; cards: { html: string; height: number; name: string }[]; scope: string[]; frame: string };
     const data = JSON.stringify({ cards, scope }).replace(/</g, '\\u003c');
     const script = `const { cards: CARDS, scope: SCOPE } = ${data};\nconst TOTAL = ${total};\n${PLAIN_LIST_SCRIPT}`;
     writeFileSync(
       join(distDir, PLAIN_LIST),
-      `<!doctype html><html lang="de" class="${rootClass}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Drenholm Kurier</title><style>${css}</style></head><body>${frame}<script>${script}</script></body></html>`,
+      `<!doctype html><html lang="de" class="icons-bitmap"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Drenholm Kurier</title><style>${css}</style></head><body>${frame}<script>${script}</script></body></html>`,
     );
   } finally {
     await context.close();

@@ -1,14 +1,16 @@
 // The page's first script (src/boot/boot.ts) is built on its own as one plain script and inlined into the page
 // head, so that it runs before the stylesheet and the app's code have arrived. The modules it carries (the date
-// library, stores, card models, small helpers) are not shipped a second time: the script hands them to the app's
+// library, icons, stores, small helpers) are not shipped a second time: the script hands them to the app's
 // bundle through `window.__kurierShared`, and the bundle takes them from there. Both sides are built from the
 // same list in the same build, so they cannot disagree; the page runs the inline script before any module
 // script, so the modules are there when the bundle starts.
+import { readFileSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
 import { build as viteBuild, type Plugin, type Rollup } from 'vite';
 import { createOrvelConfig } from '../src/app/createOrvelConfig.ts';
 import type { Deployment } from '../src/app/deploymentRules.ts';
 import type { PrefetchConfig } from '../src/net/prefetch.ts';
+import { tidyIcon } from '../src/ui/iconMarkup.ts';
 
 const BOOT_ENTRY = resolve('src/boot/boot.ts');
 const PREFETCH_ENTRY = resolve('src/boot/prefetchFirst.ts');
@@ -18,6 +20,16 @@ const BOOT_FRAME_MARKER = '<!-- kurier:boot-frame -->';
 // The second pass's entry, made up by the plugin below (there is no such file).
 const WRAPPER_ID = resolve('src/boot/registered-entry.js');
 const SHARED_PREFIX = '\0kurier-shared:';
+
+/** The icon files as the app draws them, tidied once at build time instead of shipping comments and classes. */
+export const tidyIcons: Plugin = {
+  name: 'kurier-tidy-icons',
+  enforce: 'pre',
+  load(id) {
+    const m = /^(.*[\\/]lucide-static[\\/]icons[\\/][\w-]+\.svg)\?raw$/.exec(id);
+    return m ? `export default ${JSON.stringify(tidyIcon(readFileSync(m[1]!, 'utf8')))};` : null;
+  },
+};
 
 interface BootBuild {
   code: string;
@@ -51,7 +63,7 @@ async function buildChunk(
 
 async function buildBoot(define: Record<string, string>): Promise<BootBuild> {
   // First pass: which modules the script needs.
-  const probe = await buildChunk(define, [], BOOT_ENTRY);
+  const probe = await buildChunk(define, [tidyIcons], BOOT_ENTRY);
   const shared = Object.keys(probe.modules).filter(
     (id) => !id.startsWith('\0') && !id.startsWith(BOOT_OWN) && !id.includes('rolldown'),
   );
@@ -66,7 +78,7 @@ async function buildBoot(define: Record<string, string>): Promise<BootBuild> {
       return `${imports}\nimport ${JSON.stringify(BOOT_ENTRY)};\nwindow.__kurierShared = [${table}];\n`;
     },
   };
-  const chunk = await buildChunk(define, [wrapper], WRAPPER_ID);
+  const chunk = await buildChunk(define, [tidyIcons, wrapper], WRAPPER_ID);
   // Inlined, the text must not end the script element early.
   if (/<\/script/i.test(chunk.code)) throw new Error('The boot script contains "</script"');
   return { code: chunk.code.trim(), shared };
@@ -166,5 +178,5 @@ export function bootPlugins(deployment: Deployment): Plugin[] {
     },
   };
 
-  return [inline, shared, inlineCss];
+  return [tidyIcons, inline, shared, inlineCss];
 }

@@ -42,6 +42,8 @@ function lazyView(load: () => Promise<{ default: Component }>): Component {
   return defineAsyncComponent(load);
 }
 
+// First of the things that can wait: icons painted from bitmaps make scrolling the lists cheaper.
+later.push(() => import('./ui/iconBitmaps').then((m) => m.useIconBitmaps()));
 later.push(...laterCards);
 
 // Screens not built yet show their state's title; they share one small chunk.

@@ -26,7 +26,32 @@ import {
   type Ribbons,
 } from '../presentation/cards/cardModels';
 import { ACTION_BUTTONS, JOIN_BUTTON, type ActionButton } from '../tracking/actionButtons';
+import * as files from '../ui/iconFiles';
 import type { IconName } from '../ui/icons';
+import { decorativeSvg } from '../ui/iconMarkup';
+
+/** The icons the first screen draws. */
+const ICON_FILES: Partial<Record<IconName, string>> = {
+  reorder: files.reorder,
+  refresh: files.refresh,
+  warning: files.warning,
+  bookmark: files.bookmark,
+  heart: files.heart,
+  'thumbs-up': files.thumbsUp,
+  clock: files.clock,
+  megaphone: files.megaphone,
+  gift: files.gift,
+  'chevron-right': files.chevronRight,
+  'shopping-cart': files.shoppingCart,
+  comment: files.comment,
+  play: files.play,
+  calendar: files.calendar,
+  'user-plus': files.userPlus,
+  'user-check': files.userCheck,
+  'ellipsis-vertical': files.ellipsisVertical,
+  'location-arrow': files.locationArrow,
+  phone: files.phone,
+};
 
 /** What the first screen needs to know beyond the records: the document, the clock, the stores' marks. */
 export interface BootContext extends CardContext {
@@ -55,14 +80,37 @@ function h(tag: string, attrs: Record<string, string | undefined> = {}, children
   return new Markup(out);
 }
 
-/** An icon: an empty box that its class paints from the style sheet, as the app's icons are. */
+const drawings = new Map<string, string>();
+
+function drawing(name: IconName): string | undefined {
+  const file = ICON_FILES[name];
+  if (!file) return undefined;
+  let svg = drawings.get(name);
+  if (svg === undefined) {
+    svg = decorativeSvg(file);
+    drawings.set(name, svg);
+  }
+  return svg;
+}
+
 function icon(name: IconName, label?: string): Markup {
-  return h('span', {
-    class: `icon icon--${name}`,
-    role: label ? 'img' : undefined,
-    'aria-label': label || undefined,
-    'aria-hidden': label ? undefined : 'true',
-  });
+  const svg = drawing(name);
+  return h(
+    'span',
+    {
+      class: `icon icon--${name}`,
+      role: label ? 'img' : undefined,
+      'aria-label': label || undefined,
+      'aria-hidden': label ? undefined : 'true',
+    },
+    // Our own bundled drawing, not service content.
+    svg ? [new Markup(svg)] : [],
+  );
+}
+
+/** Tidies every drawing once ahead of time, while the page waits for the first page anyway. */
+export function prepareIcons(): void {
+  for (const name of Object.keys(ICON_FILES) as IconName[]) drawing(name);
 }
 
 /** Parses markup built here into elements of `doc`. */

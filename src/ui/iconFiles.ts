@@ -1,46 +1,42 @@
-// The app's icons: one file each from one free icon set, by the names that layouts and service texts use (the
-// class "icon-refresh" in a text is the icon "refresh"). The build turns each file into a mask in the style sheet
-// (build/iconMasks.ts); no drawing travels in the scripts.
+// The drawing of every icon, one export each, so that a script that needs a few of them carries only those.
 
-export const ICON_FILES = {
-  refresh: 'refresh-cw',
-  reorder: 'menu',
-  'location-arrow': 'navigation',
-  'shopping-cart': 'shopping-cart',
-  bookmark: 'bookmark',
-  comment: 'message-circle',
-  play: 'circle-play',
-  heart: 'heart',
-  calendar: 'calendar-plus',
-  'user-plus': 'user-plus',
-  'user-check': 'user-check',
-  'ellipsis-vertical': 'ellipsis-vertical',
-  phone: 'phone',
-  'map-marker': 'map-pin',
-  spinner: 'loader-circle',
-  warning: 'triangle-alert',
-  home: 'house',
-  newspaper: 'newspaper',
-  tag: 'tag',
-  store: 'store',
-  settings: 'settings',
-  power: 'power',
-  star: 'star',
-  'thumbs-up': 'thumbs-up',
-  'thumbs-down': 'thumbs-down',
-  share: 'share-2',
-  'chevron-left': 'chevron-left',
-  'chevron-right': 'chevron-right',
-  'arrow-left': 'arrow-left',
-  close: 'x',
-  mail: 'mail',
-  sms: 'message-square',
-  info: 'info',
-  trash: 'trash-2',
-  'wifi-off': 'wifi-off',
-  clock: 'clock',
-  sliders: 'sliders-horizontal',
-  gift: 'gift',
-  megaphone: 'megaphone',
-  link: 'link',
-} as const;
+export { default as refresh } from 'lucide-static/icons/refresh-cw.svg?raw';
+export { default as reorder } from 'lucide-static/icons/menu.svg?raw';
+export { default as locationArrow } from 'lucide-static/icons/navigation.svg?raw';
+export { default as shoppingCart } from 'lucide-static/icons/shopping-cart.svg?raw';
+export { default as bookmark } from 'lucide-static/icons/bookmark.svg?raw';
+export { default as comment } from 'lucide-static/icons/message-circle.svg?raw';
+export { default as play } from 'lucide-static/icons/circle-play.svg?raw';
+export { default as heart } from 'lucide-static/icons/heart.svg?raw';
+export { default as calendar } from 'lucide-static/icons/calendar-plus.svg?raw';
+export { default as userPlus } from 'lucide-static/icons/user-plus.svg?raw';
+export { default as userCheck } from 'lucide-static/icons/user-check.svg?raw';
+export { default as ellipsisVertical } from 'lucide-static/icons/ellipsis-vertical.svg?raw';
+export { default as phone } from 'lucide-static/icons/phone.svg?raw';
+export { default as mapMarker } from 'lucide-static/icons/map-pin.svg?raw';
+export { default as spinner } from 'lucide-static/icons/loader-circle.svg?raw';
+export { default as warning } from 'lucide-static/icons/triangle-alert.svg?raw';
+export { default as home } from 'lucide-static/icons/house.svg?raw';
+export { default as newspaper } from 'lucide-static/icons/newspaper.svg?raw';
+export { default as tag } from 'lucide-static/icons/tag.svg?raw';
+export { default as store } from 'lucide-static/icons/store.svg?raw';
+export { default as settings } from 'lucide-static/icons/settings.svg?raw';
+export { default as power } from 'lucide-static/icons/power.svg?raw';
+export { default as star } from 'lucide-static/icons/star.svg?raw';
+export { default as thumbsUp } from 'lucide-static/icons/thumbs-up.svg?raw';
+export { default as thumbsDown } from 'lucide-static/icons/thumbs-down.svg?raw';
+export { default as share } from 'lucide-static/icons/share-2.svg?raw';
+export { default as chevronLeft } from 'lucide-static/icons/chevron-left.svg?raw';
+export { default as chevronRight } from 'lucide-static/icons/chevron-right.svg?raw';
+export { default as arrowLeft } from 'lucide-static/icons/arrow-left.svg?raw';
+export { default as close } from 'lucide-static/icons/x.svg?raw';
+export { default as mail } from 'lucide-static/icons/mail.svg?raw';
+export { default as sms } from 'lucide-static/icons/message-square.svg?raw';
+export { default as info } from 'lucide-static/icons/info.svg?raw';
+export { default as trash } from 'lucide-static/icons/trash-2.svg?raw';
+export { default as wifiOff } from 'lucide-static/icons/wifi-off.svg?raw';
+export { default as clock } from 'lucide-static/icons/clock.svg?raw';
+export { default as sliders } from 'lucide-static/icons/sliders-horizontal.svg?raw';
+export { default as gift } from 'lucide-static/icons/gift.svg?raw';
+export { default as megaphone } from 'lucide-static/icons/megaphone.svg?raw';
+export { default as link } from 'lucide-static/icons/link.svg?raw';

@@ -1,53 +1,25 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { ICON_FILES } from './iconFiles';
-import { iconNames } from './icons';
-import { iconMaskCss } from './iconMarkup';
+import { iconMaskUrl, iconNames, iconSvg } from './icons';
 import Icon from './Icon.vue';
 
-/** The drawing elements of an SVG text with their geometry, in order. */
-const shapes = (svg: string) =>
-  [...svg.matchAll(/<(path|polygon|polyline|circle|line|rect)\b[^>]*>/g)].map((m) =>
-    [...m[0].matchAll(/\b(d|points|cx|cy|r|x1|y1|x2|y2|x|y|width|height|rx)=["']([^"']*)["']/g)]
-      .map((a) => `${a[1]}=${a[2]}`)
-      .join(' '),
-  );
-
-describe('icon masks', () => {
-  let files: Record<string, string> = {};
-  let css = '';
-  beforeAll(async () => {
-    const texts = await Promise.all(
-      Object.values(ICON_FILES).map(
-        async (file) => ((await import(`lucide-static/icons/${file}.svg?raw`)) as { default: string }).default,
-      ),
-    );
-    files = Object.fromEntries(Object.keys(ICON_FILES).map((name, i) => [name, texts[i]!]));
-    css = iconMaskCss(files);
+describe('icons', () => {
+  it.each(iconNames)('%s is a tidy inline SVG in the text colour', (name) => {
+    const svg = iconSvg(name);
+    expect(svg.startsWith('<svg aria-hidden="true" focusable="false" ')).toBe(true);
+    expect(svg).toContain('width="1em"');
+    expect(svg).toContain('stroke="currentColor"');
+    expect(svg).not.toMatch(/<!--|class=/);
+    expect(iconMaskUrl(name)).toMatch(/^url\("data:image\/svg\+xml,%3Csvg/);
   });
 
-  it.each(iconNames)('%s paints the shapes of its file, in black, for the app and for texts', (name) => {
-    const rule = css.split('\n').find((r) => r.startsWith(`.icon--${name},.icon-${name}{`));
-    const data = /--icon:url\("data:image\/svg\+xml,([^"]+)"\)/.exec(rule ?? '')?.[1];
-    expect(data, `no mask for ${name}`).toBeDefined();
-    const drawing = decodeURIComponent(data!);
-    expect(shapes(drawing).length).toBeGreaterThan(0);
-    expect(shapes(drawing)).toEqual(shapes(files[name]!));
-    expect(drawing).toContain('stroke="black"');
-    expect(drawing).not.toMatch(/<!--|class=|currentColor/);
-  });
-});
-
-describe('Icon', () => {
-  it.each([
-    [
-      { name: 'refresh', label: 'Neu laden' },
-      { role: 'img', 'aria-label': 'Neu laden' },
-    ],
-    [{ name: 'bookmark' }, { 'aria-hidden': 'true' }],
-  ] as const)('%j is an empty box with its class and, with a label, its name', (props, named) => {
-    const w = mount(Icon, { props });
-    expect(w.attributes()).toEqual({ class: `icon icon--${props.name}`, ...named });
-    expect(w.element.childElementCount).toBe(0);
+  it('Icon names itself only when given a label', () => {
+    const named = mount(Icon, { props: { name: 'refresh', label: 'Neu laden' } });
+    expect(named.attributes('role')).toBe('img');
+    expect(named.attributes('aria-label')).toBe('Neu laden');
+    expect(named.find('svg').exists()).toBe(true);
+    const plain = mount(Icon, { props: { name: 'bookmark' } });
+    expect(plain.attributes('aria-hidden')).toBe('true');
+    expect(plain.attributes('role')).toBeUndefined();
   });
 });

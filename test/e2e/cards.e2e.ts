@@ -9,8 +9,6 @@ import { decodePng, type Pixels } from './helpers/png.ts';
 
 // The class names that service texts use, and the files of the icon set they draw.
 const ICON_FILES = { refresh: 'refresh-cw', reorder: 'menu', 'location-arrow': 'navigation' } as const;
-// The same for a few icons of the event cards.
-const ICON_SET = { comment: 'message-circle', 'user-plus': 'user-plus', 'user-check': 'user-check', phone: 'phone' };
 
 /** The drawing attributes of an SVG text, in order. */
 function shapes(svg: string): string[] {
@@ -219,16 +217,9 @@ function inkShare(p: Pixels): number {
   return shareOver(p, p, (i) => [i, 0], 60);
 }
 
-/** The colour of the pixel that stands out most from the picture's top-left pixel. */
-function strongestInk(p: Pixels): [number, number, number] {
-  let best = 0;
-  let at = 0;
-  for (let i = 0; i < p.width * p.height; i++) {
-    let d = 0;
-    for (let ch = 0; ch < 3; ch++) d += Math.abs(p.rgba[i * 4 + ch]! - p.rgba[ch]!);
-    if (d > best) [best, at] = [d, i];
-  }
-  return [p.rgba[at * 4]!, p.rgba[at * 4 + 1]!, p.rgba[at * 4 + 2]!];
+/** Share of pixels whose colour differs clearly between two pictures of the same size. */
+function differentShare(a: Pixels, b: Pixels): number {
+  return shareOver(a, b, (i) => [i, i], 96);
 }
 
 /** Share of pixel pairs (pixel `i` of `a` against the pixel of `b` that `pair` names) apart by more than `gap` in a channel. */
@@ -418,52 +409,69 @@ export const tests: E2ETest[] = [
     },
   },
   {
-    name: 'card icons paint the drawings of their files, in the colour of their place',
+    name: 'card icons switch to bitmaps that look like their drawings, in the colour of their place',
     async run(ctx) {
       const { page } = ctx;
       await pastFirstStart(ctx);
       await openApp(ctx, '/events');
-      await page.locator('[data-card="shortEvent"]').first().waitFor();
+      await page.locator('[data-card]').first().waitFor();
+      await page.waitForFunction(() => document.documentElement.classList.contains('icons-bitmap'), null, {
+        timeout: 20000,
+      });
       // A red marker, a white icon on a red button, a red icon on a white button.
+      const inks = new Map<string, number>();
       const cardId = await page.locator('[data-card="shortEvent"]').first().getAttribute('data-id');
       for (const place of ['.kc-marker--comments', '.kc-join', '[data-action-type="communicates"]']) {
         const icon = page.locator(`[data-card][data-id="${cardId}"] ${place} .icon`);
-        const drawn = await icon.evaluate((el) => {
-          const s = getComputedStyle(el);
-          const name = /\bicon--([\w-]+)/.exec(el.className)?.[1] ?? '';
-          return {
-            name,
-            mask: s.maskImage || s.getPropertyValue('-webkit-mask-image'),
-            color: s.color,
-            children: el.childElementCount,
-          };
-        });
-        const file = ICON_SET[drawn.name as keyof typeof ICON_SET];
-        const set = file
-          ? readFileSync(join(root, 'node_modules', 'lucide-static', 'icons', `${file}.svg`), 'utf8')
-          : '';
-        const shown = decodeURIComponent(/data:image\/svg\+xml,([^")]+)/.exec(drawn.mask)?.[1] ?? '');
+        const drawn = await icon.evaluate((el) => ({
+          mask: getComputedStyle(el).maskImage || getComputedStyle(el).getPropertyValue('-webkit-mask-image'),
+          svg: getComputedStyle(el.querySelector('svg')!).display,
+        }));
         check(
-          drawn.children === 0 && shapes(shown).length > 0 && shapes(shown).join() === shapes(set).join(),
-          `${place}: icon ${drawn.name} paints ${drawn.mask.slice(0, 40)} with ${drawn.children} elements inside`,
+          drawn.mask.startsWith('url("blob:') && drawn.svg === 'none',
+          `${place}: bitmap ${drawn.mask.slice(0, 30)}, drawing ${drawn.svg}`,
         );
-        const pixels = decodePng(await icon.screenshot());
-        const ink = inkShare(pixels);
-        check(ink > 0.1 && ink < 0.7, `${place}: ink ${ink.toFixed(2)}`);
-        // Edges are partly covered: the strongest ink lies between the ground and the colour of the place.
-        const colour = (drawn.color.match(/\d+/g) ?? []).map(Number);
-        const ground = [pixels.rgba[0]!, pixels.rgba[1]!, pixels.rgba[2]!];
-        const strongest = strongestInk(pixels);
-        const toInk = strongest.map((v, ch) => v - ground[ch]!);
-        const toColour = colour.map((v, ch) => v - ground[ch]!);
-        const dot = toInk.reduce((n, v, ch) => n + v * toColour[ch]!, 0);
-        const cos = dot / (Math.hypot(...toInk) * Math.hypot(...toColour) || 1);
+        const bitmap = decodePng(await icon.screenshot());
+        await page.evaluate(() => document.documentElement.classList.remove('icons-bitmap'));
+        const drawing = decodePng(await icon.screenshot());
+        await page.evaluate(() => document.documentElement.classList.add('icons-bitmap'));
+        const [ink, inkBefore, diff] = [inkShare(bitmap), inkShare(drawing), differentShare(bitmap, drawing)];
+        check(bitmap.width === drawing.width && bitmap.height === drawing.height, `${place}: sizes differ`);
         check(
-          cos > 0.95,
-          `${place}: ink ${strongest.join(',')} on ${ground.join(',')} against the colour ${drawn.color}`,
+          inkBefore > 0.1 && ink > inkBefore * 0.7 && ink < inkBefore * 1.3,
+          `${place}: ink ${ink.toFixed(2)} against ${inkBefore.toFixed(2)}`,
+        );
+        check(diff < 0.12, `${place}: ${(diff * 100).toFixed(0)} % of the pixels differ from the drawing`);
+        inks.set(place, ink);
+      }
+      await shot(ctx, 'cards-icons-bitmap');
+      // Cards built after the switch carry empty icons that paint the same bitmaps.
+      await page.evaluate((id) => {
+        for (const el of document.querySelectorAll(`[data-id="${id}"] .icon`))
+          (el as HTMLElement & { old?: boolean }).old = true;
+      }, cardId);
+      await page.evaluate(() => (location.hash = '#!/offers'));
+      await page.locator('[data-card="shortOffer"]').first().waitFor();
+      await page.evaluate(() => (location.hash = '#!/events'));
+      await page.locator('[data-card="shortEvent"]').first().waitFor();
+      // The screen change has run its course.
+      await page.waitForFunction(
+        () => document.getAnimations().length === 0 && !document.querySelector('.loading-overlay'),
+      );
+      for (const place of ['.kc-marker--comments', '.kc-join']) {
+        const icon = page.locator(`[data-card][data-id="${cardId}"] ${place} .icon`);
+        const built = await icon.evaluate((el) => ({ old: 'old' in el, children: el.childElementCount }));
+        check(
+          !built.old && built.children === 0,
+          `${place}: rebuilt ${!built.old}, ${built.children} drawing elements`,
+        );
+        const ink = inkShare(decodePng(await icon.screenshot()));
+        const before = inks.get(place) ?? 0;
+        check(
+          ink > before * 0.8 && ink < before * 1.2,
+          `${place}: new icon ink ${ink.toFixed(2)} against ${before.toFixed(2)}`,
         );
       }
-      await shot(ctx, 'cards-icons');
       // In high contrast the browser forces background colours, which the masks paint with: icons still show.
       await page.emulateMedia({ forcedColors: 'active' });
       for (const place of ['.kc-marker--comments', '.kc-join']) {
