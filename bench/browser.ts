@@ -686,6 +686,7 @@ async function compareRun(other: string): Promise<BenchRow[]> {
           case: `${tag} first card: app at #!/like (median of ${PAIRS})`,
           value: median(c.map((x) => x.app)),
           unit: 'ms',
+          note: `static page ${median(c.map((x) => x.plain)).toFixed(0)} ms`,
         },
         {
           case: `${tag} first card: app / static, median of pairwise ratios`,
@@ -719,6 +720,7 @@ async function compareRun(other: string): Promise<BenchRow[]> {
           case: `${tag} scroll: tasks over 50 ms (median of ${ROUNDS})`,
           value: median(sc.map((r) => r.longTasks.length)),
           unit: '',
+          note: sc.map((r) => r.longTasks.length).join(' '),
         },
       ];
     });
