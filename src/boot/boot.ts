@@ -12,7 +12,7 @@ import { Favorites } from '../stores/Favorites';
 import { isNew } from '../stores/newEntry';
 import { Persist } from '../stores/Persist';
 import { truncateAll, textParts } from '../ui/textCut';
-import { firstRows, prepareIcons, renderFrame, renderRows, type BootContext, type BootFrame } from './bootCards';
+import { firstRows, renderFrame, renderRows, type BootContext, type BootFrame } from './bootCards';
 import { BOOT_ID, BOOT_STATE } from './handover';
 
 /** Rows drawn at most; fewer where they fill the screen sooner (the app's list draws the rest). */
@@ -105,14 +105,13 @@ function earlyRequest(): Promise<Response> | undefined {
   return window.__kurierPrefetch?.response;
 }
 
-/** What the cards need, made ready while the page is still on its way: the stores and the icon drawings. */
+/** What the cards need, made ready while the page is still on its way: the stores. */
 function prepare(): void {
   try {
     Bookmarks();
     Favorites();
     Persist();
     isNew(null);
-    prepareIcons();
   } catch {
     // The cards make them themselves.
   }

@@ -26,32 +26,7 @@ import {
   type Ribbons,
 } from '../presentation/cards/cardModels';
 import { ACTION_BUTTONS, JOIN_BUTTON, type ActionButton } from '../tracking/actionButtons';
-import * as files from '../ui/iconFiles';
-import type { IconName } from '../ui/icons';
-import { decorativeSvg } from '../ui/iconMarkup';
-
-/** The icons the first screen draws. */
-const ICON_FILES: Partial<Record<IconName, string>> = {
-  reorder: files.reorder,
-  refresh: files.refresh,
-  warning: files.warning,
-  bookmark: files.bookmark,
-  heart: files.heart,
-  'thumbs-up': files.thumbsUp,
-  clock: files.clock,
-  megaphone: files.megaphone,
-  gift: files.gift,
-  'chevron-right': files.chevronRight,
-  'shopping-cart': files.shoppingCart,
-  comment: files.comment,
-  play: files.play,
-  calendar: files.calendar,
-  'user-plus': files.userPlus,
-  'user-check': files.userCheck,
-  'ellipsis-vertical': files.ellipsisVertical,
-  'location-arrow': files.locationArrow,
-  phone: files.phone,
-};
+import { iconSvg, type IconName } from '../ui/icons';
 
 /** What the first screen needs to know beyond the records: the document, the clock, the stores' marks. */
 export interface BootContext extends CardContext {
@@ -80,21 +55,8 @@ function h(tag: string, attrs: Record<string, string | undefined> = {}, children
   return new Markup(out);
 }
 
-const drawings = new Map<string, string>();
-
-function drawing(name: IconName): string | undefined {
-  const file = ICON_FILES[name];
-  if (!file) return undefined;
-  let svg = drawings.get(name);
-  if (svg === undefined) {
-    svg = decorativeSvg(file);
-    drawings.set(name, svg);
-  }
-  return svg;
-}
-
 function icon(name: IconName, label?: string): Markup {
-  const svg = drawing(name);
+  const svg = iconSvg(name);
   return h(
     'span',
     {
@@ -104,13 +66,8 @@ function icon(name: IconName, label?: string): Markup {
       'aria-hidden': label ? undefined : 'true',
     },
     // Our own bundled drawing, not service content.
-    svg ? [new Markup(svg)] : [],
+    [new Markup(svg)],
   );
-}
-
-/** Tidies every drawing once ahead of time, while the page waits for the first page anyway. */
-export function prepareIcons(): void {
-  for (const name of Object.keys(ICON_FILES) as IconName[]) drawing(name);
 }
 
 /** Parses markup built here into elements of `doc`. */
@@ -170,7 +127,7 @@ function picture(src: string | undefined, cls: string, alt = ''): Markup {
 
 function postCard(a: Artifact, ctx: BootContext): Markup {
   const m = postCardModel(a, 'shortArticle', ctx);
-  return h('article', { class: classes(...m.classes), 'data-boot-card': 'shortArticle' }, [
+  return h('article', { class: m.classes, 'data-boot-card': 'shortArticle' }, [
     h('a', { class: 'kc-link' }, [
       ...ribbons(m.ribbons),
       h('div', { class: 'kc-row' }, [
@@ -188,7 +145,7 @@ function postCard(a: Artifact, ctx: BootContext): Markup {
 function offerCard(a: Artifact, ctx: BootContext): Markup {
   // The recommended feed runs no expiry check on offers: only the service's mark counts.
   const m = offerCardModel(a, 'shortOffer', ctx, false);
-  return h('article', { class: classes(...m.classes), 'data-boot-card': 'shortOffer' }, [
+  return h('article', { class: m.classes, 'data-boot-card': 'shortOffer' }, [
     h('a', { class: 'kc-link' }, [
       ...ribbons(m.ribbons),
       h('div', { class: 'kc-offer-top' }, [
@@ -211,7 +168,7 @@ function eventCard(a: Artifact, ctx: BootContext): Markup {
   const m = eventCardModel(a, ctx, true);
   const struck = m.dates.ended ? 'text-decoration: line-through;' : undefined;
   const place = m.place;
-  const card = h('article', { class: classes(...m.classes), 'data-boot-card': 'shortEvent' }, [
+  const card = h('article', { class: m.classes, 'data-boot-card': 'shortEvent' }, [
     h('a', { class: 'kc-link' }, [
       ...ribbons(m.ribbons),
       h('div', { class: 'kc-row' }, [
@@ -265,7 +222,7 @@ function eventCard(a: Artifact, ctx: BootContext): Markup {
 
 function partnerCard(a: Artifact, ctx: BootContext): Markup {
   const m = partnerCardModel(a, ctx);
-  return h('article', { class: classes(...m.classes), 'data-boot-card': 'shortPartner' }, [
+  return h('article', { class: m.classes, 'data-boot-card': 'shortPartner' }, [
     h('a', { class: 'kc-link', 'aria-label': m.name || undefined }, [
       h('span', { class: classes('kc-heart', m.favored && 'kc-heart--on') }, [
         icon('heart', favouriteLabel(m.favored)),

@@ -31,19 +31,12 @@ export function isUsableSegment(text: string): boolean {
  * Appends the query: keys and values percent-encoded, absent values left out, an array repeating its key,
  * order as given.
  */
-export function buildUrl(url: string, query?: Query): string {
-  if (!query) return url;
+export function buildUrl(url: string, query: Query = {}): string {
   const parts: string[] = [];
   for (const [key, value] of Object.entries(query)) {
-    const values = Array.isArray(value) ? value : [value];
-    for (const v of values) {
-      if (v === null || v === undefined) continue;
-      parts.push(`${encodeComponent(key)}=${encodeComponent(String(v))}`);
-    }
+    for (const v of [value].flat()) if (v != null) parts.push(`${encodeComponent(key)}=${encodeComponent(String(v))}`);
   }
   if (parts.length === 0) return url;
-  const hashAt = url.indexOf('#');
-  const base = hashAt >= 0 ? url.slice(0, hashAt) : url;
-  const sep = base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?';
-  return base + sep + parts.join('&');
+  const base = url.split('#')[0]!;
+  return base + (base.includes('?') ? (/[?&]$/.test(base) ? '' : '&') : '?') + parts.join('&');
 }

@@ -53,23 +53,25 @@ export interface CardTarget {
   values: Record<string, string | undefined>;
 }
 
+// Per card kind: the target state, the route type it passes and the owner record whose id is the `orgId`.
+const TARGETS: Record<CardKind, [target: string, type?: string, owner?: 'publisher' | 'organizer' | 'seller']> = {
+  newsToc: ['.single', undefined, 'publisher'],
+  newsTocMulti: ['.single', undefined, 'publisher'],
+  shortArticle: ['.single', 'article', 'publisher'],
+  shortEvent: ['.single', 'event', 'organizer'],
+  shortOffer: ['.single', 'offer', 'seller'],
+  shortOfferWide: ['.single', 'offer'],
+  shortPartner: ['.partnerSingle'],
+};
+
 /** The relative target and its parameters for one card kind. */
 export function cardTarget(kind: CardKind, a: Artifact): CardTarget {
-  switch (kind) {
-    case 'newsToc':
-    case 'newsTocMulti':
-      return { target: '.single', values: { id: a.id, orgId: idOf(a.publisher) } };
-    case 'shortArticle':
-      return { target: '.single', values: { id: a.id, type: 'article', orgId: idOf(a.publisher) } };
-    case 'shortEvent':
-      return { target: '.single', values: { id: a.id, type: 'event', orgId: idOf(a.organizer) } };
-    case 'shortOffer':
-      return { target: '.single', values: { id: a.id, type: 'offer', orgId: idOf(a.seller) } };
-    case 'shortOfferWide':
-      return { target: '.single', values: { id: a.id, type: 'offer' } };
-    case 'shortPartner':
-      return { target: '.partnerSingle', values: { partnerId: a.id } };
-  }
+  const [target, type, owner] = TARGETS[kind];
+  if (target === '.partnerSingle') return { target, values: { partnerId: a.id } };
+  const values: Record<string, string | undefined> = { id: a.id };
+  if (type) values.type = type;
+  if (owner) values.orgId = idOf(a[owner]);
+  return { target, values };
 }
 
 /** Cards that arm the feed screen's position hook before they open their entry. */
@@ -124,22 +126,19 @@ const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v :
 
 /** One marker's colour, count, icon and name from the record's values. */
 export function markerState(marker: Marker, values: MarkerValues): MarkerState {
-  const base = { marker, icon: MARKER_ICONS[marker], label: MARKER_LABELS[marker] };
-  switch (marker) {
-    case 'offers': {
-      const n = count(values.offersCount);
-      const tone = n === undefined ? 'none' : n > 0 ? 'on' : 'off';
-      return n !== undefined && n > 0 ? { ...base, tone, count: n } : { ...base, tone };
-    }
-    case 'bookmark':
-      return { ...base, tone: values.isBookmarked === true ? 'on' : 'off' };
-    case 'comments': {
-      const n = count(values.disqusComments) ?? 0;
-      return n > 0 ? { ...base, tone: 'on', count: n } : { ...base, tone: 'off' };
-    }
-    case 'video':
-      return { ...base, tone: values.hasVideo === true ? 'on' : 'off' };
+  const state: MarkerState = { marker, tone: 'off', icon: MARKER_ICONS[marker], label: MARKER_LABELS[marker] };
+  if (marker === 'bookmark' || marker === 'video') {
+    if ((marker === 'bookmark' ? values.isBookmarked : values.hasVideo) === true) state.tone = 'on';
+    return state;
   }
+  const n = count(marker === 'offers' ? values.offersCount : values.disqusComments);
+  // An offers count the record does not carry gives the marker no colour; a missing comment count is 0.
+  if (n === undefined && marker === 'offers') state.tone = 'none';
+  if (n !== undefined && n > 0) {
+    state.tone = 'on';
+    state.count = n;
+  }
+  return state;
 }
 
 /** A card's marker groups, each drawn as one row (or column) of markers. */
@@ -161,7 +160,7 @@ export interface Ribbons {
 
 interface CardModelBase {
   /** The classes of the card's outer element. */
-  classes: string[];
+  classes: string;
   ribbons: Ribbons;
   markers: MarkerGroups;
   tap: CardTap;
@@ -184,10 +183,10 @@ export type PostCardKind = 'newsToc' | 'newsTocMulti' | 'shortArticle';
 export function postCardModel(a: Artifact, kind: PostCardKind, ctx: CardContext): PostCardModel {
   const classes =
     kind === 'newsTocMulti'
-      ? ['kc-card', 'kc-card--half', 'kc-card--selectable', 'kc-news-toc-multi']
+      ? 'kc-card kc-card--half kc-card--selectable kc-news-toc-multi'
       : kind === 'shortArticle'
-        ? ['kc-card', 'kc-short-article']
-        : ['kc-card', 'kc-news-toc', 'kc-card--selectable'];
+        ? 'kc-card kc-short-article'
+        : 'kc-card kc-news-toc kc-card--selectable';
   const ageAt = (now: number) => fromNow(a.dateCreated, now);
   return {
     classes,
@@ -265,7 +264,7 @@ export function eventCardModel(a: Artifact, ctx: CardContext, runExpiryCheck: bo
   if (runExpiryCheck) checkExpired(a, ctx.now);
   const expired = a.expired === true;
   return {
-    classes: expired ? ['kc-card', 'kc-short-event', 'kc-card--expired'] : ['kc-card', 'kc-short-event'],
+    classes: expired ? 'kc-card kc-short-event kc-card--expired' : 'kc-card kc-short-event',
     ribbons: { expired, isNew: !expired && ctx.isNew(a) },
     markers: SPLIT_MARKERS,
     tap: tapOf('shortEvent', a),
@@ -309,8 +308,8 @@ export function offerCardModel(
   const expired = a.expired === true;
   const classes =
     kind === 'shortOffer'
-      ? ['kc-card', 'kc-card--half', 'kc-short-offer']
-      : ['kc-card', 'kc-short-offer-wide', ...(expired ? ['kc-card--expired'] : [])];
+      ? 'kc-card kc-card--half kc-short-offer'
+      : `kc-card kc-short-offer-wide${expired ? ' kc-card--expired' : ''}`;
   return {
     classes,
     ribbons: { expired, isNew: !expired && ctx.isNew(a) },
@@ -327,7 +326,7 @@ export function offerCardModel(
 }
 
 export interface PartnerCardModel {
-  classes: string[];
+  classes: string;
   tap: CardTap;
   picture: string | undefined;
   name: string;
@@ -346,7 +345,7 @@ export function favouriteLabel(favored: boolean): string {
 export function partnerCardModel(a: Artifact, ctx: CardContext): PartnerCardModel {
   if (ctx.isFavored && typeof a.id === 'string') a.favored = ctx.isFavored(a.id);
   return {
-    classes: ['kc-card', 'kc-card--half', 'kc-short-partner'],
+    classes: 'kc-card kc-card--half kc-short-partner',
     tap: tapOf('shortPartner', a),
     picture: partnerPicture(a),
     name: text(a.name),
