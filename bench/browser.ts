@@ -16,9 +16,14 @@
 //   BENCH_LONG_SHOWN (default 4)     with BENCH_PROFILE, how many of the longest tasks are taken apart
 //   BENCH_PROFILE_OUT=<file>         with BENCH_PROFILE=1, also writes the CPU profile there (.cpuprofile)
 //                                    and the build it profiled beside it (<file>.dist)
+//   BENCH_STARTS (default 5)         runs that measure the main thread's busy time in the first 6 s of a start
+//   BENCH_AGAINST=<dir>              a checkout of another version (with its node_modules, e.g. from `git archive`):
+//                                    both builds are measured in the same run, in alternating order, and every
+//                                    figure is given for each; the scroll then runs BENCH_ROUNDS (default 4)
+//                                    rounds of each, each starting 4 s after the first cards, without the plain list
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import {
@@ -27,12 +32,18 @@ import {
   chromiumPath,
   deriveDeployment,
   freePort,
+  root,
   runCommand,
   startDemoServer,
 } from '../test/e2e/helpers/stack.ts';
 import { registerBench, type BenchRow } from './registry.ts';
 
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 10);
+const STARTS = Number(process.env.BENCH_STARTS ?? 5);
+const AGAINST = process.env.BENCH_AGAINST;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 4);
+/** How long after navigation the start's main-thread time is read: past the work the app leaves for idle moments. */
+const START_MS = 6000;
 const SCROLL_ROWS = Number(process.env.BENCH_SCROLL_ROWS ?? 1000);
 const ONLY_SCROLL = process.env.BENCH_ONLY === 'scroll';
 const PROFILE = process.env.BENCH_PROFILE === '1' || process.env.BENCH_PROFILE === 'trace';
@@ -137,6 +148,25 @@ async function firstCard(browser: Browser, url: string): Promise<number> {
   } finally {
     await context.close();
   }
+}
+
+/** Main-thread task time (ms) in the first START_MS of a start of `url`, from the renderer's own metrics. */
+async function startCost(browser: Browser, url: string): Promise<number> {
+  const { context, page, cdp } = await slowPage(browser);
+  try {
+    await cdp.send('Performance.enable');
+    await page.goto(url);
+    await page.waitForFunction(`performance.now() >= ${START_MS}`, null, { timeout: 60_000, polling: 100 });
+    return await taskMs(cdp);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The renderer's main-thread task time so far, in ms (Performance.enable must have run). */
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
 }
 
 /** A static page with the app's first screen of cards and all its styles inlined, taken from a loaded app. */
@@ -304,10 +334,15 @@ interface ScrollResult {
   maxCards: number;
   maxRow: number;
   ms: number;
+  /** Main-thread task time over the scroll, a frame. */
+  taskMsPerFrame?: number;
 }
 
-/** Scrolls the events feed, served `total` synthetic events built from the seeded ones, to its last row. */
-async function scrollEvents(browser: Browser, baseUrl: string, total: number): Promise<ScrollResult> {
+/**
+ * Scrolls the events feed, served `total` synthetic events built from the seeded ones, to its last row; with
+ * `settleMs` it starts that long after the first cards stand.
+ */
+async function scrollEvents(browser: Browser, baseUrl: string, total: number, settleMs = 0): Promise<ScrollResult> {
   const { context, page, cdp } = await slowPage(browser);
   try {
     let template: Record<string, unknown>[] = [];
@@ -333,9 +368,13 @@ async function scrollEvents(browser: Browser, baseUrl: string, total: number): P
     await page.goto(`${baseUrl}#!/events`);
     await page.waitForSelector('[data-card]');
     await page.waitForFunction(() => !document.querySelector('.loading-overlay'));
+    if (settleMs > 0) await page.waitForTimeout(settleMs);
+    await cdp.send('Performance.enable');
+    const before = await taskMs(cdp);
     // A text, so that the compiler's helpers for named functions do not travel into the page.
     const scroll = () => page.evaluate(SCROLL_SCRIPT.replace('TARGET', String(total))) as Promise<ScrollResult>;
-    return PROFILE ? await profiled(cdp, scroll) : await scroll();
+    const result = PROFILE ? await profiled(cdp, scroll) : await scroll();
+    return { ...result, taskMsPerFrame: ((await taskMs(cdp)) - before) / Math.max(1, result.frames.length) };
   } finally {
     await context.close();
   }
@@ -363,6 +402,11 @@ function scrollRows(scroll: ScrollResult, plain: ScrollResult): BenchRow[] {
       value: percentile(scroll.frames, 95),
       unit: 'ms',
       note: `budget 20; ${slow(scroll)}`,
+    },
+    {
+      case: 'scroll: main-thread time a frame',
+      value: scroll.taskMsPerFrame ?? NaN,
+      unit: 'ms',
     },
     { case: 'scroll: duration', value: scroll.ms / 1000, unit: 's', note: `${scroll.frames.length} frames` },
     {
@@ -588,9 +632,109 @@ async function profiled<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> 
   return result;
 }
 
+const share = (frames: number[], over: number) =>
+  (100 * frames.filter((f) => f > over).length) / Math.max(1, frames.length);
+
+/**
+ * This checkout against another one in the same run: each is built and served on its own, and every measurement
+ * alternates between the two, in turn first.
+ */
+async function compareRun(other: string): Promise<BenchRow[]> {
+  const work = mkdtempSync(join(tmpdir(), 'kurier-bench-'));
+  const rows = process.env.BENCH_SCROLL_ROWS ? SCROLL_ROWS : 200;
+  const sides = [
+    { name: 'this', checkout: root },
+    { name: 'other', checkout: resolve(other) },
+  ].map((side) => ({ ...side, dir: join(work, side.name), url: '', dist: join(work, side.name, 'dist') }));
+  const closers: Array<() => Promise<void> | void> = [];
+  let browser: Browser | undefined;
+  try {
+    for (const side of sides) {
+      mkdirSync(side.dir, { recursive: true });
+      const port = await freePort();
+      await buildApp(`http://127.0.0.1:${port}`, side.dir, side.dist, { checkout: side.checkout });
+      const server = await startDemoServer(port, side.dist, join(side.dir, 'data'));
+      closers.push(server.close);
+      side.url = server.url;
+    }
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs() });
+    const b = browser;
+    for (const side of sides) await writeStaticPage(b, `${side.url}#!/like`, side.dist);
+    /** Runs `measure` once for each side, in turn first, `times` times; the results per side. */
+    const alternate = async <T>(times: number, measure: (url: string) => Promise<T>): Promise<T[][]> => {
+      const out: T[][] = sides.map(() => []);
+      for (let i = 0; i < times; i++) {
+        for (const j of i % 2 ? [1, 0] : [0, 1]) out[j]!.push(await measure(sides[j]!.url));
+      }
+      return out;
+    };
+    const cards = await alternate(PAIRS, async (url) => ({
+      app: await firstCard(b, `${url}#!/like`),
+      plain: await firstCard(b, url + STATIC_PAGE),
+    }));
+    const starts = await alternate(STARTS, (url) => startCost(b, `${url}#!/like`));
+    const scrolls = await alternate(ROUNDS, (url) => scrollEvents(b, url, rows, 4000));
+    return sides.flatMap((side, j) => {
+      const bytes = firstLoadBytes(side.dist);
+      const c = cards[j]!;
+      const sc = scrolls[j]!;
+      const tag = `(${side.name})`;
+      return [
+        { case: `${tag} first load: JavaScript, gzipped`, value: bytes.js, unit: 'KB' },
+        { case: `${tag} first load: CSS, gzipped`, value: bytes.css, unit: 'KB' },
+        {
+          case: `${tag} first card: app at #!/like (median of ${PAIRS})`,
+          value: median(c.map((x) => x.app)),
+          unit: 'ms',
+          note: `static page ${median(c.map((x) => x.plain)).toFixed(0)} ms`,
+        },
+        {
+          case: `${tag} first card: app / static, median of pairwise ratios`,
+          value: median(c.map((x) => x.app / x.plain)),
+          unit: '×',
+        },
+        {
+          case: `${tag} start: main-thread time in the first ${START_MS / 1000} s (median of ${STARTS})`,
+          value: median(starts[j]!),
+          unit: 'ms',
+          note: starts[j]!.map((v) => v.toFixed(0)).join(' '),
+        },
+        {
+          case: `${tag} scroll ${rows} events: main-thread time a frame (median of ${ROUNDS})`,
+          value: median(sc.map((r) => r.taskMsPerFrame ?? NaN)),
+          unit: 'ms',
+          note: sc.map((r) => (r.taskMsPerFrame ?? NaN).toFixed(1)).join(' '),
+        },
+        {
+          case: `${tag} scroll: frames over 20 ms (median of ${ROUNDS})`,
+          value: median(sc.map((r) => share(r.frames, 20))),
+          unit: '%',
+          note: sc.map((r) => share(r.frames, 20).toFixed(0)).join(' '),
+        },
+        {
+          case: `${tag} scroll: 95th percentile frame time (median of ${ROUNDS})`,
+          value: median(sc.map((r) => percentile(r.frames, 95))),
+          unit: 'ms',
+        },
+        {
+          case: `${tag} scroll: tasks over 50 ms (median of ${ROUNDS})`,
+          value: median(sc.map((r) => r.longTasks.length)),
+          unit: '',
+          note: sc.map((r) => r.longTasks.length).join(' '),
+        },
+      ];
+    });
+  } finally {
+    await browser?.close();
+    for (const close of closers) await close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
 registerBench({
   name: 'browser',
   async run(): Promise<BenchRow[]> {
+    if (AGAINST) return compareRun(AGAINST);
     // Before the build: installs Chromium when it is missing and may, or fails at once with what to run.
     const executablePath = chromiumPath();
     const work = mkdtempSync(join(tmpdir(), 'kurier-bench-'));
@@ -631,6 +775,8 @@ registerBench({
         plain.push(await firstCard(browser, server.url + STATIC_PAGE));
       }
       const ratios = app.map((a, i) => a / plain[i]!);
+      const starts: number[] = [];
+      for (let i = 0; i < STARTS; i++) starts.push(await startCost(browser, appUrl));
       return [
         { case: 'first load: JavaScript, gzipped', value: bytes.js, unit: 'KB', note: 'budget 80' },
         { case: 'first load: CSS, gzipped', value: bytes.css, unit: 'KB', note: 'budget 15' },
@@ -641,6 +787,11 @@ registerBench({
           value: median(ratios),
           unit: '×',
           note: 'budget 2',
+        },
+        {
+          case: `start: main-thread time in the first ${START_MS / 1000} s (median of ${STARTS})`,
+          value: median(starts),
+          unit: 'ms',
         },
         ...(await scrolls()),
       ];

@@ -5,9 +5,13 @@
 // same list in the same build, so they cannot disagree; the page runs the inline script before any module
 // script, so the modules are there when the bundle starts.
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { relative, resolve } from 'node:path';
 import { build as viteBuild, type Plugin, type Rollup } from 'vite';
-import { tidyIcon } from '../src/ui/iconMarkup.ts';
+import { createOrvelConfig } from '../src/app/createOrvelConfig.ts';
+import type { Deployment } from '../src/app/deploymentRules.ts';
+import type { PrefetchConfig } from '../src/net/prefetch.ts';
+import { iconMarkup } from '../src/ui/iconMarkup.ts';
 
 const BOOT_ENTRY = resolve('src/boot/boot.ts');
 const PREFETCH_ENTRY = resolve('src/boot/prefetchFirst.ts');
@@ -17,17 +21,31 @@ const BOOT_FRAME_MARKER = '<!-- kurier:boot-frame -->';
 // The second pass's entry, made up by the plugin below (there is no such file).
 const WRAPPER_ID = resolve('src/boot/registered-entry.js');
 const SHARED_PREFIX = '\0kurier-shared:';
+const require = createRequire(import.meta.url);
 // The one module of the bundle that reads the registry: it takes it from the page and removes it there, so
 // that the stores and the storage setter the script hands over are no page globals once the app runs.
 const REGISTRY_ID = '\0kurier-shared-registry';
 
-/** The icon files as the app draws them, tidied once at build time instead of shipping comments and classes. */
+/**
+ * The icon files as the app draws them, made into their markup once at build time instead of shipping comments and
+ * classes and tidying them in the page.
+ */
 export const tidyIcons: Plugin = {
   name: 'kurier-tidy-icons',
   enforce: 'pre',
   load(id) {
     const m = /^(.*[\\/]lucide-static[\\/]icons[\\/][\w-]+\.svg)\?raw$/.exec(id);
-    return m ? `export default ${JSON.stringify(tidyIcon(readFileSync(m[1]!, 'utf8')))};` : null;
+    return m ? `export default ${JSON.stringify(iconMarkup(readFileSync(m[1]!, 'utf8')))};` : null;
+  },
+  // The table of drawings becomes one module that holds them all: the first script hands every module it carries
+  // to the app one by one, and forty small modules cost more in that hand-over than their drawings.
+  transform(code, id) {
+    if (!/[\\/]src[\\/]ui[\\/]iconFiles\.ts$/.test(id)) return null;
+    return code.replace(
+      /import (\w+) from '(lucide-static\/icons\/[\w-]+\.svg)\?raw';/g,
+      (_line, name: string, file: string) =>
+        `const ${name} = ${JSON.stringify(iconMarkup(readFileSync(require.resolve(file), 'utf8')))};`,
+    );
   },
 };
 
@@ -85,12 +103,13 @@ async function buildBoot(define: Record<string, string>): Promise<BootBuild> {
 }
 
 /** The inline first scripts and the bundle's access to the modules they carry. */
-export function bootPlugins(deployment: { apiBaseURL: string; uuid: string }): Plugin[] {
+export function bootPlugins(deployment: Deployment): Plugin[] {
   const define = { __DEPLOYMENT__: JSON.stringify(deployment) };
   let boot: Promise<BootBuild> | undefined;
   const getBoot = () => (boot ??= buildBoot(define));
-  // The same derivation as `likeURL` of the configuration.
-  const prefetchConfig = { likeURL: deployment.apiBaseURL + 'orvel/like', uuid: deployment.uuid };
+  // The app's own configuration: the early request goes to the endpoint the recommended feed asks.
+  const { likeURL, uuid } = createOrvelConfig(deployment);
+  const prefetchConfig: PrefetchConfig = { likeURL, uuid };
   let prefetch: Promise<string> | undefined;
   const getPrefetch = () =>
     (prefetch ??= buildChunk({ __PREFETCH__: JSON.stringify(prefetchConfig) }, [], PREFETCH_ENTRY).then((c) => {

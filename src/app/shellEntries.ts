@@ -1,6 +1,9 @@
-// The entries of the side menu and of the footer's quick navigation, with their German labels and icons.
+// The shell frame's fixed content, for the app's frame (ShellFrame.vue) and the one the page draws before the
+// app has loaded (src/boot/): the entries of the side menu and of the footer's quick navigation, and the
+// frame's own names and icons.
 
 import type { IconName } from '../ui/icons';
+import { SECTION_NAMES, SHARED_TEXTS, type SectionName } from './sharedTexts';
 
 export interface Entry {
   name: string;
@@ -9,31 +12,55 @@ export interface Entry {
   wide?: boolean;
 }
 
+const ICONS: Record<SectionName, IconName> = {
+  bookmarks: 'bookmark',
+  favorites: 'heart',
+  like: 'thumbs-up',
+  recent: 'clock',
+  events: 'megaphone',
+  offers: 'gift',
+  partners: 'link',
+  settings: 'settings',
+};
+
+const entry = (name: SectionName, wide?: boolean): Entry => ({
+  name,
+  label: SECTION_NAMES[name],
+  icon: ICONS[name],
+  ...(wide ? { wide } : {}),
+});
+
+/** Side menu rows, top to bottom; "Empfohlen" fills its row alone. The last row also holds the quit entry. */
 export const menuRows: Entry[][] = [
-  [
-    { name: 'bookmarks', label: 'Lesezeichen', icon: 'bookmark' },
-    { name: 'favorites', label: 'Favoriten', icon: 'heart' },
-  ],
-  [{ name: 'like', label: 'Empfohlen', icon: 'thumbs-up', wide: true }],
-  [
-    { name: 'recent', label: 'News', icon: 'clock' },
-    { name: 'events', label: 'Events', icon: 'megaphone' },
-  ],
-  [
-    { name: 'offers', label: 'Angebote', icon: 'gift' },
-    { name: 'partners', label: 'Partner', icon: 'link' },
-  ],
-  [{ name: 'settings', label: 'Einstellungen', icon: 'settings' }],
+  [entry('bookmarks'), entry('favorites')],
+  [entry('like', true)],
+  [entry('recent'), entry('events')],
+  [entry('offers'), entry('partners')],
+  [entry('settings')],
 ];
 
-export const footerCells: Entry[] = [
-  { name: 'bookmarks', label: 'Lesezeichen', icon: 'bookmark' },
-  { name: 'favorites', label: 'Favoriten', icon: 'heart' },
-  { name: 'like', label: 'Empfohlen', icon: 'thumbs-up' },
-  { name: 'recent', label: 'News', icon: 'clock' },
-  { name: 'events', label: 'Events', icon: 'megaphone' },
-  { name: 'offers', label: 'Angebote', icon: 'gift' },
-];
+/** Footer cells left to right, before the more cell. */
+export const footerCells: Entry[] = (['bookmarks', 'favorites', 'like', 'recent', 'events', 'offers'] as const).map(
+  (name) => entry(name),
+);
+
+/** The frame's buttons and signs: their names for screen readers (or labels) and icons. */
+export const FRAME = {
+  menu: { label: 'Menü', icon: 'reorder' },
+  sideMenu: { label: 'Hauptmenü' },
+  quit: { label: 'Beenden', icon: 'power' },
+  reload: { label: 'Neu laden', icon: 'refresh' },
+  offline: { label: 'Offline', icon: 'warning' },
+  quickNav: { label: 'Schnellnavigation' },
+  more: { label: 'Mehr', icon: 'chevron-right' },
+  loading: { label: SHARED_TEXTS.loading },
+} as const satisfies Record<string, { label: string; icon?: IconName }>;
+
+/** The text in the middle of the loading panel's wheel, where the app's icon stands. */
+export const LOADING_MARK = 'DK';
+
+/** The alert of the reload button without a network connection. */
+export const OFFLINE_ALERT = { title: 'Sie sind Offline', message: 'Bitte überprüfen Sie ihre Internetverbindung' };
 
 /** The footer's more cell stands for every screen outside these, less the current home screen. */
 export const MORE_EXCLUDES = ['like', 'events', 'offers', 'bookmarks', 'recent', 'favorites'] as const;

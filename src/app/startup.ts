@@ -10,8 +10,9 @@ import type { Bus, PushEvent } from './bus';
 import type { Device } from '../platform/device';
 import type { KeyValueStorage } from '../platform/storage';
 import type { ParamValue } from './router';
+import { APP_TITLE } from './sharedTexts';
 
-export const APP_TITLE = 'Drenholm Kurier';
+export { APP_TITLE } from './sharedTexts';
 export const APP_VERSION_KEY = 'appVersion';
 export const OLD_HOMESCREEN_KEY = 'setting-homescreen';
 export const EXIT_QUESTION = 'Die App wird jetzt geschlossen.';

@@ -4,6 +4,7 @@
 // "like.single" with the type "partner".
 
 import type { RouteType } from '../feeds/artifact';
+import { SECTION_NAMES } from './sharedTexts';
 
 /** A layout, named by path. */
 export type ViewName =
@@ -81,7 +82,7 @@ const rows: Row[] = [
     view: { view: 'views/events' },
     controller: 'EventsController',
     load: null,
-    title: 'Events',
+    title: SECTION_NAMES.events,
   },
   {
     name: 'events.single',
@@ -98,7 +99,7 @@ const rows: Row[] = [
     view: { view: 'views/like' },
     controller: 'LikeController',
     load: null,
-    title: 'Empfohlen',
+    title: SECTION_NAMES.like,
   },
   {
     name: 'like.partnerSingle',
@@ -131,7 +132,7 @@ const rows: Row[] = [
     view: { view: 'views/offers' },
     controller: 'OffersController',
     load: null,
-    title: 'Angebote',
+    title: SECTION_NAMES.offers,
   },
   {
     name: 'offers.single',
@@ -148,7 +149,7 @@ const rows: Row[] = [
     view: { view: 'views/partners' },
     controller: 'PartnersController',
     load: null,
-    title: 'Partner',
+    title: SECTION_NAMES.partners,
   },
   {
     name: 'partners.partnerSingle',
@@ -173,7 +174,7 @@ const rows: Row[] = [
     view: { view: 'views/recent' },
     controller: 'RecentController',
     load: null,
-    title: 'News',
+    title: SECTION_NAMES.recent,
   },
   {
     name: 'recent.single',
@@ -190,7 +191,7 @@ const rows: Row[] = [
     view: { view: 'views/settings' },
     controller: null,
     load: null,
-    title: 'Einstellungen',
+    title: SECTION_NAMES.settings,
   },
   {
     name: 'settings.appinfo',
@@ -226,7 +227,7 @@ const rows: Row[] = [
     view: { view: 'views/bookmarks' },
     controller: 'BookmarksController',
     load: null,
-    title: 'Lesezeichen',
+    title: SECTION_NAMES.bookmarks,
   },
   {
     name: 'bookmarks.single',
@@ -261,7 +262,7 @@ const rows: Row[] = [
     view: { view: 'views/favorites' },
     controller: 'FavoritesController',
     load: { kind: 'favorites' },
-    title: 'Favoriten',
+    title: SECTION_NAMES.favorites,
   },
   {
     name: 'settings.geolocation',

@@ -5,29 +5,18 @@
 // The app takes the screen over when its list has the same rows (see handover.ts). Any fault here only
 // means that the app draws the first screen itself.
 
-import { orvelConfig } from '../app/orvelConfig';
-import type { Artifact } from '../feeds/artifact';
-import { isArtifact } from '../feeds/artifact';
 import { placeholderImage } from '../feeds/derived';
-import { joinedOf, partnerImage } from '../feeds/decorations';
-import { groupMix, interleave, MIX_KEYS, type MixKind } from '../feeds/mixRows';
 import { getStorage, isPlainObject } from '../platform/storage';
 import { Bookmarks } from '../stores/Bookmarks';
 import { Favorites } from '../stores/Favorites';
 import { isNew } from '../stores/newEntry';
 import { Persist } from '../stores/Persist';
 import { truncateAll, textParts } from '../ui/textCut';
-import { prepareIcons, renderFrame, renderRows, type BootFrame } from './bootCards';
+import { firstRows, renderFrame, renderRows, type BootContext, type BootFrame } from './bootCards';
 import { BOOT_ID, BOOT_STATE } from './handover';
 
 /** Rows drawn at most; fewer where they fill the screen sooner (the app's list draws the rest). */
 const FIRST_ROWS = 8;
-const KINDS: Record<(typeof MIX_KEYS)[number], MixKind> = {
-  articles: 'post',
-  offers: 'offer',
-  events: 'event',
-  customers: 'partner',
-};
 
 interface BootApi {
   /**
@@ -55,30 +44,6 @@ function homescreen(): string {
   }
 }
 
-/** The rows of the first page, decorated as the feed source decorates them; undefined for a bad answer. */
-function firstRows(answer: unknown): { rows: ReturnType<typeof groupMix>; kinds: Map<Artifact, MixKind> } | undefined {
-  if (!isPlainObject(answer) || !MIX_KEYS.every((k) => Array.isArray(answer[k]))) return undefined;
-  const kinds = new Map<Artifact, MixKind>();
-  const lists = {} as Record<(typeof MIX_KEYS)[number], Artifact[]>;
-  for (const key of MIX_KEYS) {
-    lists[key] = (answer[key] as unknown[]).filter(isArtifact);
-    for (const a of lists[key]) kinds.set(a, KINDS[key]);
-  }
-  const entries = interleave(lists);
-  const bookmarks = Bookmarks();
-  const favorites = Favorites();
-  const persist = Persist();
-  for (const { artifact: a, kind } of entries) {
-    a.isBookmarked = bookmarks.isBookmarked(a.id);
-    if (kind === 'event') a.joined = joinedOf(persist, a.id);
-    if (kind === 'partner') {
-      a.imgSrc = partnerImage(a, (p) => placeholderImage(p));
-      a.favored = favorites.isFavored(a.id);
-    }
-  }
-  return { rows: groupMix(entries), kinds };
-}
-
 function fadeOut(overlay: HTMLElement): void {
   overlay.classList.add('fading');
   const gone = () => overlay.remove();
@@ -87,10 +52,22 @@ function fadeOut(overlay: HTMLElement): void {
 }
 
 function drawRows(frame: BootFrame, layer: HTMLElement, answer: unknown): void {
-  const first = firstRows(answer);
-  if (!first || !first.rows.length) return;
-  const ctx = { doc: document, now: Date.now(), homescreen: homescreen(), isNew: (a: Artifact) => isNew(a) };
-  frame.list.append(renderRows(first.rows.slice(0, FIRST_ROWS), (a) => first.kinds.get(a), ctx));
+  const rows = firstRows(answer, {
+    bookmarks: Bookmarks(),
+    persist: Persist(),
+    placeholderImage: (p) => placeholderImage(p),
+  });
+  if (!rows?.length) return;
+  const favorites = Favorites();
+  const ctx: BootContext = {
+    doc: document,
+    now: Date.now(),
+    homescreen: homescreen(),
+    isNew: (a) => isNew(a),
+    // The recommended feed offers the favourites store: its partner cards read the mark from it.
+    isFavored: (id) => favorites.isFavored(id),
+  };
+  frame.list.append(renderRows(rows.slice(0, FIRST_ROWS), ctx));
   // The list has its first rows: the panel starts to fade while the rows are laid out and their texts cut
   // below it, all before the next frame shows any of it.
   layer.dataset[BOOT_STATE] = 'rows';
@@ -123,22 +100,18 @@ function loadApp(src: string): void {
   document.head.append(script);
 }
 
-/** The early request the very first script sent, if it sent one. */
+/** The early first page the very first script asked for, if it asked (the app's HTTP client takes it later). */
 function earlyRequest(): Promise<Response> | undefined {
-  const table = window.__kurierPrefetch;
-  if (!table) return undefined;
-  const key = Object.keys(table).find((k) => k.startsWith(orvelConfig.likeURL + '?'));
-  return key ? table[key] : undefined;
+  return window.__kurierPrefetch?.response;
 }
 
-/** What the cards need, made ready while the page is still on its way: the stores and the icon drawings. */
+/** What the cards need, made ready while the page is still on its way: the stores. */
 function prepare(): void {
   try {
     Bookmarks();
     Favorites();
     Persist();
     isNew(null);
-    prepareIcons();
   } catch {
     // The cards make them themselves.
   }

@@ -1,24 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import ShellFrame from '../app/ShellFrame.vue';
+import { navigationEvents } from '../app/navigation';
+import { createBareDevice, setDevice } from '../platform/device';
 import type { FeedScreenContext } from '../app/keys';
 import type { Artifact } from '../feeds/artifact';
-import type { MixKind } from '../feeds/mixRows';
+import { MIX_TEMPLATES, type MixKind } from '../feeds/mixRows';
 import { Favorites } from '../stores/Favorites';
+import { Settings } from '../stores/Settings';
 import { isNew } from '../stores/newEntry';
 import CardByTemplate from '../presentation/cards/CardByTemplate.vue';
 import { DAY, MIN, NOW, ORG, cardGlobal, iso, useCardTestSetup, uuid } from '../presentation/cards/cards.fakes';
-import { renderFrame, renderRows } from './bootCards';
+import { firstRows, renderFrame, renderRows, type BootContext } from './bootCards';
 import { BOOT_ID, BOOT_STATE, bootShowsRows, removeBootScreen } from './handover';
 
 const HOSTILE = '<img src=x onerror="window.__hit=1">Fest';
-
-const TEMPLATES: Record<MixKind, string> = {
-  post: 'views/partials/shortArticle',
-  event: 'views/partials/shortEventLike',
-  offer: 'views/partials/shortOffer',
-  partner: 'views/partials/shortPartner',
-};
 
 const records: Array<[string, MixKind, Partial<Artifact>]> = [
   [
@@ -139,30 +137,30 @@ function vueCard(item: Artifact): Element {
 
 useCardTestSetup();
 
+const context = (): BootContext => ({
+  doc: document,
+  now: NOW,
+  homescreen: 'like',
+  isNew: (a) => isNew(a),
+  isFavored: (id) => Favorites().isFavored(id),
+});
+
 describe('cards drawn before the app has loaded', () => {
   it.each(records)('%s looks as the app draws it', (_name, kind, over) => {
-    const base = { id: uuid(), ...over } as Artifact;
-    const drawn = renderRows([structuredClone(base)], () => kind, {
-      doc: document,
-      now: NOW,
-      homescreen: 'like',
-      isNew: (a) => isNew(a),
-    });
-    // A partner card reads its heart from the favourites store, so the store must say the same.
-    if (kind === 'partner' && base.favored) Favorites().addItem(base as never);
-    const app = vueCard(reactive({ ...structuredClone(base), templateSrc: TEMPLATES[kind] }) as Artifact);
+    const base = { id: uuid(), ...over, templateSrc: MIX_TEMPLATES[kind] } as Artifact;
+    // A partner card reads its heart from the favourites store.
+    if (base.favored) Favorites().addItem(base as never);
+    const drawn = renderRows([structuredClone(base)], context());
+    const app = vueCard(reactive(structuredClone(base)) as Artifact);
     const card = drawn.querySelector('.feed-row > *');
     expect(card && shape(card)).toBe(shape(app));
   });
 
   it('puts service texts in as text, never as markup', () => {
-    const kinds = new Map(records.map(([, kind, over]) => [{ id: uuid(), ...over } as Artifact, kind]));
-    const rows = renderRows([...kinds.keys()], (a) => kinds.get(a), {
-      doc: document,
-      now: NOW,
-      homescreen: 'like',
-      isNew: () => true,
-    });
+    const list = records.map(
+      ([, kind, over]) => ({ id: uuid(), ...over, templateSrc: MIX_TEMPLATES[kind] }) as Artifact,
+    );
+    const rows = renderRows(list, { ...context(), isNew: () => true });
     const host = document.createElement('div');
     host.append(rows);
     expect(host.querySelectorAll('[data-boot-card]').length).toBeGreaterThanOrEqual(records.length);
@@ -171,21 +169,56 @@ describe('cards drawn before the app has loaded', () => {
     // In attributes too it stays the text it was.
     expect(host.querySelector('a[aria-label]')?.getAttribute('aria-label')).toBe(HOSTILE);
   });
+
+  it('reads the first page as the feed does: a list the answer leaves out counts as empty', () => {
+    const lookups = {
+      bookmarks: { isBookmarked: () => false },
+      persist: { getArtifactProperty: (_id: string, _name: string, fallback?: unknown) => fallback },
+      placeholderImage: () => 'https://img.example/placeholder.png',
+    };
+    const item = (type: string, name: string) => ({ id: uuid(), type: `http://schema.org/${type}`, name });
+    const answer = {
+      articles: [item('BlogPosting', 'Post')],
+      offers: [item('Offer', 'Kaffee')],
+      customers: [item('Organization', 'Laden')],
+    };
+    const rows = firstRows(answer, lookups);
+    expect(rows?.map((r) => (Array.isArray(r) ? r.map((a) => a.name) : (r as Artifact).name))).toEqual([
+      'Post',
+      ['Kaffee', 'Laden'],
+    ]);
+    const host = document.createElement('div');
+    host.append(renderRows(rows ?? [], context()));
+    expect(Array.from(host.querySelectorAll<HTMLElement>('[data-boot-card]'), (c) => c.dataset.bootCard)).toEqual([
+      'shortArticle',
+      'shortOffer',
+      'shortPartner',
+    ]);
+    expect(firstRows({ ...answer, events: 'none' }, lookups)).toBeUndefined();
+  });
 });
 
 describe('the drawn frame and its hand-over', () => {
-  it('hides the home screen cell, marks the screen and shows the loading panel', () => {
-    const { root, overlay } = renderFrame({ doc: document, homescreen: 'events' });
-    const cells = Array.from(root.querySelectorAll<HTMLElement>('.quick-nav-cell'), (c) => [
-      c.getAttribute('aria-label'),
-      c.className,
-      c.style.display,
-    ]);
-    expect(cells).toContainEqual(['Events', 'quick-nav-cell', 'none']);
-    expect(cells).toContainEqual(['Empfohlen', 'quick-nav-cell is-active', '']);
-    expect(root.querySelector('.header-title')?.textContent).toBe('Empfohlen');
-    expect(overlay.classList.contains('loading-overlay')).toBe(true);
-  });
+  it.each(['like', 'events'])(
+    'looks as the app draws its frame on the recommended feed, home screen %s',
+    async (home) => {
+      setDevice(createBareDevice());
+      // The frame takes the home screen from the stored setting.
+      Settings.reset();
+      Settings().set('homescreen', home);
+      const app = mount(ShellFrame);
+      const to = { name: 'like', path: '/like', params: {}, query: {} };
+      navigationEvents.emit('success', { to, from: { ...to, name: null, path: '/' } });
+      await nextTick();
+      const drawn = renderFrame({ doc: document, homescreen: home });
+      for (const part of ['.shell-header', '.quick-nav', '.loading-overlay']) {
+        const mine = drawn.root.querySelector(part);
+        const theirs = app.element.querySelector(part);
+        expect(mine && shape(mine), part).toBe(theirs && shape(theirs));
+      }
+      app.unmount();
+    },
+  );
 
   it.each([
     ['frame', false],

@@ -169,8 +169,27 @@ describe('LikeDatasource paging', () => {
   });
 
   it.each([
+    [
+      'without events',
+      (m: ReturnType<typeof mix>) => ({ ...m, events: undefined }),
+      ['post 1', ['offer 1', 'offer 2', 'partner 1', 'partner 2']],
+    ],
+    [
+      'with null for the partners',
+      (m: ReturnType<typeof mix>) => ({ ...m, customers: null }),
+      ['post 1', ['offer 1', 'offer 2'], 'event 1'],
+    ],
+  ])('takes a missing list for an empty one: an answer %s still shows the others', async (_label, cut, shown) => {
+    const { source, service } = setup();
+    const answer: Record<string, unknown> = cut(mix(1, 2, 1, 2));
+    for (const key of Object.keys(answer)) if (answer[key] === undefined) delete answer[key];
+    service.reply(answer);
+    expect(names(await rows(source, 1, 10))).toEqual(shown);
+    expect(source.hasMessage()).toBe(false);
+  });
+
+  it.each([
     ['a list', []],
-    ['an object with a list missing', { articles: [], offers: [], events: [] }],
     ['an object with a list that is no list', { articles: [], offers: {}, events: [], customers: [] }],
     ['empty', null],
   ])('treats an answer that is %s as a failed load with the default text', async (_label, data) => {

@@ -7,15 +7,13 @@ import { contentApi, type LocatedPage } from './contentApi';
 import { placeholderImage, threadUrl } from './derived';
 import { appBookmarks, appPersist, appGeo, appCounts } from './feedWiring';
 import { messageFromError } from './HttpErrorHandler';
+import { decorateMix } from './mixRows';
 import {
   createMixSource,
-  joinedOf,
-  partnerImage,
   type BookmarkLookup,
   type CommentCounts,
   type GeoSource,
   type LocationFeedSource,
-  type MixKind,
   type PageAnswer,
   type PageQuery,
   type PropertyLookup,
@@ -23,14 +21,6 @@ import {
 
 export const LIKE_EMPTY_TEXT =
   'Es sind keine Inhalte vorhanden. Erweitern Sie die Suchreichweite durch Ändern des <span class="icon-location-arrow"></span> Standortfilters oder nutzen Sie später die <span class="icon-refresh"></span> - Schaltfläche oben rechts, um diese Ansicht neu zu laden.';
-
-/** The card view of each kind in the mix. */
-export const LIKE_TEMPLATES: Record<MixKind, string> = {
-  post: 'views/partials/shortArticle',
-  event: 'views/partials/shortEventLike',
-  offer: 'views/partials/shortOffer',
-  partner: 'views/partials/shortPartner',
-};
 
 export interface LikeDatasourceDeps {
   contentApi: { like(query: PageQuery): Promise<PageAnswer> };
@@ -49,12 +39,7 @@ export function createLikeDatasource(deps: LikeDatasourceDeps): LocationFeedSour
     {
       emptyText: LIKE_EMPTY_TEXT,
       request: (q) => deps.contentApi.like(q),
-      decorate(artifact, kind) {
-        artifact.templateSrc = LIKE_TEMPLATES[kind];
-        artifact.isBookmarked = deps.bookmarks.isBookmarked(artifact.id);
-        if (kind === 'event') artifact.joined = joinedOf(deps.persist, artifact.id);
-        if (kind === 'partner') artifact.imgSrc = partnerImage(artifact, deps.placeholderImage);
-      },
+      decorate: (artifact, kind) => decorateMix(artifact, kind, deps),
       commentLink: deps.threadUrl,
       counts: deps.disqus,
       messageFromError: deps.messageFromError,

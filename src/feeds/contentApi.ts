@@ -4,10 +4,11 @@
 import { lazy } from '../app/lazy';
 import { orvelConfig } from '../app/orvelConfig';
 import { HttpError, type HttpClient, type HttpResponse, type Query } from '../net/http';
+import { CONTENT_ACCEPT, listQuery } from '../net/contentQuery';
 import { http, isUsableSegment, pathSegment } from '../net/httpClient';
 import type { RouteType } from './artifact';
 
-export const CONTENT_ACCEPT = 'application/json+schema';
+export { CONTENT_ACCEPT } from '../net/contentQuery';
 /** Deep-link lookups must not hold up the start for long. */
 export const SLUG_LOOKUP_TIMEOUT = 2000;
 
@@ -74,15 +75,8 @@ export function createContentApi({ http, config }: ContentApiDeps): ContentApi {
   const request = (url: string, query: Query, timeout: number = config.timeout) =>
     http.get<unknown>(url, { query, headers: { Accept: CONTENT_ACCEPT }, timeout, cache: true });
 
-  const list = (url: string, { limit, offset }: Page, location?: LocationFilter) =>
-    request(url, {
-      visibility: config.uuid,
-      limit,
-      offset,
-      lat: location?.lat,
-      long: location?.long,
-      distance: location?.distance,
-    });
+  const list = (url: string, page: Page, location?: LocationFilter) =>
+    request(url, listQuery(config.uuid, page, location));
 
   /** An id that cannot stand as one path segment names nothing: answered as not found, without a request. */
   const segment = (id: unknown): string | null =>

@@ -1,8 +1,10 @@
-// The rows of the recommended mix: one answer's four lists interleaved, offers and partners grouped side by side.
-// No framework here, so that the first screen drawn before the app has loaded builds the same rows.
+// The rows of the recommended mix: one answer's four lists read, interleaved, decorated, and offers and partners
+// grouped side by side. No framework here, so that the first screen drawn before the app has loaded reads the
+// answer and builds the rows exactly as the feed source does.
 
-import type { Artifact } from './artifact';
+import { isArtifact, type Artifact } from './artifact';
 import type { FeedRow } from './feedSource';
+import { joinedOf, partnerImage, type BookmarkLookup, type PropertyLookup } from './decorations';
 
 /** The kind of an artifact in the mix, taken from the answer list it came in. */
 export type MixKind = 'post' | 'offer' | 'event' | 'partner';
@@ -21,6 +23,14 @@ export interface MixLists {
 
 export const MIX_KEYS = ['articles', 'offers', 'events', 'customers'] as const;
 
+/** The card view of each kind in the mix. */
+export const MIX_TEMPLATES: Record<MixKind, string> = {
+  post: 'views/partials/shortArticle',
+  event: 'views/partials/shortEventLike',
+  offer: 'views/partials/shortOffer',
+  partner: 'views/partials/shortPartner',
+};
+
 /** Each turn takes one post, up to two offers, one event and up to two partners. */
 export function interleave(lists: MixLists): MixEntry[] {
   const { articles: a, offers: o, events: e, customers: c } = lists;
@@ -38,6 +48,48 @@ export function interleave(lists: MixLists): MixEntry[] {
     add(c[2 * r + 1], 'partner');
   }
   return out;
+}
+
+export interface MixAnswer {
+  /** The answer's artifacts in interleaved order; entries that are no artifact are left out. */
+  entries: MixEntry[];
+  /** Entries the service sent in all four lists, artifacts or not: a total below the limit ends the feed. */
+  total: number;
+}
+
+/**
+ * Reads one answer of the recommended-mix request: an object of four lists. A list the service left out (or sent
+ * as null) counts as empty, so that one missing kind does not fail the whole page; anything else that is not an
+ * object of lists is a bad answer (undefined). `wrap` sees every artifact before it is placed (the feed source
+ * makes its records reactive there).
+ */
+export function parseMixAnswer(data: unknown, wrap: (a: Artifact) => Artifact = (a) => a): MixAnswer | undefined {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  const answer = data as Record<string, unknown>;
+  const lists = {} as Record<(typeof MIX_KEYS)[number], Artifact[]>;
+  let total = 0;
+  for (const key of MIX_KEYS) {
+    const list = answer[key] ?? [];
+    if (!Array.isArray(list)) return undefined;
+    total += list.length;
+    lists[key] = list.filter(isArtifact).map(wrap);
+  }
+  return { entries: interleave(lists), total };
+}
+
+/** What decorating a mix entry reads: the stores and the partners' placeholder picture. */
+export interface MixDecorations {
+  bookmarks: BookmarkLookup;
+  persist: PropertyLookup;
+  placeholderImage(partner: Artifact): string;
+}
+
+/** Writes what the entry's card needs onto the record: its card view, the bookmark mark, joined, a partner's picture. */
+export function decorateMix(artifact: Artifact, kind: MixKind, deps: MixDecorations): void {
+  artifact.templateSrc = MIX_TEMPLATES[kind];
+  artifact.isBookmarked = deps.bookmarks.isBookmarked(artifact.id);
+  if (kind === 'event') artifact.joined = joinedOf(deps.persist, artifact.id);
+  if (kind === 'partner') artifact.imgSrc = partnerImage(artifact, deps.placeholderImage);
 }
 
 /** Offers and partners gather in groups of any length; posts and events stand alone. */

@@ -9,7 +9,7 @@
 import { reactive, shallowRef, toRaw } from 'vue';
 import { isArtifact, type Artifact } from './artifact';
 import { oneWindowAtATime, type FeedRow, type FeedSource, type FillerRow } from './feedSource';
-import { groupMix, interleave, MIX_KEYS, type MixKind } from './mixRows';
+import { groupMix, parseMixAnswer, type MixKind } from './mixRows';
 
 export { groupMix, interleave, MIX_KEYS, type MixEntry, type MixKind, type MixLists } from './mixRows';
 export { joinedOf, partnerImage, type BookmarkLookup, type PropertyLookup } from './decorations';
@@ -314,10 +314,6 @@ export interface MixSourceConfig {
   messageFromError(error: unknown): string;
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The recommended mix: windows counted in rows, a row cache for the list and an artifact cache for details. */
 export function createMixSource(config: MixSourceConfig, geo: GeoSource): LocationFeedSource {
   const message = createMessage();
@@ -349,18 +345,9 @@ export function createMixSource(config: MixSourceConfig, geo: GeoSource): Locati
     callRequest(config.request, query)
       .then((answer): FeedRow[] => {
         if (asked !== generation) return [];
-        const data = answer?.data;
-        if (!isRecord(data) || !MIX_KEYS.every((k) => Array.isArray(data[k]))) {
-          throw new BadAnswerError('not an object of four lists');
-        }
-        const raw = data as Record<(typeof MIX_KEYS)[number], unknown[]>;
-        const valid = (list: unknown[]) => list.filter(isArtifact).map(toReactive);
-        const entries = interleave({
-          articles: valid(raw.articles),
-          offers: valid(raw.offers),
-          events: valid(raw.events),
-          customers: valid(raw.customers),
-        });
+        const mix = parseMixAnswer(answer?.data, toReactive);
+        if (!mix) throw new BadAnswerError('not an object of lists');
+        const { entries, total } = mix;
         if (entries.length === 0 && rowCache.length === 0) message.set(config.emptyText);
         const urls: string[] = [];
         const counted: Artifact[] = [];
@@ -373,7 +360,6 @@ export function createMixSource(config: MixSourceConfig, geo: GeoSource): Locati
           }
         }
         startCounts(config.counts, urls, counted);
-        const total = MIX_KEYS.reduce((n, k) => n + raw[k].length, 0);
         if (total < limit) ended = true;
         nextOffset = offset + limit;
         const rows = groupMix(entries);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from './http';
-import { buildUrl, createHttpClient, isUsableSegment, pathSegment, type PrefetchTable } from './httpClient';
+import { buildUrl, createHttpClient, isUsableSegment, pathSegment, type EarlyRequest } from './httpClient';
 
 interface Call {
   url: string;
@@ -201,33 +201,30 @@ describe('response cache', () => {
   });
 });
 
-describe('early requests', () => {
-  it('takes the early request for its exact URL once, then asks the network', async () => {
-    const table: PrefetchTable = {
-      'http://h/like?visibility=u&limit=10&offset=0': Promise.resolve(json({ articles: [1] })),
-    };
+describe('the early request', () => {
+  const URL_ = 'http://h/like?visibility=u&limit=10&offset=0';
+  const q = { visibility: 'u', limit: 10, offset: 0 };
+
+  it('answers the one GET built to its URL, once; other requests go to the network', async () => {
+    const early: EarlyRequest = { url: URL_, response: Promise.resolve(json({ articles: [1] })) };
     const { fetch, calls } = fakeFetch(() => json({ articles: [2] }));
-    const http = createHttpClient({ fetch, prefetch: () => table });
-    const q = { visibility: 'u', limit: 10, offset: 0 };
-    await expect(http.get('http://h/like', { query: q, cache: true })).resolves.toMatchObject({
-      data: { articles: [1] },
-    });
-    expect(calls).toHaveLength(0);
-    expect(table).toEqual({});
+    const http = createHttpClient({ fetch, prefetch: () => early });
     await http.get('http://h/like', { query: { ...q, offset: 10 }, cache: true });
-    expect(calls.map((c) => c.url)).toEqual(['http://h/like?visibility=u&limit=10&offset=10']);
+    await expect(http.get('http://h/like', { query: q })).resolves.toMatchObject({ data: { articles: [1] } });
+    await expect(http.get('http://h/like', { query: q })).resolves.toMatchObject({ data: { articles: [2] } });
+    expect(calls.map((c) => c.url)).toEqual(['http://h/like?visibility=u&limit=10&offset=10', URL_]);
   });
 
-  it('a failed early request is sent again; an early error answer counts as the answer', async () => {
-    const table: PrefetchTable = {
-      'http://h/a': Promise.reject(new TypeError('Failed to fetch')),
-      'http://h/b': Promise.resolve(json({ type: 'x' }, 503)),
-    };
+  it.each([
+    ['a failed early request is sent again', () => Promise.reject(new TypeError('Failed to fetch')), 'fresh', 1],
+    ['an early error answer counts as the answer', () => Promise.resolve(json({ type: 'x' }, 503)), 503, 0],
+  ])('%s', async (_name, response, outcome, sent) => {
     const { fetch, calls } = fakeFetch(() => json('fresh'));
-    const http = createHttpClient({ fetch, prefetch: () => table });
-    await expect(http.get('http://h/a', { cache: true })).resolves.toMatchObject({ data: 'fresh' });
-    expect((await failure(http.get('http://h/b', { cache: true }))).status).toBe(503);
-    expect(calls.map((c) => c.url)).toEqual(['http://h/a']);
+    const http = createHttpClient({ fetch, prefetch: () => ({ url: URL_, response: response() }) });
+    const answer = http.get('http://h/like', { query: q, cache: true });
+    if (typeof outcome === 'number') expect((await failure(answer)).status).toBe(outcome);
+    else await expect(answer).resolves.toMatchObject({ data: outcome });
+    expect(calls).toHaveLength(sent);
   });
 });
 

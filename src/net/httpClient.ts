@@ -2,14 +2,7 @@
 // content requests, and the mapping of every failure to an HttpError with status and parsed body.
 
 import { lazy } from '../app/lazy';
-import {
-  HttpError,
-  type HttpClient,
-  type HttpResponse,
-  type PostOptions,
-  type Query,
-  type RequestOptions,
-} from './http';
+import { HttpError, type HttpClient, type HttpResponse, type PostOptions, type RequestOptions } from './http';
 
 /**
  * Time-out of requests that name none of their own: the frame's default. Kept here, with the client, so that
@@ -19,47 +12,33 @@ export const DEFAULT_TIMEOUT_MS = 15000;
 
 type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
-/** Early requests started by the page before the bundle ran, keyed by their full URL. */
-export type PrefetchTable = Record<string, Promise<Response> | undefined>;
+/**
+ * The request the page's first script started before the bundle ran (the recommended feed's first page), under
+ * the URL it was built with. The client answers the one GET built to the same URL with it, once.
+ */
+export interface EarlyRequest {
+  url: string;
+  /** Gone once a request has taken it. */
+  response?: Promise<Response>;
+}
 
 export interface HttpClientOptions {
   fetch?: FetchFn;
   /** Milliseconds for requests that name no time-out of their own. */
   timeout?: number;
-  /** Where early requests wait; by default the page's `window.__kurierPrefetch`. */
-  prefetch?: () => PrefetchTable | undefined;
+  /** Where the early request waits; by default the page's `window.__kurierPrefetch`. */
+  prefetch?: () => EarlyRequest | undefined;
 }
 
 declare global {
   interface Window {
-    __kurierPrefetch?: PrefetchTable;
+    __kurierPrefetch?: EarlyRequest;
   }
 }
 
-import { encodeComponent } from './urlText';
+import { buildUrl } from './urlText';
 
-export { encodeComponent, isUsableSegment, pathSegment } from './urlText';
-
-/**
- * Appends the query: keys and values percent-encoded, absent values left out, an array repeating its key,
- * order as given.
- */
-export function buildUrl(url: string, query?: Query): string {
-  if (!query) return url;
-  const parts: string[] = [];
-  for (const [key, value] of Object.entries(query)) {
-    const values = Array.isArray(value) ? value : [value];
-    for (const v of values) {
-      if (v === null || v === undefined) continue;
-      parts.push(`${encodeComponent(key)}=${encodeComponent(String(v))}`);
-    }
-  }
-  if (parts.length === 0) return url;
-  const hashAt = url.indexOf('#');
-  const base = hashAt >= 0 ? url.slice(0, hashAt) : url;
-  const sep = base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?';
-  return base + sep + parts.join('&');
-}
+export { buildUrl, encodeComponent, isUsableSegment, pathSegment } from './urlText';
 
 /** The answer as received, before parsing: kept in the cache so that every caller parses its own copy. */
 interface RawAnswer {
@@ -96,33 +75,35 @@ function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
 }
 
 /**
- * The page's table of early requests, as its first script set it. Only an own property of the window
- * counts: an element whose id or name is "__kurierPrefetch" answers to that name too (the window's named
- * elements sit on its prototype chain), and content shown in the page must never stand in for the table.
+ * The page's early request, as its first script set it. Only an own property of the window counts: an
+ * element whose id or name is "__kurierPrefetch" answers to that name too (the window's named elements sit
+ * on its prototype chain), and content shown in the page must never stand in for it.
  */
-const defaultPrefetch = (): PrefetchTable | undefined => {
+const defaultPrefetch = (): EarlyRequest | undefined => {
   if (typeof window === 'undefined' || !Object.prototype.hasOwnProperty.call(window, '__kurierPrefetch'))
     return undefined;
-  const table: unknown = window.__kurierPrefetch;
-  return typeof table === 'object' && table !== null && Object.getPrototypeOf(table) === Object.prototype
-    ? (table as PrefetchTable)
+  const early: unknown = window.__kurierPrefetch;
+  return typeof early === 'object' && early !== null && Object.getPrototypeOf(early) === Object.prototype
+    ? (early as EarlyRequest)
     : undefined;
 };
 
 export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   const doFetch: FetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const defaultTimeout = options.timeout ?? DEFAULT_TIMEOUT_MS;
-  const prefetchTable = options.prefetch ?? defaultPrefetch;
+  const earlyRequest = options.prefetch ?? defaultPrefetch;
   // Full URL → the answer (settled or still under way). Concurrent identical requests share the promise.
   const cache = new Map<string, Promise<RawAnswer>>();
 
-  /** An early request for this URL, taken out of the table so that it is used once only. */
+  /**
+   * The early request when it was built to this very URL (both sides build it with buildUrl from the same query),
+   * taken so that it answers once only.
+   */
   function takePrefetched(fullUrl: string): Promise<Response> | undefined {
-    const table = prefetchTable();
-    if (!table) return undefined;
-    const p = Object.prototype.hasOwnProperty.call(table, fullUrl) ? table[fullUrl] : undefined;
+    const early = earlyRequest();
+    const p = early && early.url === fullUrl ? early.response : undefined;
     if (typeof p?.then !== 'function') return undefined;
-    delete table[fullUrl];
+    delete early!.response;
     return p;
   }
 

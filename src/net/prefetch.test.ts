@@ -73,7 +73,7 @@ describe('early first page', () => {
     const url = config.likeURL + query;
     expect(prefetchFirstPage(config, win)).toBe(url);
     expect(fetch).toHaveBeenCalledWith(url, { method: 'GET', headers: { Accept: 'application/json+schema' } });
-    expect(Object.keys(win.__kurierPrefetch ?? {})).toEqual([url]);
+    expect(win.__kurierPrefetch?.url).toBe(url);
   });
 
   it.each([

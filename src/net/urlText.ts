@@ -1,4 +1,7 @@
-// Texts made safe for a URL: never throwing on damaged text, and path segments that stay one segment.
+// Texts made safe for a URL: never throwing on damaged text, path segments that stay one segment, and queries
+// appended the one way every request of the app (and the page's early first request) builds them.
+
+import type { Query } from './http';
 
 // A UTF-16 half of a pair without its other half: JSON text may carry one ("\ud800"), and
 // encodeURIComponent throws on it.
@@ -22,4 +25,18 @@ export function isUsableSegment(text: string): boolean {
   if (text === '') return false;
   const dots = text.replace(/%2e/gi, '.');
   return dots !== '.' && dots !== '..';
+}
+
+/**
+ * Appends the query: keys and values percent-encoded, absent values left out, an array repeating its key,
+ * order as given.
+ */
+export function buildUrl(url: string, query: Query = {}): string {
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(query)) {
+    for (const v of [value].flat()) if (v != null) parts.push(`${encodeComponent(key)}=${encodeComponent(String(v))}`);
+  }
+  if (parts.length === 0) return url;
+  const base = url.split('#')[0]!;
+  return base + (base.includes('?') ? (/[?&]$/.test(base) ? '' : '&') : '?') + parts.join('&');
 }

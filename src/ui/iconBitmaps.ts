@@ -5,7 +5,7 @@
 // laid out or painted; icons made afterwards carry none, as even a hidden drawing costs its elements on every
 // card. Names for screen readers sit on the icon itself, so they stay as they were. Where a step is missing
 // (no canvas, a drawing that does not decode), nothing changes and the inline drawings stay in use.
-import { iconMaskUrl, iconNames, leaveDrawingsOut, type IconName } from './icons';
+import { iconNames, iconSvg, leaveDrawingsOut, type IconName } from './icons';
 
 /** Set on the root element once every icon has its bitmap. */
 export const BITMAP_CLASS = 'icons-bitmap';
@@ -32,7 +32,7 @@ async function drawBitmap(
 ): Promise<string | null> {
   const img = new Image(SIDE, SIDE);
   // The mask form of the drawing: the same shapes in black, as a data address.
-  img.src = iconMaskUrl(name).slice('url("'.length, -'")'.length);
+  img.src = `data:image/svg+xml,${encodeURIComponent(iconSvg(name).replace('stroke="currentColor"', 'stroke="black"'))}`;
   await img.decode();
   ctx.clearRect(0, 0, SIDE, SIDE);
   ctx.drawImage(img, 0, 0, SIDE, SIDE);

@@ -1,42 +1,87 @@
-// The drawing of every icon, one export each, so that a script that needs a few of them carries only those.
+// The drawing of every icon, from one free icon set, by the names that layouts and service texts use (the class
+// "icon-refresh" in a text is the icon "refresh"). The build turns each file into its markup and this table into
+// one module that holds them all (build/bootScript.ts, `tidyIcons`).
 
-export { default as refresh } from 'lucide-static/icons/refresh-cw.svg?raw';
-export { default as reorder } from 'lucide-static/icons/menu.svg?raw';
-export { default as locationArrow } from 'lucide-static/icons/navigation.svg?raw';
-export { default as shoppingCart } from 'lucide-static/icons/shopping-cart.svg?raw';
-export { default as bookmark } from 'lucide-static/icons/bookmark.svg?raw';
-export { default as comment } from 'lucide-static/icons/message-circle.svg?raw';
-export { default as play } from 'lucide-static/icons/circle-play.svg?raw';
-export { default as heart } from 'lucide-static/icons/heart.svg?raw';
-export { default as calendar } from 'lucide-static/icons/calendar-plus.svg?raw';
-export { default as userPlus } from 'lucide-static/icons/user-plus.svg?raw';
-export { default as userCheck } from 'lucide-static/icons/user-check.svg?raw';
-export { default as ellipsisVertical } from 'lucide-static/icons/ellipsis-vertical.svg?raw';
-export { default as phone } from 'lucide-static/icons/phone.svg?raw';
-export { default as mapMarker } from 'lucide-static/icons/map-pin.svg?raw';
-export { default as spinner } from 'lucide-static/icons/loader-circle.svg?raw';
-export { default as warning } from 'lucide-static/icons/triangle-alert.svg?raw';
-export { default as home } from 'lucide-static/icons/house.svg?raw';
-export { default as newspaper } from 'lucide-static/icons/newspaper.svg?raw';
-export { default as tag } from 'lucide-static/icons/tag.svg?raw';
-export { default as store } from 'lucide-static/icons/store.svg?raw';
-export { default as settings } from 'lucide-static/icons/settings.svg?raw';
-export { default as power } from 'lucide-static/icons/power.svg?raw';
-export { default as star } from 'lucide-static/icons/star.svg?raw';
-export { default as thumbsUp } from 'lucide-static/icons/thumbs-up.svg?raw';
-export { default as thumbsDown } from 'lucide-static/icons/thumbs-down.svg?raw';
-export { default as share } from 'lucide-static/icons/share-2.svg?raw';
-export { default as chevronLeft } from 'lucide-static/icons/chevron-left.svg?raw';
-export { default as chevronRight } from 'lucide-static/icons/chevron-right.svg?raw';
-export { default as arrowLeft } from 'lucide-static/icons/arrow-left.svg?raw';
-export { default as close } from 'lucide-static/icons/x.svg?raw';
-export { default as mail } from 'lucide-static/icons/mail.svg?raw';
-export { default as sms } from 'lucide-static/icons/message-square.svg?raw';
-export { default as info } from 'lucide-static/icons/info.svg?raw';
-export { default as trash } from 'lucide-static/icons/trash-2.svg?raw';
-export { default as wifiOff } from 'lucide-static/icons/wifi-off.svg?raw';
-export { default as clock } from 'lucide-static/icons/clock.svg?raw';
-export { default as sliders } from 'lucide-static/icons/sliders-horizontal.svg?raw';
-export { default as gift } from 'lucide-static/icons/gift.svg?raw';
-export { default as megaphone } from 'lucide-static/icons/megaphone.svg?raw';
-export { default as link } from 'lucide-static/icons/link.svg?raw';
+import refresh from 'lucide-static/icons/refresh-cw.svg?raw';
+import reorder from 'lucide-static/icons/menu.svg?raw';
+import locationArrow from 'lucide-static/icons/navigation.svg?raw';
+import shoppingCart from 'lucide-static/icons/shopping-cart.svg?raw';
+import bookmark from 'lucide-static/icons/bookmark.svg?raw';
+import comment from 'lucide-static/icons/message-circle.svg?raw';
+import play from 'lucide-static/icons/circle-play.svg?raw';
+import heart from 'lucide-static/icons/heart.svg?raw';
+import calendar from 'lucide-static/icons/calendar-plus.svg?raw';
+import userPlus from 'lucide-static/icons/user-plus.svg?raw';
+import userCheck from 'lucide-static/icons/user-check.svg?raw';
+import ellipsisVertical from 'lucide-static/icons/ellipsis-vertical.svg?raw';
+import phone from 'lucide-static/icons/phone.svg?raw';
+import mapMarker from 'lucide-static/icons/map-pin.svg?raw';
+import spinner from 'lucide-static/icons/loader-circle.svg?raw';
+import warning from 'lucide-static/icons/triangle-alert.svg?raw';
+import home from 'lucide-static/icons/house.svg?raw';
+import newspaper from 'lucide-static/icons/newspaper.svg?raw';
+import tag from 'lucide-static/icons/tag.svg?raw';
+import store from 'lucide-static/icons/store.svg?raw';
+import settings from 'lucide-static/icons/settings.svg?raw';
+import power from 'lucide-static/icons/power.svg?raw';
+import star from 'lucide-static/icons/star.svg?raw';
+import thumbsUp from 'lucide-static/icons/thumbs-up.svg?raw';
+import thumbsDown from 'lucide-static/icons/thumbs-down.svg?raw';
+import share from 'lucide-static/icons/share-2.svg?raw';
+import chevronLeft from 'lucide-static/icons/chevron-left.svg?raw';
+import chevronRight from 'lucide-static/icons/chevron-right.svg?raw';
+import arrowLeft from 'lucide-static/icons/arrow-left.svg?raw';
+import close from 'lucide-static/icons/x.svg?raw';
+import mail from 'lucide-static/icons/mail.svg?raw';
+import sms from 'lucide-static/icons/message-square.svg?raw';
+import info from 'lucide-static/icons/info.svg?raw';
+import trash from 'lucide-static/icons/trash-2.svg?raw';
+import wifiOff from 'lucide-static/icons/wifi-off.svg?raw';
+import clock from 'lucide-static/icons/clock.svg?raw';
+import sliders from 'lucide-static/icons/sliders-horizontal.svg?raw';
+import gift from 'lucide-static/icons/gift.svg?raw';
+import megaphone from 'lucide-static/icons/megaphone.svg?raw';
+import link from 'lucide-static/icons/link.svg?raw';
+
+export const ICON_DRAWINGS = {
+  refresh,
+  reorder,
+  'location-arrow': locationArrow,
+  'shopping-cart': shoppingCart,
+  bookmark,
+  comment,
+  play,
+  heart,
+  calendar,
+  'user-plus': userPlus,
+  'user-check': userCheck,
+  'ellipsis-vertical': ellipsisVertical,
+  phone,
+  'map-marker': mapMarker,
+  spinner,
+  warning,
+  home,
+  newspaper,
+  tag,
+  store,
+  settings,
+  power,
+  star,
+  'thumbs-up': thumbsUp,
+  'thumbs-down': thumbsDown,
+  share,
+  'chevron-left': chevronLeft,
+  'chevron-right': chevronRight,
+  'arrow-left': arrowLeft,
+  close,
+  mail,
+  sms,
+  info,
+  trash,
+  'wifi-off': wifiOff,
+  clock,
+  sliders,
+  gift,
+  megaphone,
+  link,
+} as const;

@@ -10,7 +10,7 @@ export function tidyIcon(svg: string): string {
     .trim();
 }
 
-/** The icon's SVG markup as a decoration: hidden from screen readers and never focused. */
-export function decorativeSvg(svg: string): string {
+/** An icon file as the app shows it: tidied, sized with the text, hidden from screen readers and never focused. */
+export function iconMarkup(svg: string): string {
   return tidyIcon(svg).replace('<svg ', '<svg aria-hidden="true" focusable="false" ');
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { iconMaskUrl, iconNames, iconSvg } from './icons';
+import { iconNames, iconSvg } from './icons';
 import Icon from './Icon.vue';
 
 describe('icons', () => {
@@ -10,7 +10,6 @@ describe('icons', () => {
     expect(svg).toContain('width="1em"');
     expect(svg).toContain('stroke="currentColor"');
     expect(svg).not.toMatch(/<!--|class=/);
-    expect(iconMaskUrl(name)).toMatch(/^url\("data:image\/svg\+xml,%3Csvg/);
   });
 
   it('Icon names itself only when given a label', () => {

@@ -1,76 +1,17 @@
-// The app's icons: inline SVG from one free icon set, bundled (nothing is fetched at run time).
-// Keys are the class names that service texts and layouts use, without the "icon-" prefix.
+// The app's icons: inline SVG from one free icon set, bundled (nothing is fetched at run time), by the class names
+// that service texts and layouts use, without the "icon-" prefix. The build makes each file into its markup.
 
-import * as files from './iconFiles';
-import { decorativeSvg, tidyIcon } from './iconMarkup';
+import { ICON_DRAWINGS } from './iconFiles';
 
-const raw = {
-  refresh: files.refresh,
-  reorder: files.reorder,
-  'location-arrow': files.locationArrow,
-  'shopping-cart': files.shoppingCart,
-  bookmark: files.bookmark,
-  comment: files.comment,
-  play: files.play,
-  heart: files.heart,
-  calendar: files.calendar,
-  'user-plus': files.userPlus,
-  'user-check': files.userCheck,
-  'ellipsis-vertical': files.ellipsisVertical,
-  phone: files.phone,
-  'map-marker': files.mapMarker,
-  spinner: files.spinner,
-  warning: files.warning,
-  home: files.home,
-  newspaper: files.newspaper,
-  tag: files.tag,
-  store: files.store,
-  settings: files.settings,
-  power: files.power,
-  star: files.star,
-  'thumbs-up': files.thumbsUp,
-  'thumbs-down': files.thumbsDown,
-  share: files.share,
-  'chevron-left': files.chevronLeft,
-  'chevron-right': files.chevronRight,
-  'arrow-left': files.arrowLeft,
-  close: files.close,
-  mail: files.mail,
-  sms: files.sms,
-  info: files.info,
-  trash: files.trash,
-  'wifi-off': files.wifiOff,
-  clock: files.clock,
-  sliders: files.sliders,
-  gift: files.gift,
-  megaphone: files.megaphone,
-  link: files.link,
-} as const;
+const raw = ICON_DRAWINGS;
 
 export type IconName = keyof typeof raw;
 
 export const iconNames = Object.keys(raw) as IconName[];
 
-export function isIconName(name: string): name is IconName {
-  return Object.prototype.hasOwnProperty.call(raw, name);
-}
-
-const cache = new Map<IconName, string>();
-
-/** The icon's SVG markup, sized 1em and drawn in the current text colour. */
+/** The icon's SVG markup, sized 1em and drawn in the current text colour (made so by the build, see iconMarkup). */
 export function iconSvg(name: IconName): string {
-  let svg = cache.get(name);
-  if (svg === undefined) {
-    svg = decorativeSvg(raw[name]);
-    cache.set(name, svg);
-  }
-  return svg;
-}
-
-/** The icon as a CSS mask image (`url("data:image/svg+xml,…")`), for class-name icons inside rich text. */
-export function iconMaskUrl(name: IconName): string {
-  const svg = tidyIcon(raw[name]).replace('stroke="currentColor"', 'stroke="black"');
-  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+  return raw[name];
 }
 
 // Once every icon paints from a bitmap, icons made afterwards carry no drawing: a hidden drawing still costs

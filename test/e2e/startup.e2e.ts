@@ -114,8 +114,9 @@ export const tests: E2ETest[] = [
       await page.goto(`${baseUrl}index.html#!/events`);
       await waitForTitle(page, 'Events');
       await page.goto(`${baseUrl}index.html#!/events/${event.id}?orgId=${event.ownerId}`);
+      // The events list beneath holds the name too: wait for the detail screen's own title.
       await waitFor(
-        async () => ((await page.locator('.shell-content').textContent()) ?? '').includes(event.name),
+        async () => ((await page.locator('.event-detail h1.title').textContent()) ?? '').includes(event.name),
         'event detail',
       );
       const singles = (await ctx.requests()).filter((r) => r.path.endsWith(`/api/event/${event.id}`));

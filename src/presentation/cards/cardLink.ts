@@ -4,41 +4,14 @@
 
 import { getState, resolveStateName } from '../../app/states';
 import type { Artifact } from '../../feeds/artifact';
+import { cardTarget, type CardKind } from './cardModels';
 
-export type CardKind =
-  'newsToc' | 'newsTocMulti' | 'shortArticle' | 'shortEvent' | 'shortOffer' | 'shortOfferWide' | 'shortPartner';
+export type { CardKind } from './cardModels';
 
 export interface CardLink {
   name: string;
   params: Record<string, string>;
   query: Record<string, string>;
-}
-
-const idOf = (owner: unknown): string | undefined => {
-  const id = typeof owner === 'object' && owner !== null ? (owner as { id?: unknown }).id : undefined;
-  return typeof id === 'string' && id !== '' ? id : undefined;
-};
-
-/** The relative target and its parameters for one card kind. */
-export function cardTarget(
-  kind: CardKind,
-  a: Artifact,
-): { target: string; values: Record<string, string | undefined> } {
-  switch (kind) {
-    case 'newsToc':
-    case 'newsTocMulti':
-      return { target: '.single', values: { id: a.id, orgId: idOf(a.publisher) } };
-    case 'shortArticle':
-      return { target: '.single', values: { id: a.id, type: 'article', orgId: idOf(a.publisher) } };
-    case 'shortEvent':
-      return { target: '.single', values: { id: a.id, type: 'event', orgId: idOf(a.organizer) } };
-    case 'shortOffer':
-      return { target: '.single', values: { id: a.id, type: 'offer', orgId: idOf(a.seller) } };
-    case 'shortOfferWide':
-      return { target: '.single', values: { id: a.id, type: 'offer' } };
-    case 'shortPartner':
-      return { target: '.partnerSingle', values: { partnerId: a.id } };
-  }
 }
 
 /** The link of a card of `kind` shown on the screen of state `viewState`; undefined when none resolves. */

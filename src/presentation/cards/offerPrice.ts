@@ -1,3 +1,4 @@
+import { SHARED_TEXTS } from '../../app/sharedTexts';
 import type { Artifact } from '../../feeds/artifact';
 import { numberFormat } from '../filters/numberFormat';
 
@@ -15,7 +16,7 @@ export function priceText(a: Pick<Artifact, 'price' | 'priceCurrency'>): string 
 
 /** The price row text of offer cards. */
 export function cardPriceText(a: Pick<Artifact, 'price' | 'priceCurrency'>): string {
-  return hasPrice(a) ? priceText(a) : 'kostenlos?';
+  return hasPrice(a) ? priceText(a) : SHARED_TEXTS.free;
 }
 
 /** The wish button stands before the price when the offer has a price and a two-click setting (a record). */

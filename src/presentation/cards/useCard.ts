@@ -1,29 +1,44 @@
-// What every card does the same way: the tap target against the screen that shows it, the position hook
-// of the feed screens, the one-time NEU decision and the expiry check, and the relative age that stays
-// current while shown.
+// What the app's cards add to their view models (cardModels.ts): the context a model is computed in, the tap
+// against the screen that shows the card with the position hook of the feed screens, and the relative age
+// that stays current while shown.
 
 import { computed, inject, type ComputedRef } from 'vue';
 import { routerKey } from 'vue-router';
 import { FEED_SCREEN, VIEW_STATE } from '../../app/keys';
 import { getAppRouter } from '../../app/router';
 import type { Artifact } from '../../feeds/artifact';
+import { Favorites } from '../../stores/Favorites';
 import { isNew } from '../../stores/newEntry';
-import { checkExpired } from '../expiry';
-import { fromNow, useNow } from '../filters/dates';
-import { cardTarget, resolveCardLink, type CardKind, type CardLink } from './cardLink';
+import { useNow } from '../filters/dates';
+import { resolveCardLink, type CardLink } from './cardLink';
+import type { CardContext, CardTap } from './cardModels';
 
-export interface CardTap {
+/** The screens whose cards read the favourite mark from the store. */
+const FAVOURITE_SCREENS = ['like', 'partners'];
+
+/** The clock and the stores as a card made now sees them. */
+export function useCardContext(): CardContext {
+  const feed = inject(FEED_SCREEN, null);
+  const favourites = !!feed && FAVOURITE_SCREENS.includes(feed.state);
+  return {
+    now: Date.now(),
+    isNew: (a) => isNew(a),
+    isFavored: favourites ? (id) => Favorites().isFavored(id) : undefined,
+  };
+}
+
+export interface CardTapHandler {
   link: CardLink | undefined;
   href: string | undefined;
   onTap(event: Event): void;
 }
 
-/** The card's link; with `positionHook` a tap first arms the feed screen's hook for this entry. */
-export function useCardTap(kind: CardKind, item: Artifact, positionHook: boolean): CardTap {
+/** The card's link; a card with the position hook first arms the feed screen's hook for this entry. */
+export function useCardTap(tap: CardTap, item: Artifact): CardTapHandler {
   const viewState = inject(VIEW_STATE, null);
   const feed = inject(FEED_SCREEN, null);
   const router = inject(routerKey, null);
-  const link = resolveCardLink(kind, item, viewState?.value);
+  const link = resolveCardLink(tap.kind, item, viewState?.value);
   let href: string | undefined;
   if (link && router) {
     try {
@@ -38,27 +53,15 @@ export function useCardTap(kind: CardKind, item: Artifact, positionHook: boolean
     onTap(event) {
       event.preventDefault();
       // On screens without the operation (bookmarks) nothing is armed.
-      if (positionHook && feed) feed.armHook(feed.getSetStartIndexCallback(item));
+      if (tap.positionHook && feed) feed.armHook(feed.getSetStartIndexCallback(item));
       if (!link) return;
       // The app's router resolves the relative target against the card's screen itself; a bare
       // vue-router (tests, previews) gets the resolved state.
       const app = getAppRouter();
-      if (app) {
-        const { target, values } = cardTarget(kind, item);
-        void app.goTo(target, values, viewState?.value ?? null);
-      } else if (router) router.push(link).catch(() => undefined);
+      if (app) void app.goTo(tap.target.target, tap.target.values, viewState?.value ?? null);
+      else if (router) router.push(link).catch(() => undefined);
     },
   };
-}
-
-/**
- * The one-time card values that depend on time and the stores: with `runExpiryCheck` the expiry check runs
- * first, so an entry whose end has passed never shows NEU.
- */
-export function useCardState(item: Artifact, runExpiryCheck: boolean): { isNew: boolean; expired: boolean } {
-  if (runExpiryCheck) checkExpired(item);
-  // Decided once, here, when the card is created; a card made later decides afresh.
-  return { isNew: isNew(item), expired: item.expired === true };
 }
 
 /** The state name of the screen that shows the card, or null. */
@@ -66,8 +69,8 @@ export function useViewState(): string | null {
   return inject(VIEW_STATE, null)?.value ?? null;
 }
 
-/** "vor 3 Stunden" for `dateCreated`, read once, kept current by the shared clock. */
-export function useRelativeAge(date: string | undefined): ComputedRef<string> {
+/** A relative age ("vor 3 Stunden") kept current by the shared clock. */
+export function useRelativeAge(ageAt: (now: number) => string): ComputedRef<string> {
   const now = useNow();
-  return computed(() => fromNow(date, now.value));
+  return computed(() => ageAt(now.value));
 }

@@ -32,9 +32,9 @@ export function freePort(): Promise<number> {
   });
 }
 
-export function runCommand(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+export function runCommand(cmd: string, args: string[], env: NodeJS.ProcessEnv, cwd: string = root): Promise<void> {
   return new Promise((ok, fail) => {
-    const child = spawn(cmd, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(cmd, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     child.stdout.on('data', (d) => (out += String(d)));
     child.stderr.on('data', (d) => (out += String(d)));
@@ -195,21 +195,22 @@ export async function launch(profileDir: string): Promise<BrowserContext> {
 
 /**
  * Builds the app with the demo deployment pointed at `origin` into `outDir` (`workDir` holds the deployment file).
- * `testBuild` makes the build the journeys use, whose pages can choose the scriptable test shell.
+ * `testBuild` makes the build the journeys use, whose pages can choose the scriptable test shell; `checkout` is
+ * the source tree to build, this one by default.
  */
 export async function buildApp(
   origin: string,
   workDir: string,
   outDir: string,
-  { testBuild = false }: { testBuild?: boolean } = {},
+  { testBuild = false, checkout = root }: { testBuild?: boolean; checkout?: string } = {},
 ): Promise<void> {
   const deployFile = deriveDeployment(origin, workDir);
-  await runCommand('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    ...process.env,
-    DEPLOY: deployFile,
-    OUT_DIR: outDir,
-    KURIER_TEST_BUILD: testBuild ? '1' : '',
-  });
+  await runCommand(
+    'npx',
+    ['vite', 'build', '--logLevel', 'warn'],
+    { ...process.env, DEPLOY: deployFile, OUT_DIR: outDir, KURIER_TEST_BUILD: testBuild ? '1' : '' },
+    checkout,
+  );
 }
 
 /** Serves the files of `dir` for every request of `context` under `prefix` (a URL ending in "/"). */

@@ -27,7 +27,7 @@ function nameOnWindow(name: string): void {
   });
 }
 
-describe('the page table of early requests', () => {
+describe("the page's early request", () => {
   afterEach(() => {
     document.body.replaceChildren();
     delete window.__kurierPrefetch;
@@ -35,8 +35,8 @@ describe('the page table of early requests', () => {
   });
 
   it('is read from the window only as the page script set it, never as elements named like it', async () => {
-    // Two elements with the table's id make the name an HTMLCollection, whose named item is an element.
-    document.body.innerHTML = '<a id="__kurierPrefetch"></a><a id="__kurierPrefetch" name="http://h/x"></a>';
+    // Two elements with its id make the name an HTMLCollection, whose named items are elements.
+    document.body.innerHTML = '<a id="__kurierPrefetch"></a><a id="__kurierPrefetch" name="url" href="http://h/x"></a>';
     nameOnWindow('__kurierPrefetch');
     expect(String(window.__kurierPrefetch)).toBe('[object HTMLCollection]');
     const { fetch, calls } = fakeFetch();
@@ -44,7 +44,7 @@ describe('the page table of early requests', () => {
     await expect(http.get('http://h/x')).resolves.toMatchObject({ data: { from: 'network' } });
     expect(calls).toEqual(['http://h/x']);
 
-    window.__kurierPrefetch = { 'http://h/y': Promise.resolve(json({ from: 'early' })) };
+    window.__kurierPrefetch = { url: 'http://h/y', response: Promise.resolve(json({ from: 'early' })) };
     await expect(http.get('http://h/y')).resolves.toMatchObject({ data: { from: 'early' } });
     expect(calls).toEqual(['http://h/x']);
   });
