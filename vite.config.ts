@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { validateDeployment } from './src/app/deploymentRules.ts';
+import { validateDeployment } from './src/kernel/deploymentRules.ts';
 import { bootPlugins } from './build/bootScript.ts';
 
 // One deployment file per build: `DEPLOY=deploy/other.json npm run build`.

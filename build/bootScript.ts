@@ -8,8 +8,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { relative, resolve } from 'node:path';
 import { build as viteBuild, type Plugin, type Rollup } from 'vite';
-import { createOrvelConfig } from '../src/app/createOrvelConfig.ts';
-import type { Deployment } from '../src/app/deploymentRules.ts';
+import { createOrvelConfig } from '../src/kernel/createOrvelConfig.ts';
+import type { Deployment } from '../src/kernel/deploymentRules.ts';
 import type { PrefetchConfig } from '../src/net/prefetch.ts';
 import { iconMarkup } from '../src/ui/iconMarkup.ts';
 

@@ -8,7 +8,7 @@ import { compress } from 'hono/compress';
 import { bodyLimit } from 'hono/body-limit';
 import { getRequestListener, type HttpBindings } from '@hono/node-server';
 import { loadDeployment, servicePaths, type ServicePaths } from './config.ts';
-import type { Deployment } from '../src/app/deploymentRules.ts';
+import type { Deployment } from '../src/kernel/deploymentRules.ts';
 import { openDb, type Db } from './db.ts';
 import { addArtifacts, resetDatabase, seedContent } from './seed.ts';
 import { contentRoutes } from './content.ts';

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { validateDeployment, type Deployment } from '../src/app/deploymentRules.ts';
+import { validateDeployment, type Deployment } from '../src/kernel/deploymentRules.ts';
 
 declare global {
   // orvelConfig.ts reads the build-time constant when it loads; under Node it is set here first.
@@ -18,7 +18,7 @@ export function loadDeployment(file = process.env.DEPLOY ? resolve(process.env.D
 }
 
 globalThis.__DEPLOYMENT__ ??= loadDeployment();
-const { createOrvelConfig } = await import('../src/app/orvelConfig.ts');
+const { createOrvelConfig } = await import('../src/kernel/orvelConfig.ts');
 
 /** Path of a configured URL, without origin and query. */
 const pathOf = (url: string) => new URL(url).pathname;

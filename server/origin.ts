@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Deployment } from '../src/app/deploymentRules.ts';
+import type { Deployment } from '../src/kernel/deploymentRules.ts';
 
 /** The address to open for a server bound to host and port; a wildcard host is opened on this machine. */
 export function openUrl(host: string, port: number): string {

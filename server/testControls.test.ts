@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { form, startTestServer, VISIBILITY, type TestServer } from './testHelpers.ts';
 import { DEFAULT_HANG_MS, MAX_LOG_BODY_CHARS, type RequestRecord } from './testControls.ts';
 import { MAX_BODY_BYTES } from './app.ts';
-import { orvelConfig } from '../src/app/orvelConfig.ts';
+import { orvelConfig } from '../src/kernel/orvelConfig.ts';
 import { request } from 'node:http';
 
 let s: TestServer;

@@ -7,7 +7,7 @@ declare module '*.vue' {
 }
 
 /** The deployment file chosen at build time, validated by the build. */
-declare const __DEPLOYMENT__: import('./app/deploymentRules').Deployment;
+declare const __DEPLOYMENT__: import('./kernel/deploymentRules').Deployment;
 
 /** true in the build the browser journeys run against (`KURIER_TEST_BUILD=1`) and under unit tests: only there can a
  * page choose the scriptable test shell. false in every other build. */

@@ -3,13 +3,13 @@
 
 import { createApp, defineAsyncComponent } from 'vue';
 import App from './app/App.vue';
-import { homescreen, listLoading } from './app/appState';
-import { bus } from './app/bus';
+import { homescreen, listLoading } from './kernel/appState';
+import { bus } from './kernel/bus';
 import { createStateLoads } from './app/loads';
 import { createAppRouter, installAppRouter } from './app/router';
 import { appDialogs, createStartup, setUpDates } from './app/startup';
 import { matchPath, type ViewName } from './app/states';
-import { sideMenu } from './app/title';
+import { sideMenu } from './kernel/title';
 import type { Component } from 'vue';
 import { EventsDatasource } from './feeds/EventsDatasource';
 import { LikeDatasource } from './feeds/LikeDatasource';
@@ -21,7 +21,7 @@ import LikeScreen from './feeds/screens/LikeScreen.vue';
 import { laterCards } from './presentation/cards/laterCards';
 import { Intent } from './intents/Intent';
 import { LaunchIntent } from './intents/LaunchIntent';
-import { deployment } from './app/orvelConfig';
+import { deployment } from './kernel/orvelConfig';
 import { getDevice, setDevice } from './platform/device';
 import { selectDevice } from './platform/selectDevice';
 import { getStorage } from './platform/storage';

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import ShellFrame from './ShellFrame.vue';
-import { homescreen, listLoading } from './appState';
-import { bus } from './bus';
-import { navigationEvents } from './navigation';
+import { homescreen, listLoading } from '../kernel/appState';
+import { bus } from '../kernel/bus';
+import { navigationEvents } from '../kernel/navigation';
 import { appDialogs } from './startup';
 import { createBareDevice, setDevice, type Device } from '../platform/device';
 

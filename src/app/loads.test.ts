@@ -3,7 +3,7 @@ import type { Artifact } from '../feeds/artifact';
 import { HttpError } from '../net/http';
 import { createStateLoads, type ContentRequests, type LoadDeps } from './loads';
 import type { FeedName } from './states';
-import type { StateData } from './stateTypes';
+import type { StateData } from '../kernel/stateTypes';
 
 const a = (id: string, type = 'http://schema.org/Event'): Artifact => ({ id, type });
 const cacheOf = (n: number) => Array.from({ length: n }, (_, i) => a(`e${i}`));

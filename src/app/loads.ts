@@ -4,7 +4,7 @@
 import type { Artifact, RouteType } from '../feeds/artifact';
 import { isArtifact } from '../feeds/artifact';
 import type { FeedName, LoadSpec } from './states';
-import type { StateData } from './stateTypes';
+import type { StateData } from '../kernel/stateTypes';
 
 /** What a load reads from a feed source. */
 export interface PositionSource {

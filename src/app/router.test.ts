@@ -2,12 +2,12 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, inject } from 'vue';
 import { createMemoryHistory, RouterView, type RouterHistory } from 'vue-router';
-import { VIEW_STATE } from './keys';
+import { VIEW_STATE } from '../kernel/keys';
 import type { LoadContext, StateLoads } from './loads';
-import { createNavigationEvents, type ChangeEvent } from './navigation';
+import { createNavigationEvents, type ChangeEvent } from '../kernel/navigation';
 import { createAppRouter, UNMATCHED } from './router';
 import { matchPath, STATES, type LoadSpec, type ViewName } from './states';
-import type { StateData } from './stateTypes';
+import type { StateData } from '../kernel/stateTypes';
 
 const ID = '5b1c2d3e-0000-4000-8000-000000000001';
 const P = '9a8b7c6d-0000-4000-8000-0000000000aa';

@@ -16,9 +16,9 @@ import {
   type Router,
   type RouterHistory,
 } from 'vue-router';
-import { VIEW_STATE } from './keys';
+import { VIEW_STATE } from '../kernel/keys';
 import type { StateLoads } from './loads';
-import { navigationEvents, type NavigationEvents, type StateRef } from './navigation';
+import { navigationEvents, type NavigationEvents, type StateRef } from '../kernel/navigation';
 import {
   getState,
   parentName,
@@ -30,7 +30,7 @@ import {
   type StateDef,
   type ViewName,
 } from './states';
-import type { StateData } from './stateTypes';
+import type { StateData } from '../kernel/stateTypes';
 
 /** Name of the catch-all route: an address that matches no state. */
 export const UNMATCHED = 'unmatched';

@@ -4,7 +4,7 @@ import { createLaunchIntent } from '../intents/LaunchIntent';
 import { createBareDevice, type ConnectionType, type Device } from '../platform/device';
 import { createMemoryStorage } from '../platform/storage';
 import { createSettings } from '../stores/Settings';
-import { createBus, type PushEvent } from './bus';
+import { createBus, type PushEvent } from '../kernel/bus';
 import { matchPath } from './states';
 import {
   createMigrationRunner,

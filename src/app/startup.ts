@@ -6,13 +6,13 @@
 
 import { dayjs } from '../presentation/filters/germanDates';
 import type { Ref } from 'vue';
-import type { Bus, PushEvent } from './bus';
+import type { Bus, PushEvent } from '../kernel/bus';
 import type { Device } from '../platform/device';
 import type { KeyValueStorage } from '../platform/storage';
 import type { ParamValue } from './router';
-import { APP_TITLE } from './sharedTexts';
+import { APP_TITLE } from '../kernel/sharedTexts';
 
-export { APP_TITLE } from './sharedTexts';
+export { APP_TITLE } from '../kernel/sharedTexts';
 export const APP_VERSION_KEY = 'appVersion';
 export const OLD_HOMESCREEN_KEY = 'setting-homescreen';
 export const EXIT_QUESTION = 'Die App wird jetzt geschlossen.';

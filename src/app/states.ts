@@ -4,7 +4,7 @@
 // "like.single" with the type "partner".
 
 import type { RouteType } from '../feeds/artifact';
-import { SECTION_NAMES } from './sharedTexts';
+import { SECTION_NAMES } from '../kernel/sharedTexts';
 
 /** A layout, named by path. */
 export type ViewName =

@@ -9,8 +9,8 @@
 import type { Artifact } from '../feeds/artifact';
 import type { FeedRow } from '../feeds/feedSource';
 import { decorateMix, groupMix, MIX_TEMPLATES, parseMixAnswer, type MixDecorations } from '../feeds/mixRows';
-import { SECTION_NAMES } from '../app/sharedTexts';
-import { FRAME, footerCells, isMarkedActive, LOADING_MARK, MORE_EXCLUDES, type Entry } from '../app/shellEntries';
+import { SECTION_NAMES } from '../kernel/sharedTexts';
+import { FRAME, footerCells, isMarkedActive, LOADING_MARK, MORE_EXCLUDES, type Entry } from '../kernel/shellEntries';
 import {
   CARD_TEXTS,
   eventCardModel,

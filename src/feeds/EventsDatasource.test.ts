@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isReactive, toRaw, watch } from 'vue';
-import { orvelConfig } from '../app/orvelConfig';
+import { orvelConfig } from '../kernel/orvelConfig';
 import type { Artifact } from './artifact';
 import { createContentApi } from './contentApi';
 import { pageLink } from './derived';

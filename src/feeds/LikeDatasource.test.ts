@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isReactive, toRaw } from 'vue';
-import { deployment, orvelConfig } from '../app/orvelConfig';
+import { deployment, orvelConfig } from '../kernel/orvelConfig';
 import type { Artifact } from './artifact';
 import { createContentApi } from './contentApi';
 import { placeholderImage, threadUrl } from './derived';

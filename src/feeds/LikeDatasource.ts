@@ -1,7 +1,7 @@
 // The recommended feed: posts, offers, events and partners of one mixed answer, interleaved, with
 // offers and partners grouped side by side and short pages padded with filler rows.
 
-import { lazy } from '../app/lazy';
+import { lazy } from '../kernel/lazy';
 import type { Artifact } from './artifact';
 import { contentApi, type LocatedPage } from './contentApi';
 import { placeholderImage, threadUrl } from './derived';

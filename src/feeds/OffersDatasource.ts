@@ -1,6 +1,6 @@
 // The offers feed: two offers to a row, narrowed to the chosen place and radius.
 
-import { lazy } from '../app/lazy';
+import { lazy } from '../kernel/lazy';
 import type { Artifact } from './artifact';
 import { contentApi, type LocatedPage } from './contentApi';
 import { pageLink } from './derived';

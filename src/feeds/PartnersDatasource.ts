@@ -1,7 +1,7 @@
 // The partners feed: two partners to a row, with a placeholder picture for those without one.
 // Never location-filtered, and without comment counts.
 
-import { lazy } from '../app/lazy';
+import { lazy } from '../kernel/lazy';
 import type { Artifact } from './artifact';
 import { contentApi } from './contentApi';
 import { placeholderImage } from './derived';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { orvelConfig } from '../app/orvelConfig';
+import { orvelConfig } from '../kernel/orvelConfig';
 import { HttpError } from '../net/http';
 import type { Artifact } from './artifact';
 import { createContentApi } from './contentApi';

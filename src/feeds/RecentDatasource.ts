@@ -1,6 +1,6 @@
 // The news feed: posts in runs of three, shown as a pair and a single post. Never location-filtered.
 
-import { lazy } from '../app/lazy';
+import { lazy } from '../kernel/lazy';
 import type { Artifact } from './artifact';
 import { contentApi } from './contentApi';
 import { pageLink } from './derived';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { orvelConfig } from '../app/orvelConfig';
+import { orvelConfig } from '../kernel/orvelConfig';
 import { HttpError } from '../net/http';
 import { createHttpClient } from '../net/httpClient';
 import { createContentApi, type ContentApi } from './contentApi';

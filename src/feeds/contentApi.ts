@@ -1,8 +1,8 @@
 // The content service's requests. Every one is a GET with the Accept header of the service, the content
 // time-out, the shared response cache and this app instance's id as `visibility`.
 
-import { lazy } from '../app/lazy';
-import { orvelConfig } from '../app/orvelConfig';
+import { lazy } from '../kernel/lazy';
+import { orvelConfig } from '../kernel/orvelConfig';
 import { HttpError, type HttpClient, type HttpResponse, type Query } from '../net/http';
 import { CONTENT_ACCEPT, listQuery } from '../net/contentQuery';
 import { http, isUsableSegment, pathSegment } from '../net/httpClient';

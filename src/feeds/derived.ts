@@ -1,7 +1,7 @@
 // Values computed from an artifact in the same way everywhere: route type, owner id, page link,
 // thread URL and a partner's placeholder picture.
 
-import { deployment, orvelConfig } from '../app/orvelConfig';
+import { deployment, orvelConfig } from '../kernel/orvelConfig';
 import { encodeComponent, pathSegment } from '../net/urlText';
 import { ArtifactType, type Artifact, type RouteType } from './artifact';
 

@@ -1,7 +1,7 @@
 // Comment counts for a whole page of artifacts in one request, written onto the very records the caller holds.
 
-import { lazy } from '../app/lazy';
-import { orvelConfig } from '../app/orvelConfig';
+import { lazy } from '../kernel/lazy';
+import { orvelConfig } from '../kernel/orvelConfig';
 import type { HttpClient } from '../net/http';
 import { http } from '../net/httpClient';
 import { isPlainObject } from '../platform/storage';

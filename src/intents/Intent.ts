@@ -2,8 +2,8 @@
 // adding a calendar entry, and hearing of links that reach the running app. Every call is guarded: a
 // missing facility or a thrown error leaves the app as it was, without a message.
 
-import { lazy } from '../app/lazy';
-import { orvelConfig } from '../app/orvelConfig';
+import { lazy } from '../kernel/lazy';
+import { orvelConfig } from '../kernel/orvelConfig';
 import { contentApi } from '../feeds/contentApi';
 import { http } from '../net/httpClient';
 import { getDevice, VIEW_ACTION, type Device, type IntentRequest } from '../platform/device';

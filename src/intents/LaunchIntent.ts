@@ -1,6 +1,6 @@
 // The launch-link reader: the link that started the app, read once during the first-screen choice.
 
-import { lazy } from '../app/lazy';
+import { lazy } from '../kernel/lazy';
 import { getDevice, type Device } from '../platform/device';
 
 export interface LaunchResult {

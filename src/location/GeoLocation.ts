@@ -3,9 +3,9 @@
 // on memory is the truth and every setter writes through. Feed sources copy place and radius when they
 // are made or reset, so a change here alone does not change what a feed asks for.
 
-import { bus as appBus, type Bus } from '../app/bus';
-import { lazy } from '../app/lazy';
-import { deployment, orvelConfig } from '../app/orvelConfig';
+import { bus as appBus, type Bus } from '../kernel/bus';
+import { lazy } from '../kernel/lazy';
+import { deployment, orvelConfig } from '../kernel/orvelConfig';
 import { SCHEMA } from '../feeds/artifact';
 import { getStorage, isPlainObject, type KeyValueStorage } from '../platform/storage';
 import { Settings, type SettingsStore } from '../stores/Settings';

@@ -1,7 +1,7 @@
 // The HTTP client over fetch: query encoding, per-request time-outs, the one shared response cache of
 // content requests, and the mapping of every failure to an HttpError with status and parsed body.
 
-import { lazy } from '../app/lazy';
+import { lazy } from '../kernel/lazy';
 import { HttpError, type HttpClient, type HttpResponse, type PostOptions, type RequestOptions } from './http';
 
 /**

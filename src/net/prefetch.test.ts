@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { orvelConfig } from '../app/orvelConfig';
+import { orvelConfig } from '../kernel/orvelConfig';
 import { createContentApi, type LocatedPage } from '../feeds/contentApi';
 import { takeLocationSnapshot } from '../feeds/pagedSource';
 import { createGeoLocation } from '../location/GeoLocation';

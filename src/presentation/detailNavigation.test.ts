@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { StateData } from '../app/stateTypes';
+import type { StateData } from '../kernel/stateTypes';
 import { ArtifactType, type Artifact, type RouteType } from '../feeds/artifact';
 import {
   createDetailNavigation,

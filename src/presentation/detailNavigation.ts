@@ -5,7 +5,7 @@
 // position is fixed when the screen is created: each step enters a new detail state that computes its own.
 // Stepping never asks a feed source for more pages: the end of its cache is the end of the list.
 
-import type { StateData } from '../app/stateTypes';
+import type { StateData } from '../kernel/stateTypes';
 import type { Artifact, RouteType } from '../feeds/artifact';
 import { ArtifactType } from '../feeds/artifact';
 import type { FeedSource } from '../feeds/feedSource';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PushEvent } from '../app/bus';
+import type { PushEvent } from '../kernel/bus';
 import { createBareDevice, type Device, type PushFacility } from '../platform/device';
 import { createHttpClient } from '../net/httpClient';
 import { createMemoryStorage } from '../platform/storage';

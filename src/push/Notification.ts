@@ -3,9 +3,9 @@
 // by the name "Notification.onNotification"; the device layer resolves that name through
 // `setCallbackResolver`, so the page's own global `Notification` (the browser's API) stays untouched.
 
-import { bus as appBus, type Bus, type PushEvent } from '../app/bus';
-import { lazy } from '../app/lazy';
-import { orvelConfig } from '../app/orvelConfig';
+import { bus as appBus, type Bus, type PushEvent } from '../kernel/bus';
+import { lazy } from '../kernel/lazy';
+import { orvelConfig } from '../kernel/orvelConfig';
 import { goTo } from '../app/router';
 import type { HttpClient } from '../net/http';
 import { http, isUsableSegment, pathSegment } from '../net/httpClient';

@@ -1,8 +1,8 @@
 // Full offline copies of bookmarked artifacts under the storage key "bookmarks", at most
 // `bookmarkEntries`. The copies are the store's own objects: screens decorate them in place.
 
-import { lazy } from '../app/lazy';
-import { orvelConfig } from '../app/orvelConfig';
+import { lazy } from '../kernel/lazy';
+import { orvelConfig } from '../kernel/orvelConfig';
 import type { Artifact } from '../feeds/artifact';
 import { getStorage, type KeyValueStorage } from '../platform/storage';
 import { createItemStore, type StoredItem } from './itemStore';

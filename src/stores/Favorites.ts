@@ -1,8 +1,8 @@
 // Followed partners under the storage key "favored", at most `favoredEntries`. Each item is the
 // small favourite entry the favourite button builds (image, id, name, dateAdded).
 
-import { lazy } from '../app/lazy';
-import { orvelConfig } from '../app/orvelConfig';
+import { lazy } from '../kernel/lazy';
+import { orvelConfig } from '../kernel/orvelConfig';
 import { getStorage, type KeyValueStorage } from '../platform/storage';
 import { createItemStore, type StoredItem } from './itemStore';
 import type { Clock } from './storedMap';

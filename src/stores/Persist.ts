@@ -3,8 +3,8 @@
 // the artifact was set and never changes, so the store can keep the most recently touched artifacts:
 // at each start it is cut to the newest `persistedEntries` entries. While the app runs it may grow.
 
-import { lazy } from '../app/lazy';
-import { orvelConfig } from '../app/orvelConfig';
+import { lazy } from '../kernel/lazy';
+import { orvelConfig } from '../kernel/orvelConfig';
 import { getStorage, isPlainObject, type KeyValueStorage } from '../platform/storage';
 import { isoTime, loadMap, writeMap, type Clock } from './storedMap';
 

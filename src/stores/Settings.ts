@@ -1,7 +1,7 @@
 // Named user settings under the storage key "settings": one JSON object, setting name → JSON value.
 // Read once at creation, held in memory, written through after every change.
 
-import { lazy } from '../app/lazy';
+import { lazy } from '../kernel/lazy';
 import { getStorage, type KeyValueStorage } from '../platform/storage';
 import { anyValue, loadMap, writeMap } from './storedMap';
 

@@ -1,8 +1,8 @@
 // The NEU rule: an entry counts as new until its detail screen has been opened once, it is older than
 // `markAsNew` days, or it has ended. Cards ask `isNew`; the detail states call `markAsRead`.
 
-import { lazy } from '../app/lazy';
-import { orvelConfig } from '../app/orvelConfig';
+import { lazy } from '../kernel/lazy';
+import { orvelConfig } from '../kernel/orvelConfig';
 import { Persist, type PersistStore } from './Persist';
 import type { Clock } from './storedMap';
 

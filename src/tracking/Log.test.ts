@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createBus, type Bus } from '../app/bus';
+import { createBus, type Bus } from '../kernel/bus';
 import { HttpError, type HttpClient, type HttpResponse } from '../net/http';
 import type { ConnectionType, DeviceInfo } from '../platform/device';
 import { createHttpClient } from '../net/httpClient';

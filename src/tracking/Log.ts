@@ -18,9 +18,9 @@
 //   among them are sent again, alone, once per start, and leave the key when delivered;
 // - a record JSON cannot hold (a cycle) is never queued.
 
-import { bus as appBus, type Bus } from '../app/bus';
-import { lazy } from '../app/lazy';
-import { orvelConfig } from '../app/orvelConfig';
+import { bus as appBus, type Bus } from '../kernel/bus';
+import { lazy } from '../kernel/lazy';
+import { orvelConfig } from '../kernel/orvelConfig';
 import type { HttpClient } from '../net/http';
 import { http } from '../net/httpClient';
 import { getDevice, type Device } from '../platform/device';

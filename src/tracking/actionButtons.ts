@@ -1,7 +1,7 @@
 // The action buttons that cards carry (calendar, join, map, call, wish): their action types, icons and names
 // for screen readers, for the app's buttons and the first screen drawn before the app has loaded alike.
 
-import { SHARED_TEXTS } from '../app/sharedTexts';
+import { SHARED_TEXTS } from '../kernel/sharedTexts';
 import type { IconName } from '../ui/icons';
 
 export interface ActionButton {

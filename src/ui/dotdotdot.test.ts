@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue';
 import { mount } from '@vue/test-utils';
 import { truncate, vDotdotdot, type DotdotdotOptions } from './dotdotdot';
-import { listLoading } from '../app/appState';
+import { listLoading } from '../kernel/appState';
 
 // A box that holds `fit` characters: a stand-in for layout, which happy-dom does not do.
 function box(el: HTMLElement, fit: number) {

@@ -8,7 +8,7 @@
 // nodes; a text that Vue replaces later is taken as the new full text.
 
 import { watch, type ObjectDirective, type WatchStopHandle } from 'vue';
-import { listLoading } from '../app/appState';
+import { listLoading } from '../kernel/appState';
 import { ELLIPSIS, textParts, truncate, truncateAll, type TextPart } from './textCut';
 
 export { ELLIPSIS, truncate };

@@ -3,7 +3,7 @@
 import { ref, type Ref } from 'vue';
 import type { Artifact } from '../artifact';
 import type { FeedSource } from '../feedSource';
-import type { FeedScreenContext } from '../../app/keys';
+import type { FeedScreenContext } from '../../kernel/keys';
 import { createListAdapter, type ListAdapter } from '../../ui/listWindow';
 
 /** Recommended, news, events, offers, partners, bookmarks, favourites and round again (left goes forward). */

@@ -5,7 +5,7 @@
 // The few values a shown card keeps following (the bookmark and comment markers, the relative age, the join
 // and favourite marks, the running-state note) are computed by the same functions from the live record.
 
-import { SECTION_NAMES, SHARED_TEXTS } from '../../app/sharedTexts';
+import { SECTION_NAMES, SHARED_TEXTS } from '../../kernel/sharedTexts';
 import type { Artifact } from '../../feeds/artifact';
 import { stateNote, type StateNote } from '../../tracking/stateNote';
 import type { IconName } from '../../ui/icons';

@@ -1,6 +1,6 @@
 // Which picture a card shows: the first present source of its kind, else a placeholder picture.
 
-import { deployment } from '../../app/orvelConfig';
+import { deployment } from '../../kernel/orvelConfig';
 import type { Artifact } from '../../feeds/artifact';
 
 const present = (v: unknown): v is string => typeof v === 'string' && v !== '';

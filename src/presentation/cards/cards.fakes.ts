@@ -4,7 +4,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { ref } from 'vue';
 import { enableAutoUnmount } from '@vue/test-utils';
 import { routerKey } from 'vue-router';
-import { FEED_SCREEN, VIEW_STATE, type FeedScreenContext } from '../../app/keys';
+import { FEED_SCREEN, VIEW_STATE, type FeedScreenContext } from '../../kernel/keys';
 import { createMemoryStorage, setStorage } from '../../platform/storage';
 import { Favorites } from '../../stores/Favorites';
 import { NewEntry } from '../../stores/newEntry';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, reactive } from 'vue';
 import { mount } from '@vue/test-utils';
-import type { FeedScreenContext } from '../../app/keys';
+import type { FeedScreenContext } from '../../kernel/keys';
 import { installAppRouter, type AppRouter } from '../../app/router';
 import type { Artifact } from '../../feeds/artifact';
 import { Favorites } from '../../stores/Favorites';

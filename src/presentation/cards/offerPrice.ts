@@ -1,4 +1,4 @@
-import { SHARED_TEXTS } from '../../app/sharedTexts';
+import { SHARED_TEXTS } from '../../kernel/sharedTexts';
 import type { Artifact } from '../../feeds/artifact';
 import { numberFormat } from '../filters/numberFormat';
 

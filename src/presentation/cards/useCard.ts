@@ -4,7 +4,7 @@
 
 import { computed, inject, type ComputedRef } from 'vue';
 import { routerKey } from 'vue-router';
-import { FEED_SCREEN, VIEW_STATE } from '../../app/keys';
+import { FEED_SCREEN, VIEW_STATE } from '../../kernel/keys';
 import { getAppRouter } from '../../app/router';
 import type { Artifact } from '../../feeds/artifact';
 import { Favorites } from '../../stores/Favorites';

@@ -1,8 +1,8 @@
 // The app's own collaborators of the detail screens. Component tests provide fakes under DETAIL_SERVICES.
 
 import type { InjectionKey } from 'vue';
-import { bus } from '../../app/bus';
-import { orvelConfig } from '../../app/orvelConfig';
+import { bus } from '../../kernel/bus';
+import { orvelConfig } from '../../kernel/orvelConfig';
 import { getAppRouter, goTo } from '../../app/router';
 import type { Artifact } from '../../feeds/artifact';
 import { ownerId, routeType, threadUrl } from '../../feeds/derived';

@@ -3,8 +3,8 @@
 // `swipe` with v-swipe and cancel native drags: a stroke over a picture would start one and cancel the swipe).
 
 import { inject, ref } from 'vue';
-import { VIEW_STATE } from '../../app/keys';
-import type { StateData } from '../../app/stateTypes';
+import { VIEW_STATE } from '../../kernel/keys';
+import type { StateData } from '../../kernel/stateTypes';
 import type { Artifact } from '../../feeds/artifact';
 import { createDetailNavigation, hasId, type DetailNavigation } from '../detailNavigation';
 import { appDetailServices, DETAIL_SERVICES, type DetailServices } from './detailServices';

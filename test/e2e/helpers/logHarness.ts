@@ -2,7 +2,7 @@
 // journeys and the reliability run can drive many records through several pages of one browser. Bundled by
 // logPages.ts; the page's address names the upload URL (`upload`), the visitor base (`proxy`) and the HTTP
 // time-out (`timeout`).
-import { createBus } from '../../../src/app/bus';
+import { createBus } from '../../../src/kernel/bus';
 import { createHttpClient } from '../../../src/net/httpClient';
 import { safeStorage, type KeyValueStorage } from '../../../src/platform/storage';
 import { browserTabs } from '../../../src/platform/tabs';
