@@ -8,6 +8,7 @@ import { bus } from './kernel/bus';
 import { createStateLoads } from './app/loads';
 import { createAppRouter, installAppRouter } from './app/router';
 import { appDialogs, createStartup, setUpDates } from './app/startup';
+import { keepAppOnDevice } from './app/appUpdate';
 import { matchPath, type ViewName } from './app/states';
 import { sideMenu } from './kernel/title';
 import type { Component } from 'vue';
@@ -94,6 +95,8 @@ function start(): void {
   });
   installAppRouter(appRouter);
   const { router } = appRouter;
+  // Last of the things that can wait: the service worker, which fetches every file of the app once.
+  later.push(keepAppOnDevice);
 
   const startup = createStartup({
     device: getDevice,

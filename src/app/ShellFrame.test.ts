@@ -66,6 +66,43 @@ describe('loading overlay', () => {
   });
 });
 
+describe('the first screen drawn before the app', () => {
+  function drawnWithCards(): HTMLElement {
+    const boot = document.createElement('div');
+    boot.id = 'kurier-boot';
+    boot.dataset.boot = 'rows';
+    document.body.append(boot);
+    return boot;
+  }
+  afterEach(() => document.getElementById('kurier-boot')?.remove());
+
+  it('keeps its cards while the first screen is chosen; the recommended feed takes over without the panel', async () => {
+    const boot = drawnWithCards();
+    const w = frame();
+    // The empty address names no state: the first-screen choice decides next.
+    change('start', '/', '', '/');
+    change('success', '/', '', '/');
+    await nextTick();
+    expect(boot.isConnected).toBe(true);
+    change('start', '/like', 'like', '/');
+    change('success', '/like', 'like', '/');
+    listLoading.value = true;
+    listLoading.value = false;
+    await nextTick();
+    expect(overlayState(w)).toBe('hidden');
+  });
+
+  it('gives way to another screen, whose panel fades as usual', async () => {
+    const boot = drawnWithCards();
+    const w = frame();
+    change('start', '/bookmarks', 'bookmarks', '/');
+    change('success', '/bookmarks', 'bookmarks', '/');
+    await nextTick();
+    expect(boot.isConnected).toBe(false);
+    expect(overlayState(w)).toBe('fading');
+  });
+});
+
 describe('footer and header', () => {
   it('hides the home screen cell and follows a new home screen at once', async () => {
     const w = frame();

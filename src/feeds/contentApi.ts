@@ -7,6 +7,7 @@ import { HttpError, type HttpClient, type HttpResponse, type Query } from '../ne
 import { CONTENT_ACCEPT, listQuery } from '../net/contentQuery';
 import { http, isUsableSegment, pathSegment } from '../net/httpClient';
 import type { RouteType } from './artifact';
+import { MIX_KEYS } from './mixRows';
 
 export { CONTENT_ACCEPT } from '../net/contentQuery';
 /** Deep-link lookups must not hold up the start for long. */
@@ -71,9 +72,37 @@ function decodeSegment(text: string): string {
   }
 }
 
+/** The key under which an entry seen in any answer stands in for its own request when that gets no answer. */
+export const seenEntryKey = (id: string): string => `entry:${id}`;
+
+/** Every entry with an id in a content answer (one entry, a list, or the four lists of the mix) under its key. */
+export function seenEntries(data: unknown): Array<[string, unknown]> {
+  const out: Array<[string, unknown]> = [];
+  const add = (a: unknown) => {
+    const id = a && typeof a === 'object' && !Array.isArray(a) ? (a as { id?: unknown }).id : undefined;
+    if (typeof id === 'string' && id) out.push([seenEntryKey(id), a]);
+  };
+  if (Array.isArray(data)) data.forEach(add);
+  else if (data && typeof data === 'object') {
+    const record = data as Record<string, unknown>;
+    if ('id' in record) add(record);
+    else for (const key of MIX_KEYS) if (Array.isArray(record[key])) (record[key] as unknown[]).forEach(add);
+  }
+  return out;
+}
+
 export function createContentApi({ http, config }: ContentApiDeps): ContentApi {
-  const request = (url: string, query: Query, timeout: number = config.timeout) =>
-    http.get<unknown>(url, { query, headers: { Accept: CONTENT_ACCEPT }, timeout, cache: true });
+  // Every answer is kept on the device as the last good one, with each entry it holds under the entry's own key:
+  // an entry a person has seen in a list, or opened, opens again when its request gets no answer.
+  const request = (url: string, query: Query, timeout: number = config.timeout, id?: string) =>
+    http.get<unknown>(url, {
+      query,
+      headers: { Accept: CONTENT_ACCEPT },
+      timeout,
+      cache: true,
+      fallbackIndex: seenEntries,
+      fallbackKeys: id ? [seenEntryKey(id)] : undefined,
+    });
 
   const list = (url: string, page: Page, location?: LocationFilter) =>
     request(url, listQuery(config.uuid, page, location));
@@ -100,11 +129,13 @@ export function createContentApi({ http, config }: ContentApiDeps): ContentApi {
       const seg = segment(id);
       const endpoint = Object.hasOwn(endpoints, routeType) ? endpoints[routeType] : undefined;
       if (seg === null || endpoint === undefined) return notFound();
-      return request(`${endpoint}/${seg}`, { orgId: orgId || undefined, visibility: config.uuid });
+      return request(`${endpoint}/${seg}`, { orgId: orgId || undefined, visibility: config.uuid }, undefined, id);
     },
     partner(id) {
       const seg = segment(id);
-      return seg === null ? notFound() : request(`${config.partnersURL}/${seg}`, { visibility: config.uuid });
+      return seg === null
+        ? notFound()
+        : request(`${config.partnersURL}/${seg}`, { visibility: config.uuid }, undefined, id);
     },
     partnerLatest(id) {
       const seg = segment(id);

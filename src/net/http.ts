@@ -11,8 +11,15 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Milliseconds; the client's default (15000) when absent. */
   timeout?: number;
-  /** GET only: go through the one shared response cache (key = full URL with query). */
+  /**
+   * GET only: go through the one shared response cache (key = full URL with query). Such answers are also kept on
+   * the device as the last good answer, which stands in when a later request gets no answer at all.
+   */
   cache?: boolean;
+  /** Further keys under which a kept answer may stand in for this request, tried after its URL. */
+  fallbackKeys?: readonly string[];
+  /** Answers to keep besides this one, made from its parsed body (such as each entry of a list under its id). */
+  fallbackIndex?: (data: unknown) => Iterable<readonly [string, unknown]>;
   signal?: AbortSignal;
 }
 
@@ -26,6 +33,8 @@ export interface HttpResponse<T = unknown> {
   data: T;
   /** true when the body parsed as JSON */
   isJson: boolean;
+  /** true when no answer came and this is the last good one kept on the device */
+  fromStore?: boolean;
 }
 
 /** A failed request. status 0 means no answer at all (time-out, abort, no connection). */

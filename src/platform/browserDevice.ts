@@ -4,7 +4,15 @@
 // is reported missing. Which addresses may leave the app at all is decided before they get here (outbound.ts).
 
 import { VIEW_ACTION } from './device';
-import type { ConnectionType, Device, IntentFacility, ShareFacility, PositionFacility, Unsubscribe } from './device';
+import type {
+  AppShellFacility,
+  ConnectionType,
+  Device,
+  IntentFacility,
+  ShareFacility,
+  PositionFacility,
+  Unsubscribe,
+} from './device';
 import { createDialogHost, createToastHost } from './domUi';
 
 /** The public map that a geo: address opens in a browser. */
@@ -131,6 +139,18 @@ export function createBrowserDevice(win: Window = window, options: BrowserDevice
       }
     : null;
 
+  const appShell: AppShellFacility | null =
+    'serviceWorker' in nav
+      ? {
+          // Loaded when asked for: neither the worker nor its page-side code is on the first screen's path.
+          register: (onNewVersion) =>
+            import('./serviceWorker').then(
+              (m) => m.registerServiceWorker(win, onNewVersion),
+              () => undefined,
+            ),
+        }
+      : null;
+
   return {
     isShell: false,
     ready: () => Promise.resolve(),
@@ -161,5 +181,6 @@ export function createBrowserDevice(win: Window = window, options: BrowserDevice
     share,
     position,
     push: null,
+    appShell,
   };
 }
