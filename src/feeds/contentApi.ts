@@ -92,16 +92,17 @@ export function seenEntries(data: unknown): Array<[string, unknown]> {
 }
 
 export function createContentApi({ http, config }: ContentApiDeps): ContentApi {
-  // Every answer is kept on the device as the last good one, with each entry it holds under the entry's own key:
-  // an entry a person has seen in a list, or opened, opens again when its request gets no answer.
-  const request = (url: string, query: Query, timeout: number = config.timeout, id?: string) =>
+  // Every answer but the slug lookup's (a link's address, not content) is kept on the device as the last good one,
+  // with each entry it holds under the entry's own key: an entry a person has seen in a list, or opened, opens
+  // again when its request gets no answer.
+  const request = (url: string, query: Query, opts: { timeout?: number; id?: string; keep?: boolean } = {}) =>
     http.get<unknown>(url, {
       query,
       headers: { Accept: CONTENT_ACCEPT },
-      timeout,
+      timeout: opts.timeout ?? config.timeout,
       cache: true,
-      fallbackIndex: seenEntries,
-      fallbackKeys: id ? [seenEntryKey(id)] : undefined,
+      fallback:
+        opts.keep === false ? undefined : { index: seenEntries, keys: opts.id ? [seenEntryKey(opts.id)] : undefined },
     });
 
   const list = (url: string, page: Page, location?: LocationFilter) =>
@@ -129,13 +130,11 @@ export function createContentApi({ http, config }: ContentApiDeps): ContentApi {
       const seg = segment(id);
       const endpoint = Object.hasOwn(endpoints, routeType) ? endpoints[routeType] : undefined;
       if (seg === null || endpoint === undefined) return notFound();
-      return request(`${endpoint}/${seg}`, { orgId: orgId || undefined, visibility: config.uuid }, undefined, id);
+      return request(`${endpoint}/${seg}`, { orgId: orgId || undefined, visibility: config.uuid }, { id });
     },
     partner(id) {
       const seg = segment(id);
-      return seg === null
-        ? notFound()
-        : request(`${config.partnersURL}/${seg}`, { visibility: config.uuid }, undefined, id);
+      return seg === null ? notFound() : request(`${config.partnersURL}/${seg}`, { visibility: config.uuid }, { id });
     },
     partnerLatest(id) {
       const seg = segment(id);
@@ -146,7 +145,11 @@ export function createContentApi({ http, config }: ContentApiDeps): ContentApi {
       // change the path or the query of the request.
       const seg = segment(typeof slug === 'string' ? decodeSegment(slug) : slug);
       if (seg === null) return notFound();
-      return request(`${config.apiBaseURL}latestIdFromSlug/${seg}`, { visibility: config.uuid }, SLUG_LOOKUP_TIMEOUT);
+      return request(
+        `${config.apiBaseURL}latestIdFromSlug/${seg}`,
+        { visibility: config.uuid },
+        { timeout: SLUG_LOOKUP_TIMEOUT, keep: false },
+      );
     },
   };
 }

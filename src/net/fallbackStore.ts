@@ -23,7 +23,8 @@ export const MAX_ENTRIES = 500;
 export const MAX_BYTES = 5 * 1024 * 1024;
 export const MAX_ANSWER_BYTES = 512 * 1024;
 
-const DB_NAME = 'kurier-answers';
+/** The database of the kept answers. */
+export const FALLBACK_DB = 'kurier-answers';
 const STORE = 'answers';
 const BY_TIME = 'time';
 
@@ -56,13 +57,19 @@ function finished(tx: IDBTransaction): Promise<void> {
   });
 }
 
-function open(factory: IDBFactory, name: string): Promise<IDBDatabase> {
-  const request = factory.open(name, 1);
+/** Opens the database at its version, making the store where it is missing (a newer version then). */
+async function open(factory: IDBFactory, name: string, version?: number): Promise<IDBDatabase> {
+  const request = version === undefined ? factory.open(name) : factory.open(name, version);
   request.onupgradeneeded = () => {
-    const store = request.result.createObjectStore(STORE, { keyPath: 'key' });
-    store.createIndex(BY_TIME, 'time');
+    const db = request.result;
+    if (!db.objectStoreNames.contains(STORE))
+      db.createObjectStore(STORE, { keyPath: 'key' }).createIndex(BY_TIME, 'time');
   };
-  return done(request) as Promise<IDBDatabase>;
+  const db = (await done(request)) as IDBDatabase;
+  if (db.objectStoreNames.contains(STORE)) return db;
+  const next = db.version + 1;
+  db.close();
+  return open(factory, name, next);
 }
 
 /** Opens the store; undefined when the browser has no IndexedDB or refuses it. */
@@ -74,7 +81,7 @@ export async function openFallbackStore(options: FallbackStoreOptions = {}): Pro
   const maxAnswerBytes = options.maxAnswerBytes ?? MAX_ANSWER_BYTES;
   let db: IDBDatabase;
   try {
-    db = await open(factory, options.name ?? DB_NAME);
+    db = await open(factory, options.name ?? FALLBACK_DB);
   } catch {
     return undefined;
   }

@@ -11,19 +11,24 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Milliseconds; the client's default (15000) when absent. */
   timeout?: number;
-  /**
-   * GET only: go through the one shared response cache (key = full URL with query). Such answers are also kept on
-   * the device as the last good answer, which stands in when a later request gets no answer at all.
-   */
+  /** GET only: go through the one shared response cache (key = full URL with query). */
   cache?: boolean;
-  /** Further keys under which a kept answer may stand in for this request, tried after its URL. */
-  fallbackKeys?: readonly string[];
-  /** Answers to keep besides this one, made from its parsed body (such as each entry of a list under its id). */
-  fallbackIndex?: (data: unknown) => Iterable<readonly [string, unknown]>;
+  /**
+   * GET with `cache` only: the answer is kept on the device as the last good one, which stands in when a later
+   * request to the same URL gets no answer at all (never for an error answer of the service).
+   */
+  fallback?: Fallback;
   signal?: AbortSignal;
 }
 
-export interface PostOptions extends Omit<RequestOptions, 'cache' | 'query'> {
+export interface Fallback {
+  /** Further keys under which a kept answer may stand in for this request, tried after its URL. */
+  keys?: readonly string[];
+  /** Answers to keep besides this one, made from its parsed body (such as each entry of a list under its id). */
+  index?: (data: unknown) => Iterable<readonly [string, unknown]>;
+}
+
+export interface PostOptions extends Omit<RequestOptions, 'cache' | 'query' | 'fallback'> {
   query?: Query;
 }
 

@@ -3,7 +3,14 @@
 // HttpError with status and parsed body.
 
 import { lazy } from '../kernel/lazy';
-import { HttpError, type HttpClient, type HttpResponse, type PostOptions, type RequestOptions } from './http';
+import {
+  HttpError,
+  type Fallback,
+  type HttpClient,
+  type HttpResponse,
+  type PostOptions,
+  type RequestOptions,
+} from './http';
 import type { FallbackStore, StoredAnswer } from './fallbackStore';
 
 /**
@@ -38,6 +45,8 @@ export interface HttpClientOptions {
 
 /** Answers wait this long (and then for an idle moment) before they are written to the device. */
 export const FALLBACK_DELAY_MS = 3000;
+/** Longest wait for a kept answer once a request has failed. */
+const FALLBACK_READ_MS = 2000;
 
 const defaultFallback = (): Promise<FallbackStore | undefined> =>
   typeof indexedDB === 'undefined'
@@ -116,11 +125,11 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   const fallbackDelay = options.fallbackDelayMs ?? FALLBACK_DELAY_MS;
   let store: Promise<FallbackStore | undefined> | undefined;
   const getStore = () => (store ??= loadStore().catch(() => undefined));
-  const toKeep = new Map<string, { raw: RawAnswer; index?: RequestOptions['fallbackIndex'] }>();
+  const toKeep = new Map<string, { raw: RawAnswer; index?: Fallback['index'] }>();
   let keepTimer: ReturnType<typeof setTimeout> | undefined;
   let writing: Promise<void> = Promise.resolve();
 
-  function keep(fullUrl: string, raw: RawAnswer, index: RequestOptions['fallbackIndex']): void {
+  function keep(fullUrl: string, raw: RawAnswer, index: Fallback['index']): void {
     toKeep.delete(fullUrl);
     toKeep.set(fullUrl, { raw, index });
     keepTimer ??= setTimeout(() => whenIdle(() => void writeKept()), fallbackDelay);
@@ -150,14 +159,24 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
     return writing.catch(() => undefined);
   }
 
-  /** The kept answer for a request that got no answer, if any: never put into the response cache. */
-  async function keptAnswer<T>(fullUrl: string, opts: RequestOptions): Promise<HttpResponse<T> | undefined> {
-    try {
+  /**
+   * The kept answer for a request that got no answer, if any: never put into the response cache. A store that does
+   * not answer in time counts as empty, so that the failure still shows.
+   */
+  async function keptAnswer<T>(fullUrl: string, fallback: Fallback): Promise<HttpResponse<T> | undefined> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const lookup = (async () => {
       await writeKept();
-      const kept = await (await getStore())?.read([fullUrl, ...(opts.fallbackKeys ?? [])]);
+      return (await getStore())?.read([fullUrl, ...(fallback.keys ?? [])]);
+    })();
+    const late = new Promise<undefined>((resolve) => (timer = setTimeout(resolve, FALLBACK_READ_MS)));
+    try {
+      const kept = await Promise.race([lookup, late]);
       return kept && kept.status >= 200 && kept.status <= 299 ? { ...parse<T>(kept), fromStore: true } : undefined;
     } catch {
       return undefined;
+    } finally {
+      clearTimeout(timer);
     }
   }
 
@@ -226,8 +245,9 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
         const made = send(fullUrl, init, timeout, undefined, takePrefetched(fullUrl));
         entry = made;
         cache.set(fullUrl, made);
+        const fallback = opts.fallback;
         made.then(
-          (raw) => keep(fullUrl, raw, opts.fallbackIndex),
+          (raw) => fallback && keep(fullUrl, raw, fallback.index),
           () => {
             // A failed answer is not kept: the next identical request goes to the service again.
             if (cache.get(fullUrl) === made) cache.delete(fullUrl);
@@ -240,8 +260,8 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
         const failure = e instanceof HttpError ? e : new HttpError(0, null);
         // Only a request that got no answer at all falls back, never one the service answered with an error,
         // nor one its caller gave up.
-        if (failure.status === 0 && !opts.signal?.aborted) {
-          const kept = await keptAnswer<T>(fullUrl, opts);
+        if (opts.fallback && failure.status === 0 && !opts.signal?.aborted) {
+          const kept = await keptAnswer<T>(fullUrl, opts.fallback);
           if (kept) return kept;
         }
         throw failure;
