@@ -20,13 +20,12 @@ import { contentApi } from './feeds/contentApi';
 import { errorTexts, messageFromError } from './feeds/HttpErrorHandler';
 import LikeScreen from './feeds/screens/LikeScreen.vue';
 import { laterCards } from './presentation/cards/laterCards';
-import { Intent } from './intents/Intent';
 import { LaunchIntent } from './intents/LaunchIntent';
 import { deployment } from './kernel/orvelConfig';
 import { getDevice, setDevice } from './platform/device';
 import { selectDevice } from './platform/selectDevice';
 import { getStorage } from './platform/storage';
-import { Notification } from './push/Notification';
+import { allowedLinks } from './push/allowedLinks';
 import { Bookmarks } from './stores/Bookmarks';
 import { Favorites } from './stores/Favorites';
 import { markAsRead } from './stores/newEntry';
@@ -76,6 +75,30 @@ const views: Record<ViewName, Component> = {
 
 setUpDates();
 
+/** Links that open the app load their reading when the first one comes (a browser has none at all). */
+const intentModule = () => import('./intents/Intent').then((m) => m.Intent());
+const links = {
+  onNewIntent(callback: (url: string) => void): void {
+    intentModule().then(
+      (intent) => intent.onNewIntent(callback),
+      () => undefined,
+    );
+  },
+  extractLocation: (link: string) => intentModule().then((intent) => intent.extractLocation(link)),
+};
+
+/** Push registration loads only where the device can register for push (an app shell); a browser never needs it. */
+const pushNotifications = {
+  allowedLinks,
+  initialize(): void {
+    if (!getDevice().push) return;
+    import('./push/Notification').then(
+      (m) => m.Notification().initialize(),
+      () => undefined,
+    );
+  },
+};
+
 /** Everything after the device is known: the router, start-up's wiring, the root component. */
 function start(): void {
   const loads = createStateLoads({
@@ -104,10 +127,10 @@ function start(): void {
     settings: Settings(),
     homescreen,
     bus,
-    intent: Intent(),
+    intent: links,
     launchIntent: LaunchIntent(),
     log: Log,
-    notification: Notification,
+    notification: () => pushNotifications,
     nav: {
       setLocation: (path, query) => appRouter.setLocation(path, query),
       goTo: (state, params) => appRouter.goTo(state, params),

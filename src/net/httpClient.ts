@@ -169,7 +169,9 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
       await writeKept();
       return (await getStore())?.read([fullUrl, ...(fallback.keys ?? [])]);
     })();
-    const late = new Promise<undefined>((resolve) => (timer = setTimeout(resolve, FALLBACK_READ_MS)));
+    const late = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), FALLBACK_READ_MS);
+    });
     try {
       const kept = await Promise.race([lookup, late]);
       return kept && kept.status >= 200 && kept.status <= 299 ? { ...parse<T>(kept), fromStore: true } : undefined;

@@ -13,7 +13,7 @@ import type {
   PositionFacility,
   Unsubscribe,
 } from './device';
-import { createDialogHost, createToastHost } from './domUi';
+import type { DialogFacility, ToastFacility } from './device';
 
 /** The public map that a geo: address opens in a browser. */
 export const MAP_URL = 'https://www.openstreetmap.org/';
@@ -151,6 +151,23 @@ export function createBrowserDevice(win: Window = window, options: BrowserDevice
         }
       : null;
 
+  // The in-page toasts and dialogs load with the first one shown: none is needed for the first screen.
+  let hosts: Promise<{ toast: ToastFacility; dialogs: DialogFacility }> | undefined;
+  const ui = () =>
+    (hosts ??= import('./domUi').then((m) => ({ toast: m.createToastHost(doc), dialogs: m.createDialogHost(doc) })));
+  const toast: ToastFacility = {
+    show(message, duration) {
+      ui().then(
+        (h) => h.toast.show(message, duration),
+        () => undefined,
+      );
+    },
+  };
+  const dialogs: DialogFacility = {
+    alert: (message, title, buttonName) => ui().then((h) => h.dialogs.alert(message, title, buttonName)),
+    confirm: (message, title, buttonLabels) => ui().then((h) => h.dialogs.confirm(message, title, buttonLabels)),
+  };
+
   return {
     isShell: false,
     ready: () => Promise.resolve(),
@@ -162,8 +179,8 @@ export function createBrowserDevice(win: Window = window, options: BrowserDevice
       onOnline: (h) => listen(win, 'online', h),
       onOffline: (h) => listen(win, 'offline', h),
     },
-    toast: createToastHost(doc),
-    dialogs: createDialogHost(doc),
+    toast,
+    dialogs,
     backButton: null,
     lifecycle: {
       onPause: (h) => listen(doc, 'visibilitychange', () => doc.visibilityState === 'hidden' && h()),

@@ -14,20 +14,9 @@ import { getStorage, type KeyValueStorage } from '../platform/storage';
 
 export const CALLBACK_NAME = 'Notification.onNotification';
 
-/** The screen paths a push message may open; the news feed and the detail screens are not among them. */
-export const allowedLinks: readonly string[] = Object.freeze([
-  'bookmarks',
-  'favorites',
-  'events',
-  'offers',
-  'like',
-  'partners',
-  'settings/user',
-  'settings/homescreen',
-  'settings/appinfo',
-  'settings/geolocation',
-  'spread-the-word',
-]);
+import { allowedLinks } from './allowedLinks';
+
+export { allowedLinks } from './allowedLinks';
 
 export interface NotificationService {
   readonly allowedLinks: readonly string[];
