@@ -151,10 +151,24 @@ export function createBrowserDevice(win: Window = window, options: BrowserDevice
         }
       : null;
 
-  // The in-page toasts and dialogs load with the first one shown: none is needed for the first screen.
+  // The in-page toasts and dialogs are not needed for the first screen: they load at the first idle moment after
+  // the page has loaded (so that they show without a network too), or with the first one shown before.
   let hosts: Promise<{ toast: ToastFacility; dialogs: DialogFacility }> | undefined;
   const ui = () =>
-    (hosts ??= import('./domUi').then((m) => ({ toast: m.createToastHost(doc), dialogs: m.createDialogHost(doc) })));
+    (hosts ??= import('./domUi').then(
+      (m) => ({ toast: m.createToastHost(doc), dialogs: m.createDialogHost(doc) }),
+      (e: unknown) => {
+        hosts = undefined;
+        throw e;
+      },
+    ));
+  const early = () => {
+    const load = () => void ui().catch(() => undefined);
+    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(load, { timeout: 1000 });
+    else setTimeout(load, 0);
+  };
+  if (doc.readyState === 'complete') early();
+  else win.addEventListener('load', early, { once: true });
   const toast: ToastFacility = {
     show(message, duration) {
       ui().then(
