@@ -37,8 +37,8 @@ function keptKeys(page: Page): Promise<string[]> {
       open.onerror = () => done([]);
       open.onsuccess = () => {
         const db = open.result;
-        if (!db.objectStoreNames.length) return done([]);
-        const keys = db.transaction(db.objectStoreNames[0]!).objectStore(db.objectStoreNames[0]!).getAllKeys();
+        if (!db.objectStoreNames.contains('answers')) return done([]);
+        const keys = db.transaction('answers').objectStore('answers').getAllKeys();
         keys.onsuccess = () => done(keys.result.map(String));
         keys.onerror = () => done([]);
       };
