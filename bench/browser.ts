@@ -6,6 +6,8 @@
 //   BENCH_PAIRS (default 10)         pairs of first-card runs
 //   BENCH_SCROLL_ROWS (default 1000) events to scroll through
 //   BENCH_ONLY=scroll                runs only the scrolls (no first-load bytes, no first-card runs)
+//   BENCH_ONLY=visits                runs only the first and repeat visits (bytes, first cards, hand-over)
+//   BENCH_ONLY=open                  runs only the opening of entries and the fall-back store
 // The scroll runs twice: through the app's events feed, and through a plain page that builds the same cards as
 // prepared markup in a list of a few lines without a framework. That page is about the least any list of these
 // cards can cost, so it shows what the machine allows.
@@ -48,7 +50,9 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 4);
 /** How long after navigation the start's main-thread time is read: past the work the app leaves for idle moments. */
 const START_MS = 6000;
 const SCROLL_ROWS = Number(process.env.BENCH_SCROLL_ROWS ?? 1000);
-const ONLY_SCROLL = process.env.BENCH_ONLY === 'scroll';
+const ONLY = process.env.BENCH_ONLY;
+/** Whether a part of the bench runs: all of them, unless BENCH_ONLY names one. */
+const runs = (part: 'visits' | 'scroll' | 'open') => !ONLY || ONLY === part;
 const PROFILE = process.env.BENCH_PROFILE === '1' || process.env.BENCH_PROFILE === 'trace';
 const SAMPLE = process.env.BENCH_PROFILE === '1';
 const STATIC_PAGE = 'bench-first-cards.html';
@@ -1005,116 +1009,132 @@ registerBench({
       const server = await startDemoServer(port, distDir, join(work, 'data'));
       close = server.close;
       browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
-      await writePlainList(browser, server.url, distDir, SCROLL_ROWS);
-      const scrolls = async () => {
-        const app = await scrollEvents(browser!, server.url, SCROLL_ROWS);
-        return scrollRows(app, await scrollPlainList(browser!, server.url, SCROLL_ROWS));
-      };
-      if (ONLY_SCROLL) return await scrolls();
-      const bytes = firstLoadBytes(distDir);
-      const appUrl = `${server.url}#!/like`;
-      const staticUrl = server.url + STATIC_PAGE;
-      await writeStaticPage(browser, appUrl, distDir);
-      // First visits and repeat visits, each against the static page in alternating pairs.
-      const first: FirstCard[] = [];
-      const repeat: FirstCard[] = [];
-      const plain: number[] = [];
-      const plainRepeat: number[] = [];
-      for (let i = 0; i < PAIRS; i++) {
-        first.push(await firstCardRun(browser, appUrl));
-        plain.push(await firstCard(browser, staticUrl));
-      }
-      for (let i = 0; i < PAIRS; i++) {
-        repeat.push(await repeatVisit(browser, appUrl));
-        plainRepeat.push(await firstCard(browser, staticUrl));
-      }
-      const ratio = median(first.map((a, i) => a.at / plain[i]!));
-      const repeatRatio = median(repeat.map((a, i) => a.at / plainRepeat[i]!));
-      const blank = Math.max(...first.map((f) => f.blank), ...repeat.map((f) => f.blank));
-      const shift = Math.max(...first.map((f) => f.shift), ...repeat.map((f) => f.shift));
-      const starts: number[] = [];
-      for (let i = 0; i < STARTS; i++) starts.push(await startCost(browser, appUrl));
-      const opened = await openEntries(browser, server.url);
-      const reference = median(opened.trip) + median(opened.render);
-      const store = await measureFallbackStore(browser, server.url);
+      const b = browser;
       const spread = (v: number[]) => `${Math.min(...v).toFixed(0)}–${Math.max(...v).toFixed(0)}`;
+      const scrolls = async (): Promise<BenchRow[]> => {
+        await writePlainList(b, server.url, distDir, SCROLL_ROWS);
+        const app = await scrollEvents(b, server.url, SCROLL_ROWS);
+        return scrollRows(app, await scrollPlainList(b, server.url, SCROLL_ROWS));
+      };
+      const visits = async (): Promise<BenchRow[]> => {
+        const bytes = firstLoadBytes(distDir);
+        const appUrl = `${server.url}#!/like`;
+        const staticUrl = server.url + STATIC_PAGE;
+        await writeStaticPage(b, appUrl, distDir);
+        // First visits and repeat visits, each against the static page in alternating pairs.
+        const first: FirstCard[] = [];
+        const repeat: FirstCard[] = [];
+        const plain: number[] = [];
+        const plainRepeat: number[] = [];
+        for (let i = 0; i < PAIRS; i++) {
+          first.push(await firstCardRun(b, appUrl));
+          plain.push(await firstCard(b, staticUrl));
+        }
+        for (let i = 0; i < PAIRS; i++) {
+          repeat.push(await repeatVisit(b, appUrl));
+          plainRepeat.push(await firstCard(b, staticUrl));
+        }
+        const ratio = median(first.map((a, i) => a.at / plain[i]!));
+        const repeatRatio = median(repeat.map((a, i) => a.at / plainRepeat[i]!));
+        const blank = Math.max(...first.map((f) => f.blank), ...repeat.map((f) => f.blank));
+        const shift = Math.max(...first.map((f) => f.shift), ...repeat.map((f) => f.shift));
+        const starts: number[] = [];
+        for (let i = 0; i < STARTS; i++) starts.push(await startCost(b, appUrl));
+        return [
+          {
+            case: 'first load: JavaScript, gzipped',
+            value: bytes.js,
+            unit: 'KB',
+            ok: bytes.js <= 80,
+            note: 'budget 80',
+          },
+          { case: 'first load: CSS, gzipped', value: bytes.css, unit: 'KB', ok: bytes.css <= 15, note: 'budget 15' },
+          {
+            case: `first visit: first painted card, app at #!/like (median of ${PAIRS})`,
+            value: median(first.map((f) => f.at)),
+            unit: 'ms',
+            note: `static page ${median(plain).toFixed(0)} ms`,
+          },
+          {
+            case: 'first visit: app / static, median of pairwise ratios',
+            value: ratio,
+            unit: '×',
+            ok: ratio <= 1.75,
+            note: 'budget 1.75',
+          },
+          {
+            case: `repeat visit, shell cached: first painted card (median of ${PAIRS})`,
+            value: median(repeat.map((f) => f.at)),
+            unit: 'ms',
+            note: `static page ${median(plainRepeat).toFixed(0)} ms`,
+          },
+          {
+            case: 'repeat visit: app / static, median of pairwise ratios',
+            value: repeatRatio,
+            unit: '×',
+            ok: repeatRatio <= 1.25,
+            note: 'budget 1.25',
+          },
+          {
+            case: 'hand-over: frames without a painted card after the first (most in a run)',
+            value: blank,
+            unit: 'frames',
+            ok: blank === 0,
+            note: `budget 0; ${first.length + repeat.length} runs, ${spread([...first, ...repeat].map((f) => f.frames))} frames each`,
+          },
+          {
+            case: 'hand-over: layout shift from the first card on (most in a run)',
+            value: shift,
+            unit: '',
+            ok: shift <= 0.01,
+            note: 'budget 0.01',
+          },
+          {
+            case: `start: main-thread time in the first ${START_MS / 1000} s (median of ${STARTS})`,
+            value: median(starts),
+            unit: 'ms',
+          },
+        ];
+      };
+      const open = async (): Promise<BenchRow[]> => {
+        const opened = await openEntries(b, server.url);
+        const reference = median(opened.trip) + median(opened.render);
+        const store = await measureFallbackStore(b, server.url);
+        return [
+          {
+            case: `open an event: tap to its title painted (median of ${opened.open.length})`,
+            value: median(opened.open),
+            unit: 'ms',
+            ok: median(opened.open) <= 1.5 * reference,
+            note: `budget 1.5 × ${reference.toFixed(0)} ms (its request ${median(opened.trip).toFixed(0)} + its screen built from markup ${median(opened.render).toFixed(0)}); ${spread(opened.open)}`,
+          },
+          {
+            case: `fall-back store after ${store.given} entries: entries kept`,
+            value: store.kept,
+            unit: '',
+            ok: store.kept <= MAX_ENTRIES && store.oldestGone,
+            note: `bound ${MAX_ENTRIES}; the oldest ${store.oldestGone ? 'gone' : 'still there'}`,
+          },
+          {
+            case: 'fall-back store: answer text kept',
+            value: store.bytes / 1024,
+            unit: 'KB',
+            ok: store.bytes <= MAX_BYTES,
+            note: `bound ${MAX_BYTES / 1024} KB`,
+          },
+          {
+            case: 'fall-back store: writing a page and its entries (median; the last)',
+            value: median(store.writes),
+            unit: 'ms',
+            note: `last ${store.writes[store.writes.length - 1]!.toFixed(1)} ms`,
+          },
+          { case: 'fall-back store: reading a kept answer (median of 20)', value: median(store.reads), unit: 'ms' },
+        ];
+      };
       return [
-        { case: 'first load: JavaScript, gzipped', value: bytes.js, unit: 'KB', ok: bytes.js <= 80, note: 'budget 80' },
-        { case: 'first load: CSS, gzipped', value: bytes.css, unit: 'KB', ok: bytes.css <= 15, note: 'budget 15' },
-        {
-          case: `first visit: first painted card, app at #!/like (median of ${PAIRS})`,
-          value: median(first.map((f) => f.at)),
-          unit: 'ms',
-          note: `static page ${median(plain).toFixed(0)} ms`,
-        },
-        {
-          case: 'first visit: app / static, median of pairwise ratios',
-          value: ratio,
-          unit: '×',
-          ok: ratio <= 1.75,
-          note: 'budget 1.75',
-        },
-        {
-          case: `repeat visit, shell cached: first painted card (median of ${PAIRS})`,
-          value: median(repeat.map((f) => f.at)),
-          unit: 'ms',
-          note: `static page ${median(plainRepeat).toFixed(0)} ms`,
-        },
-        {
-          case: 'repeat visit: app / static, median of pairwise ratios',
-          value: repeatRatio,
-          unit: '×',
-          ok: repeatRatio <= 1.25,
-          note: 'budget 1.25',
-        },
-        {
-          case: 'hand-over: frames without a painted card after the first (most in a run)',
-          value: blank,
-          unit: 'frames',
-          ok: blank === 0,
-          note: `budget 0; ${first.length + repeat.length} runs, ${spread([...first, ...repeat].map((f) => f.frames))} frames each`,
-        },
-        {
-          case: 'hand-over: layout shift from the first card on (most in a run)',
-          value: shift,
-          unit: '',
-          ok: shift <= 0.01,
-          note: 'budget 0.01',
-        },
-        {
-          case: `start: main-thread time in the first ${START_MS / 1000} s (median of ${STARTS})`,
-          value: median(starts),
-          unit: 'ms',
-        },
-        ...(await scrolls()),
-        {
-          case: `open an event: tap to its title painted (median of ${opened.open.length})`,
-          value: median(opened.open),
-          unit: 'ms',
-          ok: median(opened.open) <= 1.5 * reference,
-          note: `budget 1.5 × ${reference.toFixed(0)} ms (its request ${median(opened.trip).toFixed(0)} + its screen built from markup ${median(opened.render).toFixed(0)}); ${spread(opened.open)}`,
-        },
-        {
-          case: `fall-back store after ${store.given} entries: entries kept`,
-          value: store.kept,
-          unit: '',
-          ok: store.kept <= MAX_ENTRIES && store.oldestGone,
-          note: `bound ${MAX_ENTRIES}; the oldest ${store.oldestGone ? 'gone' : 'still there'}`,
-        },
-        {
-          case: 'fall-back store: answer text kept',
-          value: store.bytes / 1024,
-          unit: 'KB',
-          ok: store.bytes <= MAX_BYTES,
-          note: `bound ${MAX_BYTES / 1024} KB`,
-        },
-        {
-          case: 'fall-back store: writing a page and its entries (median; the last)',
-          value: median(store.writes),
-          unit: 'ms',
-          note: `last ${store.writes[store.writes.length - 1]!.toFixed(1)} ms`,
-        },
-        { case: 'fall-back store: reading a kept answer (median of 20)', value: median(store.reads), unit: 'ms' },
+        ...(runs('visits') ? await visits() : []),
+        ...(runs('scroll') ? await scrolls() : []),
+        ...(runs('open') ? await open() : []),
       ];
     } finally {
       await browser?.close();

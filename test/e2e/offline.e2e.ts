@@ -124,7 +124,8 @@ export const tests: E2ETest[] = [
       try {
         const html = await (await fetch(`${baseUrl}index.html`)).text();
         const entry = /assets\/index-[\w-]+\.js/.exec(html)?.[0];
-        check(entry && !(await page.content()).includes(entry), 'the new build has an entry of its own');
+        const oldEntry = /assets\/index-[\w-]+\.js/.exec(await page.content())?.[0];
+        check(entry && oldEntry && entry !== oldEntry, 'the new build has an entry of its own');
         await context.setOffline(false);
         const offer = page.locator('.update-offer');
         await offer.waitFor({ timeout: 30_000 });
@@ -141,6 +142,13 @@ export const tests: E2ETest[] = [
         await page.waitForSelector('#app .shell-header');
         check((await page.content()).includes(entry!), 'the page does not run the new build');
         check((await offer.count()) === 0, 'the offer still shows after the new version took over');
+        // The old build's files are gone from the worker's caches.
+        const stale = await page.evaluate(async (old) => {
+          for (const name of await caches.keys())
+            if ((await (await caches.open(name)).keys()).some((r) => r.url.includes(old))) return true;
+          return false;
+        }, oldEntry!);
+        check(!stale, `the old build's ${oldEntry} is still cached`);
       } finally {
         await restore();
       }
