@@ -1,5 +1,9 @@
-// The app in a real browser on a slow phone's profile: bytes of the first load, time to the first painted card of
-// the recommended feed against a static page with the same cards, and a long scroll through the events.
+// The app in a real browser on a slow phone's profile, each figure checked against its budget (✔/✘): bytes of the
+// first load; the first painted card of the recommended feed on a first visit and on a repeat visit (the app kept by
+// its service worker) against a static page with the same cards; the hand-over from the drawn first screen to the
+// app (no frame without a painted card, no layout shift); a long scroll through the events against a plain list of
+// the same cards; opening an entry against its own round trip and the rendering of its screen; and the fall-back
+// store of content answers after 1,000 entries.
 //
 // Profile, applied to every page through CDP: CPU 4× slower, 150 ms latency per request, 1.6 Mbit/s down and
 // 750 kbit/s up; a fresh browser context per run; the demo server answers with gzip. Runs alternate A B A B.
@@ -199,11 +203,14 @@ async function firstCardRun(browser: Browser, url: string): Promise<FirstCard> {
 }
 
 /**
- * A repeat visit: the app visited once in the same context (fast), until its service worker is active, then loaded
- * again on the slow profile: the page and its code come from the worker's cache, the content over the network.
+ * A repeat visit, as an installed app starts: the app visited once in the same context (fast) at its start address,
+ * where the first start stores the recommended feed as the home screen, until its service worker is active; then
+ * `index.html` loaded again on the slow profile, where the first-screen choice opens the home screen: the page and
+ * its code come from the worker's cache, the content over the network.
  */
-async function repeatVisit(browser: Browser, url: string): Promise<FirstCard> {
+async function repeatVisit(browser: Browser, baseUrl: string): Promise<FirstCard> {
   const context = await browser.newContext(phone);
+  const url = `${baseUrl}index.html`;
   try {
     const first = await context.newPage();
     await first.goto(url);
@@ -1031,7 +1038,7 @@ registerBench({
           plain.push(await firstCard(b, staticUrl));
         }
         for (let i = 0; i < PAIRS; i++) {
-          repeat.push(await repeatVisit(b, appUrl));
+          repeat.push(await repeatVisit(b, server.url));
           plainRepeat.push(await firstCard(b, staticUrl));
         }
         const ratio = median(first.map((a, i) => a.at / plain[i]!));
@@ -1063,7 +1070,7 @@ registerBench({
             note: 'budget 1.75',
           },
           {
-            case: `repeat visit, shell cached: first painted card (median of ${PAIRS})`,
+            case: `repeat visit at index.html, shell cached: first painted card (median of ${PAIRS})`,
             value: median(repeat.map((f) => f.at)),
             unit: 'ms',
             note: `static page ${median(plainRepeat).toFixed(0)} ms`,

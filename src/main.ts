@@ -75,7 +75,7 @@ const views: Record<ViewName, Component> = {
 
 setUpDates();
 
-/** Links that open the app load their reading when the first one comes (a browser has none at all). */
+/** The reading of links that open the app loads when first asked for, not with the first screen. */
 const intentModule = () => import('./intents/Intent').then((m) => m.Intent());
 const links = {
   onNewIntent(callback: (url: string) => void): void {
