@@ -47,7 +47,8 @@ function lazyView(load: () => Promise<{ default: Component }>): Component {
 later.push(() => import('./ui/iconBitmaps').then((m) => m.useIconBitmaps()));
 later.push(...laterCards);
 
-// Screens not built yet show their state's title; they share one small chunk.
+// Screens not built yet (profile, location settings, spread the word) show their state's title; they share one
+// small chunk.
 const titleOnly = lazyView(() => import('./ui/TitleOnlyScreen.vue'));
 
 /** The layout of every view name of the navigation table. */
@@ -57,13 +58,13 @@ const views: Record<ViewName, Component> = {
   'views/offers': lazyView(() => import('./feeds/screens/OffersScreen.vue')),
   'views/partners': lazyView(() => import('./feeds/screens/PartnersScreen.vue')),
   'views/recent': lazyView(() => import('./feeds/screens/RecentScreen.vue')),
-  'views/bookmarks': titleOnly,
-  'views/favorites': titleOnly,
-  'views/settings': titleOnly,
-  'views/settings-appinfo': titleOnly,
-  'views/settings-homescreen': titleOnly,
-  'views/settings-cleanup': titleOnly,
-  'views/settings-hints': titleOnly,
+  'views/bookmarks': lazyView(() => import('./settings/BookmarksScreen.vue')),
+  'views/favorites': lazyView(() => import('./settings/FavoritesScreen.vue')),
+  'views/settings': lazyView(() => import('./settings/SettingsScreen.vue')),
+  'views/settings-appinfo': lazyView(() => import('./settings/SettingsAppinfo.vue')),
+  'views/settings-homescreen': lazyView(() => import('./settings/SettingsHomescreen.vue')),
+  'views/settings-cleanup': lazyView(() => import('./settings/SettingsCleanup.vue')),
+  'views/settings-hints': lazyView(() => import('./settings/SettingsHints.vue')),
   'views/settings-user': titleOnly,
   'views/settings-geolocation': titleOnly,
   'views/hidden/spread-the-word': titleOnly,

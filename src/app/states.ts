@@ -4,7 +4,7 @@
 // "like.single" with the type "partner".
 
 import type { RouteType } from '../feeds/artifact';
-import { SECTION_NAMES } from '../kernel/sharedTexts';
+import { SECTION_NAMES, SETTINGS_TITLES } from '../kernel/sharedTexts';
 
 /** A layout, named by path. */
 export type ViewName =
@@ -200,7 +200,7 @@ const rows: Row[] = [
     view: { view: 'views/settings-appinfo' },
     controller: null,
     load: null,
-    title: 'Über diese App',
+    title: SETTINGS_TITLES.appinfo,
   },
   {
     name: 'settings.homescreen',
@@ -209,7 +209,7 @@ const rows: Row[] = [
     view: { view: 'views/settings-homescreen' },
     controller: null,
     load: null,
-    title: 'Startseite einstellen',
+    title: SETTINGS_TITLES.homescreen,
   },
   {
     name: 'settings.cleanup',
@@ -218,7 +218,7 @@ const rows: Row[] = [
     view: { view: 'views/settings-cleanup' },
     controller: 'SettingsCleanupController',
     load: null,
-    title: 'Lesezeichen entfernen',
+    title: SETTINGS_TITLES.cleanup,
   },
   {
     name: 'bookmarks',
@@ -244,7 +244,7 @@ const rows: Row[] = [
     view: { view: 'views/settings-hints' },
     controller: 'SettingsHintsController',
     load: null,
-    title: 'Hinweise anzeigen',
+    title: SETTINGS_TITLES.hints,
   },
   {
     name: 'settings.user',
@@ -253,7 +253,7 @@ const rows: Row[] = [
     view: { view: 'views/settings-user' },
     controller: null,
     load: null,
-    title: 'Über mich',
+    title: SETTINGS_TITLES.user,
   },
   {
     name: 'favorites',
@@ -271,7 +271,7 @@ const rows: Row[] = [
     view: { view: 'views/settings-geolocation' },
     controller: 'SettingsGeolocationController',
     load: null,
-    title: 'Standort festlegen',
+    title: SETTINGS_TITLES.geolocation,
   },
   {
     name: 'spread-the-word',
