@@ -51,6 +51,12 @@ later.push(...laterCards);
 // small chunk.
 const titleOnly = lazyView(() => import('./ui/TitleOnlyScreen.vue'));
 
+// The bookmarks, favourites and settings screens share one part of the app.
+const loadKept = () => import('./settings/views');
+later.push(loadKept);
+const keptView = (name: keyof Awaited<ReturnType<typeof loadKept>>): Component =>
+  defineAsyncComponent(() => loadKept().then((m) => m[name]));
+
 /** The layout of every view name of the navigation table. */
 const views: Record<ViewName, Component> = {
   'views/events': lazyView(() => import('./feeds/screens/EventsScreen.vue')),
@@ -58,13 +64,13 @@ const views: Record<ViewName, Component> = {
   'views/offers': lazyView(() => import('./feeds/screens/OffersScreen.vue')),
   'views/partners': lazyView(() => import('./feeds/screens/PartnersScreen.vue')),
   'views/recent': lazyView(() => import('./feeds/screens/RecentScreen.vue')),
-  'views/bookmarks': lazyView(() => import('./settings/BookmarksScreen.vue')),
-  'views/favorites': lazyView(() => import('./settings/FavoritesScreen.vue')),
-  'views/settings': lazyView(() => import('./settings/SettingsScreen.vue')),
-  'views/settings-appinfo': lazyView(() => import('./settings/SettingsAppinfo.vue')),
-  'views/settings-homescreen': lazyView(() => import('./settings/SettingsHomescreen.vue')),
-  'views/settings-cleanup': lazyView(() => import('./settings/SettingsCleanup.vue')),
-  'views/settings-hints': lazyView(() => import('./settings/SettingsHints.vue')),
+  'views/bookmarks': keptView('BookmarksScreen'),
+  'views/favorites': keptView('FavoritesScreen'),
+  'views/settings': keptView('SettingsScreen'),
+  'views/settings-appinfo': keptView('SettingsAppinfo'),
+  'views/settings-homescreen': keptView('SettingsHomescreen'),
+  'views/settings-cleanup': keptView('SettingsCleanup'),
+  'views/settings-hints': keptView('SettingsHints'),
   'views/settings-user': titleOnly,
   'views/settings-geolocation': titleOnly,
   'views/hidden/spread-the-word': titleOnly,

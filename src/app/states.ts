@@ -4,7 +4,8 @@
 // "like.single" with the type "partner".
 
 import type { RouteType } from '../feeds/artifact';
-import { SECTION_NAMES, SETTINGS_TITLES } from '../kernel/sharedTexts';
+import { SECTION_NAMES } from '../kernel/sharedTexts';
+import { SETTINGS_TITLES } from '../kernel/settingsTitles';
 
 /** A layout, named by path. */
 export type ViewName =

@@ -18,16 +18,6 @@ export const SECTION_NAMES = {
 
 export type SectionName = keyof typeof SECTION_NAMES;
 
-/** The titles of the settings' sub-screens by the last part of their state names; the menu names four of them alike. */
-export const SETTINGS_TITLES = {
-  appinfo: 'Über diese App',
-  user: 'Über mich',
-  homescreen: 'Startseite einstellen',
-  cleanup: 'Lesezeichen entfernen',
-  hints: 'Hinweise anzeigen',
-  geolocation: 'Standort festlegen',
-} as const;
-
 export const SHARED_TEXTS = {
   /** The name of a spinner for screen readers: the loading panel's and a list's. */
   loading: 'Wird geladen',

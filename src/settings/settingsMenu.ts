@@ -1,6 +1,6 @@
 // The settings menu: its six entries, top to bottom, each opening its sub-screen in the menu's place.
 
-import { SETTINGS_TITLES } from '../kernel/sharedTexts';
+import { SETTINGS_TITLES } from '../kernel/settingsTitles';
 
 export const SETTINGS_MENU: ReadonlyArray<{ label: string; state: string }> = [
   { label: SETTINGS_TITLES.appinfo, state: 'settings.appinfo' },

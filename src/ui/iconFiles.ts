@@ -42,7 +42,6 @@ import sliders from 'lucide-static/icons/sliders-horizontal.svg?raw';
 import gift from 'lucide-static/icons/gift.svg?raw';
 import megaphone from 'lucide-static/icons/megaphone.svg?raw';
 import link from 'lucide-static/icons/link.svg?raw';
-import check from 'lucide-static/icons/check.svg?raw';
 
 export const ICON_DRAWINGS = {
   refresh,
@@ -85,5 +84,4 @@ export const ICON_DRAWINGS = {
   gift,
   megaphone,
   link,
-  check,
 } as const;
