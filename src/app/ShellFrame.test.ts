@@ -7,6 +7,8 @@ import { bus } from '../kernel/bus';
 import { navigationEvents } from '../kernel/navigation';
 import { appDialogs } from './startup';
 import { createBareDevice, setDevice, type Device } from '../platform/device';
+import { createMemoryStorage, setStorage } from '../platform/storage';
+import { Settings } from '../stores/Settings';
 
 const ref = (path: string, name: string | null = path.split('/')[1] ?? null) => ({ name, path, params: {}, query: {} });
 const change = (kind: 'start' | 'success' | 'failure', to: string, toName?: string, from = '/like') =>
@@ -73,6 +75,29 @@ describe('footer and header', () => {
     homescreen.value = 'events';
     await nextTick();
     expect(visibleCells(w)).toEqual(['bookmarks', 'favorites', 'like', 'recent', 'offers', 'more']);
+  });
+
+  it.each([
+    ['"events"', 'events', ['bookmarks', 'favorites', 'like', 'recent', 'offers', 'more']],
+    [
+      'an old "hot", which opens the recommended feed',
+      'hot',
+      ['bookmarks', 'favorites', 'recent', 'events', 'offers', 'more'],
+    ],
+    [
+      'a screen outside the footer',
+      'settings/appinfo',
+      ['bookmarks', 'favorites', 'recent', 'events', 'offers', 'more'],
+    ],
+  ])('with the stored home screen %s shows six cells', (_label, stored, cells) => {
+    setStorage(createMemoryStorage({ settings: JSON.stringify({ homescreen: stored }) }));
+    Settings.reset();
+    try {
+      expect(visibleCells(frame())).toEqual(cells);
+    } finally {
+      setStorage(createMemoryStorage());
+      Settings.reset();
+    }
   });
 
   it('marks the more cell by the home screen of the last screen change', async () => {
