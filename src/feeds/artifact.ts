@@ -78,6 +78,9 @@ export interface Owner {
   disqusForumId?: string;
 }
 
+/** Whether an owner record names its partner (has an id): only then can a screen link to it. */
+export const namesPartner = (owner: Owner | undefined): owner is Owner & { id: string } => owner?.id !== undefined;
+
 /** An offer attached to a post, event or offer; only records with an id are kept in the list. */
 export interface AttachedOffer {
   id: string;

@@ -54,7 +54,7 @@ export function fakePageLink(a: Artifact): string | undefined {
   return ownerRecord ? `${PAGE}${ownerRecord.id}/x/${a.id}` : undefined;
 }
 
-export const fakeThreadUrl = (a: Artifact) => (typeof a.sameAs === 'string' ? a.sameAs : fakePageLink(a));
+export const fakeThreadUrl = (a: Artifact) => a.sameAs || fakePageLink(a);
 export const fakePlaceholder = (a: Artifact) => `placeholder:${a.name ?? ''}`;
 
 /** A failed request as the HTTP client reports it. */

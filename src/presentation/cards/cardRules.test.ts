@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Artifact } from '../../feeds/artifact';
+import { ArtifactType, readArtifact, type Artifact } from '../../feeds/artifact';
 import { resolveCardLink, type CardKind } from './cardLink';
 import { eventPicture, offerPicture, partnerPicture, postPicture } from './cardPictures';
 import { cardPriceText, showsWishButton } from './offerPrice';
@@ -42,9 +42,13 @@ describe('offer price row', () => {
     [{ price: 4.5, priceCurrency: 'EUR', twoClickEnabled: true }, '4,5 EUR', false],
     [{ price: 4.5, priceCurrency: 'EUR', twoClickEnabled: null }, '4,5 EUR', false],
     [{ price: 12, priceCurrency: 'EUR' }, '12 EUR', false],
-  ] as Array<[Partial<Artifact>, string, boolean]>)('%j', (offer, text, wish) => {
-    expect(cardPriceText(offer)).toBe(text);
-    expect(showsWishButton(offer)).toBe(wish);
+    [{ price: '4.50', priceCurrency: 'EUR', twoClickEnabled: {} }, '4,50 EUR', true],
+    [{ price: 'gratis', priceCurrency: 'EUR' }, 'kostenlos?', false],
+  ] as Array<[Record<string, unknown>, string, boolean]>)('%j', (sent, text, wish) => {
+    // The offer as the service sent it, read as the content API reads it.
+    const offer = readArtifact({ ...art(), type: ArtifactType.offer, ...sent });
+    expect(offer && cardPriceText(offer)).toBe(text);
+    expect(offer && showsWishButton(offer)).toBe(wish);
   });
 });
 
