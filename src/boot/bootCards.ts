@@ -7,7 +7,7 @@
 // every text from the service goes in escaped, as text, never as markup.
 
 import type { Artifact } from '../feeds/artifact';
-import type { FeedRow } from '../feeds/feedSource';
+import { isFillerRow, type FeedRow } from '../feeds/feedSource';
 import { decorateMix, groupMix, MIX_TEMPLATES, parseMixAnswer, type MixDecorations } from '../feeds/mixRows';
 import { SECTION_NAMES } from '../kernel/sharedTexts';
 import { FRAME, footerCells, isMarkedActive, LOADING_MARK, MORE_EXCLUDES, type Entry } from '../kernel/shellEntries';
@@ -241,8 +241,7 @@ const CARDS: Record<string, (a: Artifact, ctx: BootContext) => Markup> = {
 };
 
 function card(a: Artifact, ctx: BootContext): Markup | null {
-  const draw =
-    typeof a.templateSrc === 'string' && Object.hasOwn(CARDS, a.templateSrc) ? CARDS[a.templateSrc] : undefined;
+  const draw = a.templateSrc !== undefined && Object.hasOwn(CARDS, a.templateSrc) ? CARDS[a.templateSrc] : undefined;
   return draw ? draw(a, ctx) : null;
 }
 
@@ -254,8 +253,8 @@ function rowMarkup(row: FeedRow, ctx: BootContext): Markup {
       { class: 'feed-row feed-row--pair' },
       row.map((a) => h('div', { class: 'feed-cell' }, [card(a, ctx)])),
     );
-  } else if (typeof (row as Artifact).id === 'string') {
-    content = h('div', { class: 'feed-row' }, [card(row as Artifact, ctx)]);
+  } else if (!isFillerRow(row)) {
+    content = h('div', { class: 'feed-row' }, [card(row, ctx)]);
   }
   return h('div', { class: 'virtual-list-row' }, [content]);
 }

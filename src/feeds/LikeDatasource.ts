@@ -7,14 +7,13 @@ import { contentApi, type LocatedPage } from './contentApi';
 import { placeholderImage, threadUrl } from './derived';
 import { appBookmarks, appPersist, appGeo, appCounts } from './feedWiring';
 import { messageFromError } from './HttpErrorHandler';
-import { decorateMix } from './mixRows';
+import { decorateMix, type MixAnswer } from './mixRows';
 import {
   createMixSource,
   type BookmarkLookup,
   type CommentCounts,
   type GeoSource,
   type LocationFeedSource,
-  type PageAnswer,
   type PageQuery,
   type PropertyLookup,
 } from './pagedSource';
@@ -23,7 +22,7 @@ export const LIKE_EMPTY_TEXT =
   'Es sind keine Inhalte vorhanden. Erweitern Sie die Suchreichweite durch Ändern des <span class="icon-location-arrow"></span> Standortfilters oder nutzen Sie später die <span class="icon-refresh"></span> - Schaltfläche oben rechts, um diese Ansicht neu zu laden.';
 
 export interface LikeDatasourceDeps {
-  contentApi: { like(query: PageQuery): Promise<PageAnswer> };
+  contentApi: { like(query: PageQuery): Promise<MixAnswer> };
   bookmarks: BookmarkLookup;
   persist: PropertyLookup;
   geo: GeoSource;

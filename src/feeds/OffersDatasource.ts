@@ -1,7 +1,7 @@
 // The offers feed: two offers to a row, narrowed to the chosen place and radius.
 
 import { lazy } from '../kernel/lazy';
-import type { Artifact } from './artifact';
+import type { Artifact, ListAnswer, OfferRecord } from './artifact';
 import { contentApi, type LocatedPage } from './contentApi';
 import { pageLink } from './derived';
 import { appBookmarks, appGeo, appCounts } from './feedWiring';
@@ -12,7 +12,6 @@ import {
   type CommentCounts,
   type GeoSource,
   type LocationFeedSource,
-  type PageAnswer,
   type PageQuery,
 } from './pagedSource';
 
@@ -20,7 +19,7 @@ export const OFFERS_EMPTY_TEXT =
   'Leider sind im Moment keine Angebote verfügbar. Erweitern Sie die Suchreichweite durch Ändern des <span class="icon-location-arrow"></span> Standortfilters oder nutzen Sie später die <span class="icon-refresh"></span> - Schaltfläche, um diese Ansicht neu zu laden.';
 
 export interface OffersDatasourceDeps {
-  contentApi: { offers(query: PageQuery): Promise<PageAnswer> };
+  contentApi: { offers(query: PageQuery): Promise<ListAnswer<OfferRecord>> };
   bookmarks: BookmarkLookup;
   geo: GeoSource;
   disqus: CommentCounts;

@@ -7,9 +7,9 @@
 // the recommended mix counts them in rows and keeps a row cache beside its artifact cache.
 
 import { reactive, shallowRef, toRaw } from 'vue';
-import { isArtifact, type Artifact } from './artifact';
+import type { Artifact, ListAnswer } from './artifact';
 import { oneWindowAtATime, type FeedRow, type FeedSource, type FillerRow } from './feedSource';
-import { groupMix, parseMixAnswer, type MixKind } from './mixRows';
+import { groupMix, type MixAnswer, type MixEntry, type MixKind } from './mixRows';
 
 export { groupMix, interleave, MIX_KEYS, type MixEntry, type MixKind, type MixLists } from './mixRows';
 export { joinedOf, partnerImage, type BookmarkLookup, type PropertyLookup } from './decorations';
@@ -27,12 +27,11 @@ export interface PageQuery {
   location?: LocationQuery;
 }
 
-/** What a source needs of an answer: its parsed body. */
-export interface PageAnswer {
-  data: unknown;
-}
+/** A page of a single-kind feed, as the content API has read it. */
+export type PageRequest<T extends Artifact = Artifact> = (query: PageQuery) => Promise<ListAnswer<T>>;
 
-export type PageRequest = (query: PageQuery) => Promise<PageAnswer>;
+/** A page of the recommended mix, as the content API has read it. */
+export type MixRequest = (query: PageQuery) => Promise<MixAnswer>;
 
 /** What a source needs of the location state. */
 export interface GeoSource {
@@ -157,16 +156,8 @@ function createMessage() {
   };
 }
 
-/** Thrown inside a load when the answer has not the expected shape; it maps to the `default` text. */
-export class BadAnswerError extends Error {
-  constructor(what: string) {
-    super(`unexpected answer: ${what}`);
-    this.name = 'BadAnswerError';
-  }
-}
-
-function toReactive(a: Artifact): Artifact {
-  return reactive(a) as Artifact;
+function toReactive<T extends Artifact>(a: T): T {
+  return reactive(a) as T;
 }
 
 /** Starts one comment-count request; a failure of it must never reach the list. */
@@ -180,7 +171,7 @@ function startCounts(counts: CommentCounts, urls: string[], artifacts: Artifact[
   }
 }
 
-function callRequest(request: PageRequest, query: PageQuery): Promise<PageAnswer> {
+function callRequest<A>(request: (query: PageQuery) => Promise<A>, query: PageQuery): Promise<A> {
   try {
     return Promise.resolve(request(query));
   } catch (e) {
@@ -191,24 +182,27 @@ function callRequest(request: PageRequest, query: PageQuery): Promise<PageAnswer
 // ---------------------------------------------------------------------------------------------------
 // Single-kind feeds
 
-export interface PagedSourceConfig {
+export interface PagedSourceConfig<T extends Artifact = Artifact> {
   factor: Factor;
   /** Shown as the feed message when the first page is empty. */
   emptyText: string;
-  request: PageRequest;
+  request: PageRequest<T>;
   /** Writes the feed's device fields onto the (already reactive) record. */
-  decorate(artifact: Artifact): void;
+  decorate(artifact: T): void;
   /** Thread URL for the comment count; without it (partners) no count request goes out. */
-  commentLink?: (artifact: Artifact) => string | undefined;
+  commentLink?: (artifact: T) => string | undefined;
   counts?: CommentCounts;
   /** The feed message for a failed load (HttpErrorHandler's text, `default` for anything else). */
   messageFromError(error: unknown): string;
 }
 
-export function createPagedSource(config: PagedSourceConfig): FeedSource;
-export function createPagedSource(config: PagedSourceConfig, geo: GeoSource): LocationFeedSource;
+export function createPagedSource<T extends Artifact>(config: PagedSourceConfig<T>): FeedSource;
+export function createPagedSource<T extends Artifact>(config: PagedSourceConfig<T>, geo: GeoSource): LocationFeedSource;
 /** A feed source over one list of the service; with `geo` it is location-filtered and can be reset. */
-export function createPagedSource(config: PagedSourceConfig, geo?: GeoSource): FeedSource | LocationFeedSource {
+export function createPagedSource<T extends Artifact>(
+  config: PagedSourceConfig<T>,
+  geo?: GeoSource,
+): FeedSource | LocationFeedSource {
   const { factor } = config;
   const group = GROUPING[factor];
   const message = createMessage();
@@ -227,10 +221,8 @@ export function createPagedSource(config: PagedSourceConfig, geo?: GeoSource): F
     callRequest(config.request, query)
       .then((answer): FeedRow[] => {
         if (asked !== generation) return [];
-        const data = answer?.data;
-        if (!Array.isArray(data)) throw new BadAnswerError('not a list');
-        // Entries without a text id and type cannot be shown or looked up: they are skipped.
-        const page = data.filter(isArtifact).map(toReactive);
+        // Entries without a text id and type cannot be shown or looked up: the content API skipped them.
+        const page = answer.entries.map(toReactive);
         if (page.length === 0 && cache.length === 0) message.set(config.emptyText);
         const urls: string[] = [];
         const counted: Artifact[] = [];
@@ -238,14 +230,14 @@ export function createPagedSource(config: PagedSourceConfig, geo?: GeoSource): F
           config.decorate(a);
           const link = config.commentLink?.(a);
           // Without a page link (owner record missing) the artifact still shows, but has no count.
-          if (typeof link === 'string' && link !== '') {
+          if (link) {
             urls.push(link);
             counted.push(a);
           }
         }
         if (config.counts && config.commentLink) startCounts(config.counts, urls, counted);
         // The service ran out when it sent fewer entries than asked; skipped entries do not count as missing.
-        if (data.length < limit) ended = true;
+        if (answer.received < limit) ended = true;
         for (const a of page) {
           cache.push(a);
           if (!positions.has(toRaw(a))) positions.set(toRaw(a), cache.length);
@@ -305,7 +297,7 @@ export function fillUp(rows: FeedRow[], count: number, ended: boolean): FeedRow[
 
 export interface MixSourceConfig {
   emptyText: string;
-  request: PageRequest;
+  request: MixRequest;
   /** Writes the device fields (templateSrc, isBookmarked, joined, imgSrc) onto the reactive record. */
   decorate(artifact: Artifact, kind: MixKind): void;
   /** sameAs, else the page link; undefined leaves the artifact out of the count request. */
@@ -345,16 +337,18 @@ export function createMixSource(config: MixSourceConfig, geo: GeoSource): Locati
     callRequest(config.request, query)
       .then((answer): FeedRow[] => {
         if (asked !== generation) return [];
-        const mix = parseMixAnswer(answer?.data, toReactive);
-        if (!mix) throw new BadAnswerError('not an object of lists');
-        const { entries, total } = mix;
+        const { total } = answer;
+        const entries: MixEntry[] = answer.entries.map(({ artifact, kind }) => ({
+          artifact: toReactive(artifact),
+          kind,
+        }));
         if (entries.length === 0 && rowCache.length === 0) message.set(config.emptyText);
         const urls: string[] = [];
         const counted: Artifact[] = [];
         for (const { artifact, kind } of entries) {
           config.decorate(artifact, kind);
           const link = config.commentLink(artifact);
-          if (typeof link === 'string' && link !== '') {
+          if (link) {
             urls.push(link);
             counted.push(artifact);
           }

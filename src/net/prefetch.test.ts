@@ -13,7 +13,15 @@ const V = 'visibility=3f6c2a1e-8b4d-4e7a-9c1f-2d5e8a7b6c40';
 
 function page(settings?: unknown, onLine = true, hash = '') {
   const fetch = vi.fn(
-    async () => new Response(JSON.stringify({ articles: [{ id: 'early' }], offers: [], events: [], customers: [] })),
+    async () =>
+      new Response(
+        JSON.stringify({
+          articles: [{ id: 'early', type: 'http://schema.org/BlogPosting' }],
+          offers: [],
+          events: [],
+          customers: [],
+        }),
+      ),
   );
   const win: PrefetchWindow = {
     localStorage: {
@@ -128,7 +136,7 @@ describe('early first page', () => {
     });
     // The feed's own query, handed on as the recommended feed's source hands it on.
     const res = await api.like({ limit: 10, offset: 0, location: takeLocationSnapshot(geo) } as LocatedPage);
-    expect(res.data).toMatchObject({ articles: [{ id: 'early' }] });
+    expect(res.entries.map((e) => e.artifact.id)).toEqual(['early']);
     expect(network).not.toHaveBeenCalled();
   });
 });

@@ -6,7 +6,7 @@
 // Stepping never asks a feed source for more pages: the end of its cache is the end of the list.
 
 import type { StateData } from '../kernel/stateTypes';
-import type { Artifact, RouteType } from '../feeds/artifact';
+import type { Artifact, PartnerRecord, RouteType } from '../feeds/artifact';
 import { ArtifactType } from '../feeds/artifact';
 import type { FeedSource } from '../feeds/feedSource';
 
@@ -73,9 +73,9 @@ export interface DetailNavigation {
   prev(): void;
 }
 
-/** A record with a non-empty text id: an entry a screen can show and a step can reach. */
-export const hasId = (a: unknown): a is Artifact =>
-  typeof a === 'object' && a !== null && typeof (a as { id?: unknown }).id === 'string' && (a as Artifact).id !== '';
+/** An entry a screen can show and a step can reach, not the empty record a failed load leaves (or nothing). */
+export const hasId = <T extends { id: string }>(a: T | Record<string, never> | null | undefined): a is T =>
+  !!a && 'id' in a;
 
 /**
  * Builds the stepping of one detail screen and sends its position to the header.
@@ -85,7 +85,7 @@ export function createDetailNavigation(state: string, data: StateData, deps: Det
   const rule = ruleOf(state);
   // A failed load hands only its message: no position, and both directions end at once.
   const failed = data.message !== undefined;
-  const items = Array.isArray(data.items) ? data.items : [];
+  const items = data.items ?? [];
 
   // The list as it stands at the moment of a step.
   const list = (): { length: number; at(i: number): Artifact | undefined } => {
@@ -104,7 +104,7 @@ export function createDetailNavigation(state: string, data: StateData, deps: Det
       const item = data.item;
       if (hasId(item) || state !== 'bookmarks.single') {
         const id = hasId(item) ? item.id : undefined;
-        const found = id === undefined ? -1 : items.findIndex((a) => hasId(a) && a.id === id);
+        const found = id === undefined ? -1 : items.findIndex((a) => a.id === id);
         position = found < 0 ? 0 : found;
         deps.indicatePage(position, items.length);
       }
@@ -191,7 +191,7 @@ export interface PartnerPreparationDeps {
 }
 
 export interface PartnerScreen {
-  partner: Artifact | Record<string, never>;
+  partner: PartnerRecord | Record<string, never>;
   items: Artifact[];
   message: string;
 }
@@ -206,15 +206,15 @@ export function preparePartnerScreen(data: StateData, deps: PartnerPreparationDe
   }
   const partner = data.partner;
   partner.favored = deps.isFavored(partner.id);
-  const items = (Array.isArray(data.items) ? data.items : []).filter(hasId);
+  const items = data.items ?? [];
   const urls: string[] = [];
   const counted: Artifact[] = [];
   for (const a of items) {
     const template = templateSrcOf(a);
     if (template !== undefined) a.templateSrc = template;
     a.isBookmarked = deps.isBookmarked(a.id);
-    a.offersCount = Array.isArray(a.offer) ? a.offer.length : 0;
-    a.hasVideo = a.video !== undefined && a.video !== null;
+    a.offersCount = a.offer?.length ?? 0;
+    a.hasVideo = a.video !== undefined;
     if (a.type === ArtifactType.event) a.joined = deps.joined(a.id);
     const url = deps.threadUrl(a);
     // An entry without a thread URL has no thread to count; the others keep their pairing by position.

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Artifact } from '../../feeds/artifact';
+import { ArtifactType, readArtifact, type Artifact } from '../../feeds/artifact';
 import { resolveCardLink, type CardKind } from './cardLink';
 import { eventPicture, offerPicture, partnerPicture, postPicture } from './cardPictures';
+import { placeModel, type PlaceModel } from './cardModels';
 import { cardPriceText, showsWishButton } from './offerPrice';
 
 const BASE = 'http://img.example/';
@@ -42,9 +43,13 @@ describe('offer price row', () => {
     [{ price: 4.5, priceCurrency: 'EUR', twoClickEnabled: true }, '4,5 EUR', false],
     [{ price: 4.5, priceCurrency: 'EUR', twoClickEnabled: null }, '4,5 EUR', false],
     [{ price: 12, priceCurrency: 'EUR' }, '12 EUR', false],
-  ] as Array<[Partial<Artifact>, string, boolean]>)('%j', (offer, text, wish) => {
-    expect(cardPriceText(offer)).toBe(text);
-    expect(showsWishButton(offer)).toBe(wish);
+    [{ price: '4.50', priceCurrency: 'EUR', twoClickEnabled: {} }, '4,50 EUR', true],
+    [{ price: 'gratis', priceCurrency: 'EUR' }, 'kostenlos?', false],
+  ] as Array<[Record<string, unknown>, string, boolean]>)('%j', (sent, text, wish) => {
+    // The offer as the service sent it, read as the content API reads it.
+    const offer = readArtifact({ ...art(), type: ArtifactType.offer, ...sent });
+    expect(offer && cardPriceText(offer)).toBe(text);
+    expect(offer && showsWishButton(offer)).toBe(wish);
   });
 });
 
@@ -87,5 +92,41 @@ describe('card tap targets', () => {
     ['an entry without id', 'shortEvent', art({ id: '' }), 'events'],
   ] as Array<[string, CardKind, Artifact, string | null]>)('none for %s', (_name, kind, a, view) => {
     expect(resolveCardLink(kind, a, view)).toBeUndefined();
+  });
+});
+
+describe('the place line of an event', () => {
+  const organizer = { id: ORG, name: 'Verein' };
+  // Each case: the event's location as the service sent it (and its organizer), read as the content API reads it.
+  it.each<[string, Record<string, unknown>, Partial<PlaceModel>]>([
+    [
+      'coordinates as numbers',
+      { organizer, location: { geo: { latitude: 52.1, longitude: 9.35 } } },
+      { canMove: true, moveData: { lat: 52.1, long: 9.35, lname: 'Verein' } },
+    ],
+    [
+      'coordinates as numeric text: the map acts, with the values as the entry gives them',
+      { organizer, location: { geo: { latitude: '52.10', longitude: '9.35' } } },
+      { canMove: true, moveData: { lat: '52.10', long: '9.35', lname: 'Verein' } },
+    ],
+    [
+      'a coordinate that is no number',
+      { organizer, location: { geo: { latitude: 'Nord', longitude: '9.35' } } },
+      { canMove: false },
+    ],
+    ['no organizer to name the place', { location: { geo: { latitude: 52.1, longitude: 9.35 } } }, { canMove: false }],
+    [
+      'a telephone number of blanks only, a missing street',
+      { location: { name: 'Halle', telephone: '  ', address: { postalCode: '31840', addressLocality: 'Drenholm' } } },
+      { text: 'Halle, 31840 Drenholm', tel: undefined },
+    ],
+  ])('%s', (_name, sent, expected) => {
+    const a = readArtifact({ ...art(), type: ArtifactType.event, ...sent });
+    expect(a && placeModel(a)).toMatchObject(expected);
+  });
+
+  it('an event whose location is no record has no place line', () => {
+    const a = readArtifact({ ...art(), type: ArtifactType.event, location: 'Festplatz' });
+    expect(a && placeModel(a)).toBeUndefined();
   });
 });
