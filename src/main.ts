@@ -48,8 +48,7 @@ function lazyView(load: () => Promise<{ default: Component }>): Component {
 later.push(() => import('./ui/iconBitmaps').then((m) => m.useIconBitmaps()));
 later.push(...laterCards);
 
-// Screens not built yet (profile, location settings, spread the word) show their state's title; they share one
-// small chunk.
+// Screens not built yet (spread the word) show their state's title; they share one small chunk.
 const titleOnly = lazyView(() => import('./ui/TitleOnlyScreen.vue'));
 
 // The bookmarks, favourites and settings screens share one part of the app.
@@ -72,8 +71,8 @@ const views: Record<ViewName, Component> = {
   'views/settings-homescreen': keptView('SettingsHomescreen'),
   'views/settings-cleanup': keptView('SettingsCleanup'),
   'views/settings-hints': keptView('SettingsHints'),
-  'views/settings-user': titleOnly,
-  'views/settings-geolocation': titleOnly,
+  'views/settings-user': keptView('SettingsUser'),
+  'views/settings-geolocation': keptView('SettingsGeolocation'),
   'views/hidden/spread-the-word': titleOnly,
   'views/article': lazyView(() => import('./presentation/details/ArticleDetail.vue')),
   'views/event': lazyView(() => import('./presentation/details/EventDetail.vue')),
