@@ -154,10 +154,10 @@ export const tests: E2ETest[] = [
       check((await page.locator('.radius-button.selected').textContent())?.trim() === '50km', '50km selected');
       check((await page.locator('.location-radius').textContent()) === '50km', 'current radius');
 
-      const records = await waitFor(async () => {
+      const records = (await waitFor(async () => {
         const r = await trackRecords(ctx);
         return r.length === 2 ? r : undefined;
-      }, 'two track records in the analytics');
+      }, 'two track records in the analytics'))!;
       for (const [i, radius] of [25, 50].entries()) {
         const r = records[i]!;
         check(

@@ -77,10 +77,10 @@ export const tests: E2ETest[] = [
       await page.locator('[data-cell="events"]').click();
       await waitForState(page, '/events');
 
-      const immediate = await waitFor(async () => {
+      const immediate = (await waitFor(async () => {
         const r = await chooseRecords(ctx);
         return r.length >= 2 ? r : undefined;
-      }, 'the age group and gender records');
+      }, 'the age group and gender records'))!;
       check(immediate.length === 2 && Date.now() - lastToggle < 2900, 'the interests wait');
       check((await saved(page)) === 2, `toasts so far ${await saved(page)}`);
       const [age, gender] = immediate;
@@ -99,10 +99,10 @@ export const tests: E2ETest[] = [
         `gender object ${JSON.stringify(gender!.object)}`,
       );
 
-      const all = await waitFor(async () => {
+      const all = (await waitFor(async () => {
         const r = await chooseRecords(ctx);
         return r.length >= 3 ? r : undefined;
-      }, 'the interests record');
+      }, 'the interests record'))!;
       check(Date.now() - lastToggle >= 3000, 'not before 3 s');
       check(
         JSON.stringify(all[2]!.object) ===
