@@ -296,6 +296,7 @@ export const tests: E2ETest[] = [
       await page.goto(`${baseUrl}#!/settings/geolocation`);
       await page.waitForSelector('.city-search-field');
       check((await page.locator('.location-city').textContent()) === 'Drenholm', 'the stored place');
+      check((await barText(page)) === null, 'no bar on a screen the app opened at');
 
       await ctx.fault({ path: '^/geocoder/search$', status: 503, body: { error: 'überlastet' }, times: 1 });
       await field(page).click();
