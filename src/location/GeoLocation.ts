@@ -34,7 +34,7 @@ export type GeocoderAddress = Record<string, unknown>;
 
 export interface GeoLocationService {
   readonly DEFAULT_RADIUS: 25;
-  readonly DEFAULT_NO_CITY: 'keiner';
+  readonly DEFAULT_NO_CITY: typeof NO_CITY;
   readonly DELIVERY_METHOD_TEXTSEARCH: string;
   readonly DELIVERY_METHOD_GEOLOCATION: string;
   readonly DEFAULT_DELIVERY_METHOD: string;

@@ -11,12 +11,14 @@ import { SCHEMA } from '../feeds/artifact';
 import { isPlainObject } from '../platform/storage';
 import { Settings, type SettingsStore } from '../stores/Settings';
 import { SemLink, type SemLinkService } from '../tracking/SemLink';
+import { SAVED_TOAST } from './homescreen';
 import { appScreenServices } from './screenServices';
 
 export const PROFILE_TEXTS = {
   ageAndGender: 'Alter und Geschlecht',
   interests: 'Interessen',
-  saved: 'Einstellungen wurden gespeichert.',
+  /** The toast after every choice, as after a start-screen choice. */
+  saved: SAVED_TOAST,
 } as const;
 
 /** The age groups in the order of their buttons. */

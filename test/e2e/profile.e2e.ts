@@ -77,14 +77,12 @@ export const tests: E2ETest[] = [
       await page.locator('[data-cell="events"]').click();
       await waitForState(page, '/events');
 
-      const immediate = (await waitFor(async () => {
+      const all = (await waitFor(async () => {
         const r = await chooseRecords(ctx);
-        return r.length >= 2 ? r : undefined;
-      }, 'the age group and gender records'))!;
-      check(immediate.length === 2 && Date.now() - lastToggle < 2900, 'the interests wait');
-      check((await saved(page)) === 2, `toasts so far ${await saved(page)}`);
-      const [age, gender] = immediate;
-      for (const r of immediate)
+        return r.length >= 3 ? r : undefined;
+      }, 'the age group, gender and interests records'))!;
+      const [age, gender, interests] = all;
+      for (const r of all)
         check(
           keys(r) === JSON.stringify(['agent', 'object', 'startTime', 'instrument', 'actionType']),
           `record fields ${keys(r)}`,
@@ -98,18 +96,17 @@ export const tests: E2ETest[] = [
         JSON.stringify(gender!.object) === JSON.stringify({ type: S + 'PeopleAudience', suggestedGender: 'male' }),
         `gender object ${JSON.stringify(gender!.object)}`,
       );
-
-      const all = (await waitFor(async () => {
-        const r = await chooseRecords(ctx);
-        return r.length >= 3 ? r : undefined;
-      }, 'the interests record'))!;
-      check(Date.now() - lastToggle >= 3000, 'not before 3 s');
       check(
-        JSON.stringify(all[2]!.object) ===
+        JSON.stringify(interests!.object) ===
           JSON.stringify({ type: S + 'Intangible/Interest', name: ['education', 'sports'] }),
-        `interests object ${JSON.stringify(all[2]!.object)}`,
+        `interests object ${JSON.stringify(interests!.object)}`,
       );
-      await waitFor(async () => (await saved(page)) === 3, 'one toast for the interests');
+      // The age group and gender at once, the interests 3 s after the last toggle (which came after the gender).
+      const at = (r: Record<string, unknown>) => Date.parse(String(r.startTime));
+      const later = at(interests!) - at(gender!);
+      check(at(gender!) - at(age!) < 2000 && later >= 3000 && later < 5000, `the interests came ${later} ms later`);
+      check(Date.now() - lastToggle >= 3000, 'not before 3 s');
+      await waitFor(async () => (await saved(page)) === 3, 'three toasts');
       await page.waitForTimeout(500);
       check((await chooseRecords(ctx)).length === 3 && (await saved(page)) === 3, 'one report for the burst');
 
