@@ -31,6 +31,7 @@ import { Favorites } from './stores/Favorites';
 import { markAsRead } from './stores/newEntry';
 import { Settings } from './stores/Settings';
 import { Log } from './tracking/Log';
+import { setSemLinkAlert } from './tracking/SemLink';
 
 /**
  * Every screen but the recommended feed loads on first use, so that the first load carries only the first
@@ -47,8 +48,7 @@ function lazyView(load: () => Promise<{ default: Component }>): Component {
 later.push(() => import('./ui/iconBitmaps').then((m) => m.useIconBitmaps()));
 later.push(...laterCards);
 
-// Screens not built yet (profile, location settings, spread the word) show their state's title; they share one
-// small chunk.
+// Screens not built yet (spread the word) show their state's title; they share one small chunk.
 const titleOnly = lazyView(() => import('./ui/TitleOnlyScreen.vue'));
 
 // The bookmarks, favourites and settings screens share one part of the app.
@@ -71,8 +71,8 @@ const views: Record<ViewName, Component> = {
   'views/settings-homescreen': keptView('SettingsHomescreen'),
   'views/settings-cleanup': keptView('SettingsCleanup'),
   'views/settings-hints': keptView('SettingsHints'),
-  'views/settings-user': titleOnly,
-  'views/settings-geolocation': titleOnly,
+  'views/settings-user': keptView('SettingsUser'),
+  'views/settings-geolocation': keptView('SettingsGeolocation'),
   'views/hidden/spread-the-word': titleOnly,
   'views/article': lazyView(() => import('./presentation/details/ArticleDetail.vue')),
   'views/event': lazyView(() => import('./presentation/details/EventDetail.vue')),
@@ -134,6 +134,8 @@ function start(): void {
     void startup.chooseInitialScreen(to.path === '/');
   });
   void startup.deviceReady();
+  // The want button's alert has the app's title and button, as every alert of the app.
+  setSemLinkAlert((message) => appDialogs.alert(message));
 
   createApp(App).use(router).mount('#app');
 

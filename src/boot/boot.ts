@@ -6,6 +6,7 @@
 // means that the app draws the first screen itself.
 
 import { placeholderImage } from '../feeds/derived';
+import { storedFilterText } from '../location/filterBar';
 import { getStorage, isPlainObject } from '../platform/storage';
 import { Bookmarks } from '../stores/Bookmarks';
 import { Favorites } from '../stores/Favorites';
@@ -33,15 +34,20 @@ declare global {
   }
 }
 
-function homescreen(): string {
+/** The stored settings; none when they cannot be read. */
+function storedSettings(): Record<string, unknown> {
   try {
     const text = getStorage().getItem('settings');
     const parsed: unknown = text ? JSON.parse(text) : undefined;
-    const home = isPlainObject(parsed) ? parsed.homescreen : undefined;
-    return typeof home === 'string' && home ? home : 'like';
+    return isPlainObject(parsed) ? parsed : {};
   } catch {
-    return 'like';
+    return {};
   }
+}
+
+function homescreen(): string {
+  const home = storedSettings().homescreen;
+  return typeof home === 'string' && home ? home : 'like';
 }
 
 function fadeOut(overlay: HTMLElement): void {
@@ -155,7 +161,11 @@ function start(): void {
       try {
         const script = document.currentScript;
         if (!early || !script?.parentNode || document.getElementById(BOOT_ID)) return app();
-        frame = renderFrame({ doc: document, homescreen: homescreen() });
+        frame = renderFrame({
+          doc: document,
+          homescreen: homescreen(),
+          filterText: storedFilterText(storedSettings()),
+        });
         layer = document.createElement('div');
         layer.id = BOOT_ID;
         layer.dataset[BOOT_STATE] = 'frame';

@@ -1,8 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
+import { h, reactive } from 'vue';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import ShellFrame from '../app/ShellFrame.vue';
+import LocationFilterBar from '../location/LocationFilterBar.vue';
+import { storedFilterText } from '../location/filterBar';
+import { GeoLocation } from '../location/GeoLocation';
+import { locationFilter } from '../location/locationFilter';
 import { navigationEvents } from '../kernel/navigation';
 import { createBareDevice, setDevice } from '../platform/device';
 import type { FeedScreenContext } from '../kernel/keys';
@@ -199,18 +203,35 @@ describe('cards drawn before the app has loaded', () => {
 });
 
 describe('the drawn frame and its hand-over', () => {
-  it.each(['like', 'events'])(
-    'looks as the app draws its frame on the recommended feed, home screen %s',
-    async (home) => {
+  const drenholm = {
+    type: 'http://schema.org/GeoCoordinates',
+    latitude: 52.23,
+    longitude: 9.45,
+    address: { type: 'http://schema.org/PostalAddress', addressLocality: 'Drenholm' },
+  };
+  it.each([
+    ['like', 'no place', undefined, undefined, 'keiner'],
+    ['events', 'a place 50 km around', drenholm, 50, '50km um Drenholm'],
+    ['like', 'a place off the globe', { ...drenholm, latitude: 95 }, 100, 'keiner'],
+  ])(
+    'looks as the app draws its frame on the recommended feed, home screen %s, %s',
+    async (home, _place, place, radius, filter) => {
       setDevice(createBareDevice());
-      // The frame takes the home screen from the stored setting.
+      // The frame takes the home screen, the bar the place and radius from the stored settings.
       Settings.reset();
       Settings().set('homescreen', home);
-      const app = mount(ShellFrame);
+      Settings().set('geoCoordinates', place);
+      Settings().set('radius', radius);
+      GeoLocation.reset();
+      locationFilter.peek()?.stop();
+      locationFilter.reset();
+      const app = mount(ShellFrame, { slots: { filter: () => h(LocationFilterBar) } });
       const to = { name: 'like', path: '/like', params: {}, query: {} };
       navigationEvents.emit('success', { to, from: { ...to, name: null, path: '/' } });
       await nextTick();
-      const drawn = renderFrame({ doc: document, homescreen: home });
+      const filterText = storedFilterText(Object.fromEntries(Settings().getCache()));
+      expect(filterText).toBe(filter);
+      const drawn = renderFrame({ doc: document, homescreen: home, filterText });
       for (const part of ['.shell-header', '.quick-nav', '.loading-overlay']) {
         const mine = drawn.root.querySelector(part);
         const theirs = app.element.querySelector(part);

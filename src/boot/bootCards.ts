@@ -25,6 +25,7 @@ import {
   type MarkerGroups,
   type Ribbons,
 } from '../presentation/cards/cardModels';
+import { FILTER_LABEL } from '../location/filterBar';
 import { ACTION_BUTTONS, JOIN_BUTTON, type ActionButton } from '../tracking/actionButtons';
 import { iconSvg, type IconName } from '../ui/icons';
 
@@ -297,9 +298,12 @@ export interface BootFrame {
   overlay: HTMLElement;
 }
 
-/** The shell frame of the recommended feed with the loading panel shown and an empty list. */
-export function renderFrame(ctx: Pick<BootContext, 'doc' | 'homescreen'>): BootFrame {
-  const { doc, homescreen } = ctx;
+/**
+ * The shell frame of the recommended feed with the loading panel shown and an empty list; `filterText` is the
+ * location filter bar's text (the bar shows on the first screen).
+ */
+export function renderFrame(ctx: Pick<BootContext, 'doc' | 'homescreen'> & { filterText: string }): BootFrame {
+  const { doc, homescreen, filterText } = ctx;
   const screen = 'like';
   const moreExclude = MORE_EXCLUDES.filter((n) => n !== homescreen);
   const list = h('div', { class: 'virtual-list' }, [h('div', { class: 'virtual-list-pad', style: 'height: 0px;' })]);
@@ -341,6 +345,12 @@ export function renderFrame(ctx: Pick<BootContext, 'doc' | 'homescreen'>): BootF
               h('span', { class: 'reload-icon' }, [icon(FRAME.reload.icon)]),
             ]),
           ]),
+        ]),
+        // No address: nothing here answers a touch.
+        h('a', { class: 'location-filter' }, [
+          icon('location-arrow'),
+          h('span', { class: 'location-filter-label' }, [FILTER_LABEL]),
+          h('span', { class: 'location-filter-text' }, [filterText]),
         ]),
       ]),
       h('div', { class: 'shell-body' }, [

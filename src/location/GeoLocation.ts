@@ -11,6 +11,7 @@ import { getStorage, isPlainObject, type KeyValueStorage } from '../platform/sto
 import { Settings, type SettingsStore } from '../stores/Settings';
 import { DEFAULT_RADIUS, isPossiblePlace, storedRadius } from '../stores/storedLocation';
 import { Log } from '../tracking/Log';
+import { NO_CITY, placeCity } from './filterBar';
 import { buildTrackRecord, type ActionRecord, type Clock } from '../tracking/records';
 
 export interface SchemaPostalAddress {
@@ -33,7 +34,7 @@ export type GeocoderAddress = Record<string, unknown>;
 
 export interface GeoLocationService {
   readonly DEFAULT_RADIUS: 25;
-  readonly DEFAULT_NO_CITY: 'keiner';
+  readonly DEFAULT_NO_CITY: typeof NO_CITY;
   readonly DELIVERY_METHOD_TEXTSEARCH: string;
   readonly DELIVERY_METHOD_GEOLOCATION: string;
   readonly DEFAULT_DELIVERY_METHOD: string;
@@ -112,7 +113,7 @@ export function createGeoLocation({
 
   const geo: GeoLocationService = {
     DEFAULT_RADIUS,
-    DEFAULT_NO_CITY: 'keiner',
+    DEFAULT_NO_CITY: NO_CITY,
     DELIVERY_METHOD_TEXTSEARCH: TEXTSEARCH,
     DELIVERY_METHOD_GEOLOCATION: GEOLOCATION,
     DEFAULT_DELIVERY_METHOD: TEXTSEARCH,
@@ -134,9 +135,8 @@ export function createGeoLocation({
     },
 
     getCity(fallback) {
-      const address: unknown = place.address;
-      const locality = isPlainObject(address) ? address.addressLocality : undefined;
-      if (typeof locality === 'string' && locality !== '') return locality;
+      const locality = placeCity(place);
+      if (locality) return locality;
       if (typeof fallback === 'string' && fallback !== '') return fallback;
       return geo.DEFAULT_NO_CITY;
     },

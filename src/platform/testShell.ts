@@ -7,6 +7,7 @@ import type {
   DeviceInfo,
   Device,
   IntentRequest,
+  PositionOptions,
   PushRegisterOptions,
   ShareRequest,
   ShareTarget,
@@ -66,6 +67,8 @@ export interface ShellLog {
   dialogs: { kind: 'alert' | 'confirm'; message: string; title: string; buttons: string[]; answer: number }[];
   calendar: { title: string; location: string; notes: string; startDate: string; endDate: string }[];
   shares: { target: ShareTarget; request: ShareRequest }[];
+  /** The options of every position request. */
+  positions: PositionOptions[];
   push: PushRegisterOptions[];
   opened: { url: string; target: string }[];
   exits: number[];
@@ -123,6 +126,7 @@ export function createTestShell(config: TestShellConfig = {}, win: Window = wind
     dialogs: [],
     calendar: [],
     shares: [],
+    positions: [],
     push: [],
     opened: [],
     exits: [],
@@ -252,7 +256,8 @@ export function createTestShell(config: TestShellConfig = {}, win: Window = wind
       : null,
     position: has('position')
       ? {
-          async getCurrentPosition() {
+          async getCurrentPosition(options) {
+            log.positions.push({ ...options });
             if (!position) throw Object.assign(new Error('User denied Geolocation'), { code: 1 });
             return { ...position };
           },
