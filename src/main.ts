@@ -6,9 +6,10 @@ import App from './app/App.vue';
 import { homescreen, listLoading } from './kernel/appState';
 import { bus } from './kernel/bus';
 import { createStateLoads } from './app/loads';
-import { createAppRouter, installAppRouter } from './app/router';
+import { createAppRouter } from './app/router';
 import { appDialogs, createStartup, setUpDates } from './app/startup';
 import { matchPath, type ViewName } from './app/states';
+import { setNavigator } from './kernel/navigation';
 import { sideMenu } from './kernel/title';
 import type { Component } from 'vue';
 import { EventsDatasource } from './feeds/EventsDatasource';
@@ -48,7 +49,7 @@ later.push(() => import('./ui/iconBitmaps').then((m) => m.useIconBitmaps()));
 later.push(...laterCards);
 
 // Screens not built yet show their state's title; they share one small chunk.
-const titleOnly = lazyView(() => import('./ui/TitleOnlyScreen.vue'));
+const titleOnly = lazyView(() => import('./app/TitleOnlyScreen.vue'));
 
 /** The layout of every view name of the navigation table. */
 const views: Record<ViewName, Component> = {
@@ -92,7 +93,7 @@ function start(): void {
     views,
     fallbackView: lazyView(() => import('./presentation/details/NotFoundDetail.vue')),
   });
-  installAppRouter(appRouter);
+  setNavigator(appRouter);
   const { router } = appRouter;
 
   const startup = createStartup({

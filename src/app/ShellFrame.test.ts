@@ -5,11 +5,20 @@ import ShellFrame from './ShellFrame.vue';
 import { homescreen, listLoading } from '../kernel/appState';
 import { bus } from '../kernel/bus';
 import { navigationEvents } from '../kernel/navigation';
+import type { StateName } from '../kernel/stateNames';
 import { appDialogs } from './startup';
+import { renderFrame } from '../boot/bootCards';
+import { shape } from '../boot/bootCards.fakes';
 import { createBareDevice, setDevice, type Device } from '../platform/device';
+import { Settings } from '../stores/Settings';
 
-const ref = (path: string, name: string | null = path.split('/')[1] ?? null) => ({ name, path, params: {}, query: {} });
-const change = (kind: 'start' | 'success' | 'failure', to: string, toName?: string, from = '/like') =>
+const ref = (path: string, name: StateName | null = (path.split('/')[1] as StateName | undefined) ?? null) => ({
+  name,
+  path,
+  params: {},
+  query: {},
+});
+const change = (kind: 'start' | 'success' | 'failure', to: string, toName?: StateName, from = '/like') =>
   navigationEvents.emit(kind, { to: ref(to, toName), from: ref(from) });
 
 let wrapper: VueWrapper | undefined;
@@ -117,4 +126,32 @@ describe('footer and header', () => {
     expect(alert).toHaveBeenCalledWith('Bitte überprüfen Sie ihre Internetverbindung', 'Sie sind Offline');
     expect(w.find('.reload-icon').classes()).not.toContain('spinning');
   });
+});
+
+describe('the frame the page draws before the app has loaded', () => {
+  afterEach(() => {
+    localStorage.clear();
+    Settings.reset();
+  });
+
+  it.each(['like', 'events'])(
+    'looks as the app draws its frame on the recommended feed, home screen %s',
+    async (home) => {
+      setDevice(createBareDevice());
+      // The frame takes the home screen from the stored setting.
+      Settings.reset();
+      Settings().set('homescreen', home);
+      const app = mount(ShellFrame);
+      const to = { name: 'like' as const, path: '/like', params: {}, query: {} };
+      navigationEvents.emit('success', { to, from: { ...to, name: null, path: '/' } });
+      await nextTick();
+      const drawn = renderFrame({ doc: document, homescreen: home });
+      for (const part of ['.shell-header', '.quick-nav', '.loading-overlay']) {
+        const mine = drawn.root.querySelector(part);
+        const theirs = app.element.querySelector(part);
+        expect(mine && shape(mine), part).toBe(theirs && shape(theirs));
+      }
+      app.unmount();
+    },
+  );
 });

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Artifact } from '../feeds/artifact';
 import { HttpError } from '../net/http';
 import { createStateLoads, type ContentRequests, type LoadDeps } from './loads';
-import type { FeedName } from './states';
-import type { StateData } from '../kernel/stateTypes';
+import type { FeedName } from '../kernel/stateNames';
+import type { StateData } from '../feeds/stateData';
 
 const a = (id: string, type = 'http://schema.org/Event'): Artifact => ({ id, type });
 const cacheOf = (n: number) => Array.from({ length: n }, (_, i) => a(`e${i}`));

@@ -3,8 +3,9 @@
 
 import type { Artifact, RouteType } from '../feeds/artifact';
 import { isArtifact } from '../feeds/artifact';
-import type { FeedName, LoadSpec } from './states';
-import type { StateData } from '../kernel/stateTypes';
+import type { FeedName } from '../kernel/stateNames';
+import type { LoadSpec } from './states';
+import type { StateData } from '../feeds/stateData';
 
 /** What a load reads from a feed source. */
 export interface PositionSource {

@@ -9,7 +9,9 @@ import type { Ref } from 'vue';
 import type { Bus, PushEvent } from '../kernel/bus';
 import type { Device } from '../platform/device';
 import type { KeyValueStorage } from '../platform/storage';
-import type { ParamValue } from './router';
+import type { ParamValue } from '../kernel/navigation';
+import type { StateName } from '../kernel/stateNames';
+import { isStateName } from './states';
 import { APP_TITLE } from '../kernel/sharedTexts';
 
 export { APP_TITLE } from '../kernel/sharedTexts';
@@ -166,7 +168,7 @@ export interface StartLocation {
 export interface StartupNav {
   /** Sets the address path (the router adds the leading "/") and query. */
   setLocation(path: string, query?: Record<string, ParamValue>): unknown;
-  goTo(state: string, params: Record<string, ParamValue>): unknown;
+  goTo(state: StateName, params: Record<string, ParamValue>): unknown;
   back(): void;
   /** Runs after every completed change of the current history entry. */
   onChange(handler: () => void): () => void;
@@ -251,7 +253,8 @@ export function createStartup(deps: StartupDeps): Startup {
         deps.intent.extractLocation(link).then(
           (loc) => {
             const [section = '', id = ''] = loc.path.split('/');
-            deps.nav.goTo(section + '.single', { id: safeDecode(id), orgId: loc.search?.orgId });
+            const state = section + '.single';
+            if (isStateName(state)) deps.nav.goTo(state, { id: safeDecode(id), orgId: loc.search?.orgId });
           },
           () => undefined,
         );

@@ -10,7 +10,7 @@ import type { Artifact } from '../feeds/artifact';
 import type { FeedRow } from '../feeds/feedSource';
 import { decorateMix, groupMix, MIX_TEMPLATES, parseMixAnswer, type MixDecorations } from '../feeds/mixRows';
 import { SECTION_NAMES } from '../kernel/sharedTexts';
-import { FRAME, footerCells, isMarkedActive, LOADING_MARK, MORE_EXCLUDES, type Entry } from '../kernel/shellEntries';
+import { FRAME, footerCells, isMarkedActive, LOADING_MARK, MORE_EXCLUDES, type Entry } from '../ui/shellEntries';
 import {
   CARD_TEXTS,
   eventCardModel,
