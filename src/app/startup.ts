@@ -10,13 +10,13 @@ import type { Bus, PushEvent } from '../kernel/bus';
 import type { Device } from '../platform/device';
 import type { KeyValueStorage } from '../platform/storage';
 import type { ParamValue } from '../kernel/navigation';
-import type { StateName } from '../kernel/stateNames';
+import { DEFAULT_HOMESCREEN, type StateName } from '../kernel/stateNames';
+import { APP_VERSION, OLD_HOMESCREEN } from '../stores/plainKeys';
+import { SETTING, storedHomescreen } from '../stores/settingValues';
 import { isStateName } from './states';
 import { APP_TITLE } from '../kernel/sharedTexts';
 
 export { APP_TITLE } from '../kernel/sharedTexts';
-export const APP_VERSION_KEY = 'appVersion';
-export const OLD_HOMESCREEN_KEY = 'setting-homescreen';
 export const EXIT_QUESTION = 'Die App wird jetzt geschlossen.';
 /** How long the first-screen choice waits for a push event that launched the app. */
 export const PUSH_WAIT_MS = 2000;
@@ -142,16 +142,16 @@ export function registerMigrations(
   deps: { storage: KeyValueStorage; settings: SettingsLike; homescreen: Ref<string> },
 ): void {
   runner.register(1, () => {
-    const old = storedText(deps.storage.getItem(OLD_HOMESCREEN_KEY));
+    const old = storedText(OLD_HOMESCREEN.read(deps.storage));
     if (old === undefined) return;
-    deps.settings.set('homescreen', old);
+    deps.settings.set(SETTING.homescreen, old);
     // The footer watches the frame's value: without this it would hide the old home screen until a restart.
     deps.homescreen.value = old;
-    deps.storage.removeItem(OLD_HOMESCREEN_KEY);
+    OLD_HOMESCREEN.remove(deps.storage);
   });
   runner.register(2, () => {
-    if (deps.settings.get('homescreen') !== 'hot') return;
-    deps.settings.set('homescreen', 'recent');
+    if (storedHomescreen(deps.settings) !== 'hot') return;
+    deps.settings.set(SETTING.homescreen, 'recent');
     deps.homescreen.value = 'recent';
   });
 }
@@ -341,22 +341,21 @@ export function createStartup(deps: StartupDeps): Startup {
     await device.ready();
     const installed = device.appVersion?.get() ?? null;
     if (!installed) return null;
-    const stored = deps.storage.getItem(APP_VERSION_KEY);
+    const stored = APP_VERSION.read(deps.storage);
     if (stored === installed) return null;
     await migrations.migrate();
-    deps.storage.setItem(APP_VERSION_KEY, installed);
-    if (stored !== null || deps.settings.has('homescreen'))
+    APP_VERSION.write(deps.storage, installed);
+    if (stored !== null || deps.settings.has(SETTING.homescreen))
       return { path: 'settings/appinfo', search: { showNews: true } };
-    deps.settings.set('homescreen', 'like');
+    deps.settings.set(SETTING.homescreen, DEFAULT_HOMESCREEN);
     return { path: 'settings/appinfo', search: { showFeatures: true } };
   }
 
   function homeScreenFallback() {
-    const stored = deps.settings.get('homescreen');
-    let path = typeof stored === 'string' && stored !== '' ? stored : 'settings/appinfo';
-    if (path === 'settings/appinfo') deps.settings.set('homescreen', 'like');
-    // A stored value that reaches no state would land here again at once; the recommended feed stands in.
-    if (!deps.nav.isStatePath(path)) path = 'like';
+    let path: string = storedHomescreen(deps.settings) ?? 'settings/appinfo';
+    if (path === 'settings/appinfo') deps.settings.set(SETTING.homescreen, DEFAULT_HOMESCREEN);
+    // A stored value that reaches no state would land here again at once; the home screen without a choice stands in.
+    if (!deps.nav.isStatePath(path)) path = DEFAULT_HOMESCREEN;
     deps.nav.setLocation(path);
   }
 

@@ -6,7 +6,7 @@
 // means that the app draws the first screen itself.
 
 import { placeholderImage } from '../feeds/derived';
-import { getStorage, isPlainObject } from '../platform/storage';
+import type { FirstPageRequest } from '../net/prefetch';
 import { Bookmarks } from '../stores/Bookmarks';
 import { Favorites } from '../stores/Favorites';
 import { isNew } from '../stores/newEntry';
@@ -33,17 +33,6 @@ declare global {
   }
 }
 
-function homescreen(): string {
-  try {
-    const text = getStorage().getItem('settings');
-    const parsed: unknown = text ? JSON.parse(text) : undefined;
-    const home = isPlainObject(parsed) ? parsed.homescreen : undefined;
-    return typeof home === 'string' && home ? home : 'like';
-  } catch {
-    return 'like';
-  }
-}
-
 function fadeOut(overlay: HTMLElement): void {
   overlay.classList.add('fading');
   const gone = () => overlay.remove();
@@ -51,7 +40,7 @@ function fadeOut(overlay: HTMLElement): void {
   setTimeout(gone, 700);
 }
 
-function drawRows(frame: BootFrame, layer: HTMLElement, answer: unknown): void {
+function drawRows(frame: BootFrame, layer: HTMLElement, answer: unknown, homescreen: string): void {
   const rows = firstRows(answer, {
     bookmarks: Bookmarks(),
     persist: Persist(),
@@ -62,7 +51,7 @@ function drawRows(frame: BootFrame, layer: HTMLElement, answer: unknown): void {
   const ctx: BootContext = {
     doc: document,
     now: Date.now(),
-    homescreen: homescreen(),
+    homescreen,
     isNew: (a) => isNew(a),
     // The recommended feed offers the favourites store: its partner cards read the mark from it.
     isFavored: (id) => favorites.isFavored(id),
@@ -100,9 +89,12 @@ function loadApp(src: string): void {
   document.head.append(script);
 }
 
-/** The early first page the very first script asked for, if it asked (the app's HTTP client takes it later). */
-function earlyRequest(): Promise<Response> | undefined {
-  return window.__kurierPrefetch?.response;
+/**
+ * The early first page the very first script asked for, if it asked (the app's HTTP client takes it later), with the
+ * home screen that script read from the stored settings: this script reads nothing stored itself.
+ */
+function earlyRequest(): FirstPageRequest | undefined {
+  return window.__kurierPrefetch as FirstPageRequest | undefined;
 }
 
 /** What the cards need, made ready while the page is still on its way: the stores. */
@@ -121,7 +113,8 @@ function prepare(): void {
 const APP_WAIT_MS = 3000;
 
 function start(): void {
-  const early = earlyRequest();
+  const request = earlyRequest();
+  const early = request?.response;
   let frame: BootFrame | undefined;
   let layer: HTMLElement | undefined;
   let answer: unknown;
@@ -129,10 +122,10 @@ function start(): void {
   let appSrc: string | undefined;
   const app = () => appSrc !== undefined && loadApp(appSrc);
   const draw = () => {
-    if (drawn || !frame || !layer || answer === undefined || !layer.isConnected) return;
+    if (drawn || !request || !frame || !layer || answer === undefined || !layer.isConnected) return;
     drawn = true;
     try {
-      drawRows(frame, layer, answer);
+      drawRows(frame, layer, answer, request.homescreen);
     } catch {
       // The app draws the screen itself.
     }
@@ -154,8 +147,8 @@ function start(): void {
       appSrc = src;
       try {
         const script = document.currentScript;
-        if (!early || !script?.parentNode || document.getElementById(BOOT_ID)) return app();
-        frame = renderFrame({ doc: document, homescreen: homescreen() });
+        if (!request || !early || !script?.parentNode || document.getElementById(BOOT_ID)) return app();
+        frame = renderFrame({ doc: document, homescreen: request.homescreen });
         layer = document.createElement('div');
         layer.id = BOOT_ID;
         layer.dataset[BOOT_STATE] = 'frame';

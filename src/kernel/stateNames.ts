@@ -1,6 +1,6 @@
 // The names of the screen states, for every layer: cards, detail screens, feed screens and push messages name
 // the state they open, and a misspelt name does not compile. The navigation table (src/app/states.ts) holds one
-// state for each name, and does not compile without one. Types only: nothing of it reaches the bundle.
+// state for each name, and does not compile without one. No imports: the page's early scripts may carry it.
 
 export type StateName =
   | 'events'
@@ -39,3 +39,9 @@ export type StateTarget = StateName | RelativeTarget;
 
 /** The list states whose feed source an item load's position and a detail screen's steps read. */
 export type FeedName = Extract<StateName, 'recent' | 'events' | 'offers' | 'like'>;
+
+/** The screens the settings offer as home screen. */
+export type HomeScreen = Extract<StateName, 'like' | 'recent' | 'events' | 'offers' | 'bookmarks' | 'favorites'>;
+
+/** The home screen while none is chosen. */
+export const DEFAULT_HOMESCREEN: HomeScreen = 'like';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { page, place } from './prefetch.fakes';
-import { prefetchFirstPage } from './prefetch';
+import { prefetchFirstPage, type FirstPageRequest } from './prefetch';
 
 const config = { likeURL: 'https://api.example/api/orvel/like', uuid: '3f6c2a1e-8b4d-4e7a-9c1f-2d5e8a7b6c40' };
 const V = 'visibility=3f6c2a1e-8b4d-4e7a-9c1f-2d5e8a7b6c40';
@@ -41,6 +41,16 @@ describe('early first page', () => {
     expect(prefetchFirstPage(config, win)).toBe(url);
     expect(fetch).toHaveBeenCalledWith(url, { method: 'GET', headers: { Accept: 'application/json+schema' } });
     expect(win.__kurierPrefetch?.url).toBe(url);
+  });
+
+  it.each([
+    ['the stored home screen', { homescreen: 'events' }, 'events'],
+    ['none stored', undefined, 'like'],
+    ['an empty text', { homescreen: '' }, 'like'],
+  ])('hands the drawn frame the home screen it read: %s', (_name, settings, home) => {
+    const { win } = page(settings, true, '#!/like');
+    prefetchFirstPage(config, win);
+    expect((win.__kurierPrefetch as FirstPageRequest | undefined)?.homescreen).toBe(home);
   });
 
   it.each([

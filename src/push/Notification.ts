@@ -12,6 +12,7 @@ import type { HttpClient } from '../net/http';
 import { http, isUsableSegment, pathSegment } from '../net/httpClient';
 import { getDevice, type Device } from '../platform/device';
 import { getStorage, type KeyValueStorage } from '../platform/storage';
+import { UID } from '../stores/plainKeys';
 
 export const CALLBACK_NAME = 'Notification.onNotification';
 
@@ -73,7 +74,7 @@ export function createNotification(deps: NotificationDeps): NotificationService 
     const id = (answer.data as { id?: unknown } | null)?.id;
     if ((typeof id !== 'string' && typeof id !== 'number') || !isUsableSegment(String(id))) return;
     const topics: Record<string, null> = { ...config.subscriptions };
-    topics[config.userSubscriptionPrefix + (deps.storage.getItem('uid') ?? '')] = null;
+    topics[config.userSubscriptionPrefix + (UID.read(deps.storage) ?? '')] = null;
     await client.post(
       config.notificationURL + '/subscriber/' + pathSegment(String(id)) + '/subscriptions',
       { json: topics },
