@@ -24,6 +24,7 @@ import { Intent } from './intents/Intent';
 import { LaunchIntent } from './intents/LaunchIntent';
 import { deployment } from './kernel/orvelConfig';
 import { getDevice, setDevice } from './platform/device';
+import { historyLength } from './platform/page';
 import { selectDevice } from './platform/selectDevice';
 import { getStorage } from './platform/storage';
 import { Notification } from './push/Notification';
@@ -116,7 +117,7 @@ function start(): void {
         });
       },
       isOnEmptyAddress: () => router.currentRoute.value.path === '/',
-      historyLength: () => window.history.length,
+      historyLength: () => historyLength(),
       isStatePath: (path) => matchPath('/' + path) !== null,
     },
     sideMenu: () => sideMenu,
