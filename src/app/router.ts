@@ -40,6 +40,7 @@ import {
   type ViewName,
 } from './states';
 import type { StateData } from '../feeds/stateData';
+import { reportSwallowed } from '../kernel/swallowed';
 
 /** Name of the catch-all route: an address that matches no state. */
 export const UNMATCHED = 'unmatched';
@@ -215,7 +216,9 @@ export function createAppRouter(deps: AppRouterDeps): AppRouter {
         let data: StateData;
         try {
           data = await deps.loads.run(state.load, { params, parentData });
-        } catch {
+        } catch (error) {
+          // A load yields its failure as `message`; one that throws is a fault, and the screen opens without data.
+          reportSwallowed('router: a load', error);
           data = {};
         }
         entry = { key, data, generation: ++generation };
@@ -256,7 +259,8 @@ export function createAppRouter(deps: AppRouterDeps): AppRouter {
     try {
       const failure = await router.push(location);
       return !failure;
-    } catch {
+    } catch (error) {
+      reportSwallowed('router: a change', error);
       return false;
     }
   }
@@ -293,7 +297,10 @@ export function createAppRouter(deps: AppRouterDeps): AppRouter {
       return router.replace({ name: state, params }).then(
         (failure) => !failure,
         // A refused or superseded change leaves the current screen in place.
-        () => false,
+        (error: unknown) => {
+          reportSwallowed('router: a replacing change', error);
+          return false;
+        },
       );
     },
     link(target, values, fromState) {
@@ -301,7 +308,8 @@ export function createAppRouter(deps: AppRouterDeps): AppRouter {
       if (!link) return undefined;
       try {
         return { ...link, href: router.resolve(link).href };
-      } catch {
+      } catch (error) {
+        reportSwallowed('router: the address of a link', error);
         return undefined;
       }
     },

@@ -15,6 +15,7 @@ import { APP_VERSION, OLD_HOMESCREEN } from '../stores/plainKeys';
 import { SETTING, storedHomescreen } from '../stores/settingValues';
 import { isStateName } from './states';
 import { APP_TITLE } from '../kernel/sharedTexts';
+import { reportSwallowed } from '../kernel/swallowed';
 
 export { APP_TITLE } from '../kernel/sharedTexts';
 export const EXIT_QUESTION = 'Die App wird jetzt geschlossen.';
@@ -51,8 +52,9 @@ export function createAppDialogs(
       try {
         if (native) await native.alert(message, title || APP_TITLE, 'OK');
         else win?.alert(message);
-      } catch {
+      } catch (error) {
         // A dialog that cannot show costs only the message.
+        reportSwallowed('startup: the alert', error);
       }
     },
     confirm(message, callback, title) {
@@ -61,8 +63,9 @@ export function createAppDialogs(
       const answer = (n: number) => {
         try {
           callback(n);
-        } catch {
+        } catch (error) {
           // the caller's trouble
+          reportSwallowed("startup: a confirm's callback", error);
         }
       };
       if (native) {
@@ -71,8 +74,9 @@ export function createAppDialogs(
       }
       try {
         if (win) answer(win.confirm(message) ? 1 : 2);
-      } catch {
+      } catch (error) {
         // no dialog at all
+        reportSwallowed("startup: the page's confirm", error);
       }
     },
     enableNative(device) {
@@ -223,8 +227,9 @@ export function createStartup(deps: StartupDeps): Startup {
   function safely(step: () => void) {
     try {
       step();
-    } catch {
+    } catch (error) {
       // A missing or failing facility disables only its own step.
+      reportSwallowed('startup: a device-ready step', error);
     }
   }
 
@@ -361,7 +366,7 @@ export function createStartup(deps: StartupDeps): Startup {
 
   const startup: Startup = {
     deviceReady() {
-      readyDone ??= runDeviceReady().catch(() => undefined);
+      readyDone ??= runDeviceReady().catch((error: unknown) => reportSwallowed('startup: device ready', error));
       return readyDone;
     },
     candidates() {

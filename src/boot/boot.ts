@@ -14,6 +14,7 @@ import { Persist } from '../stores/Persist';
 import { truncateAll, textParts } from '../ui/textCut';
 import { firstRows, renderFrame, renderRows, type BootContext, type BootFrame } from './bootCards';
 import { BOOT_ID, BOOT_STATE } from './handover';
+import { reportSwallowed } from '../kernel/swallowed';
 
 /** Rows drawn at most; fewer where they fill the screen sooner (the app's list draws the rest). */
 const FIRST_ROWS = 8;
@@ -104,8 +105,9 @@ function prepare(): void {
     Favorites();
     Persist();
     isNew(null);
-  } catch {
+  } catch (error) {
     // The cards make them themselves.
+    reportSwallowed('boot: the stores', error);
   }
 }
 
@@ -126,8 +128,9 @@ function start(): void {
     drawn = true;
     try {
       drawRows(frame, layer, answer, request.homescreen);
-    } catch {
+    } catch (error) {
       // The app draws the screen itself.
+      reportSwallowed('boot: the first cards', error);
     }
     app();
   };
@@ -158,7 +161,8 @@ function start(): void {
         setTimeout(app, APP_WAIT_MS);
         draw();
         if (!drawn) prepare();
-      } catch {
+      } catch (error) {
+        reportSwallowed('boot: the frame', error);
         document.getElementById(BOOT_ID)?.remove();
         app();
       }
@@ -168,6 +172,7 @@ function start(): void {
 
 try {
   start();
-} catch {
+} catch (error) {
   // Without the early screen the app starts as it would anyway.
+  reportSwallowed('boot', error);
 }

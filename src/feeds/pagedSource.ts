@@ -10,6 +10,7 @@ import { reactive, shallowRef, toRaw } from 'vue';
 import { isArtifact, type Artifact } from './artifact';
 import { oneWindowAtATime, type FeedRow, type FeedSource, type FillerRow } from './feedSource';
 import { groupMix, parseMixAnswer, type MixKind } from './mixRows';
+import { reportSwallowed } from '../kernel/swallowed';
 
 export { groupMix, interleave, MIX_KEYS, type MixEntry, type MixKind, type MixLists } from './mixRows';
 export { joinedOf, partnerImage, type BookmarkLookup, type PropertyLookup } from './decorations';
@@ -175,8 +176,9 @@ function startCounts(counts: CommentCounts, urls: string[], artifacts: Artifact[
   try {
     const pending = counts.getCounts(urls, artifacts);
     if (pending instanceof Promise) pending.catch(() => undefined);
-  } catch {
+  } catch (error) {
     // no counts: the artifacts stay without disqusComments
+    reportSwallowed('feeds: the comment counts', error);
   }
 }
 

@@ -1,5 +1,7 @@
 // The app-wide signals. Every listener gets an unsubscribe function; listeners run in the order added.
 
+import { reportSwallowed } from './swallowed';
+
 export interface PushEvent {
   event: string;
   coldstart?: boolean;
@@ -43,8 +45,9 @@ export function createBus(): Bus {
       for (const h of [...(handlers.get(name) ?? [])]) {
         try {
           (h as Handler<unknown>)(payload[0]);
-        } catch {
+        } catch (error) {
           // One failing listener never stops the others or the sender.
+          reportSwallowed('bus: a listener', error, name);
         }
       }
     },

@@ -5,6 +5,7 @@
 // the location bar listen to them.
 
 import type { StateName, StateTarget } from './stateNames';
+import { reportSwallowed } from './swallowed';
 
 export type ParamValue = string | number | boolean | null | undefined;
 
@@ -93,8 +94,9 @@ export function createNavigationEvents(): NavigationEvents {
       for (const h of [...handlers[kind]]) {
         try {
           h(e);
-        } catch {
+        } catch (error) {
           // A failing listener never stops the change or the other listeners.
+          reportSwallowed('navigation: a listener', error, kind);
         }
       }
     },

@@ -12,6 +12,7 @@ import { homescreenOf, radiusOf, storedHomescreen, storedPlace } from '../stores
 import { CONTENT_ACCEPT, listQuery, type ListPlace } from './contentQuery';
 import type { EarlyRequest } from './httpClient';
 import { buildUrl } from './urlText';
+import { reportSwallowed } from '../kernel/swallowed';
 
 export interface PrefetchConfig {
   /** The recommended-mix endpoint (`likeURL` of the configuration). */
@@ -74,7 +75,8 @@ export function prefetchFirstPage(config: PrefetchConfig, win: PrefetchWindow): 
     const request: FirstPageRequest = { url, response, homescreen: homescreenOf(settings) };
     win.__kurierPrefetch = request;
     return url;
-  } catch {
+  } catch (error) {
+    reportSwallowed('prefetch: the early first page', error);
     return undefined;
   }
 }

@@ -13,6 +13,7 @@ import { http, isUsableSegment, pathSegment } from '../net/httpClient';
 import { getDevice, type Device } from '../platform/device';
 import { getStorage, type KeyValueStorage } from '../platform/storage';
 import { UID } from '../stores/plainKeys';
+import { reportSwallowed } from '../kernel/swallowed';
 
 export const CALLBACK_NAME = 'Notification.onNotification';
 
@@ -104,8 +105,9 @@ export function createNotification(deps: NotificationDeps): NotificationService 
           () => undefined,
           { senderID: deps.config.senderID, ecb: CALLBACK_NAME },
         );
-      } catch {
+      } catch (error) {
         // The next initialize tries again.
+        reportSwallowed('Notification: the registration', error);
       }
     },
     onNotification(event) {

@@ -28,6 +28,7 @@ import { getStorage, type KeyValueStorage } from '../platform/storage';
 import { getTabs, type TabMessageChannel, type Tabs } from '../platform/tabs';
 import { PLATFORM, UID, VERSION } from '../stores/plainKeys';
 import { buildVisitorRecord, type ActionRecord } from './records';
+import { reportSwallowed } from '../kernel/swallowed';
 
 export const LOGDATA_KEY = 'logdata';
 /** Batches taken out of the queue and not yet answered: `[{ run, data }]`, `data` the text as sent. */
@@ -287,8 +288,9 @@ export function createLog({
         try {
           const t = JSON.stringify(r);
           if (t !== undefined) texts.push(t);
-        } catch {
+        } catch (error) {
           // a record JSON cannot hold (a cycle) is not queued; the producer goes on
+          reportSwallowed('Log: a record', error);
         }
       }
       if (texts.length === 0) return;
@@ -307,7 +309,8 @@ export function createLog({
       let request: Promise<unknown>;
       try {
         request = http().post(config.proxy + 'visitor', { form: { data } });
-      } catch {
+      } catch (error) {
+        reportSwallowed('Log: the visitor record', error);
         return;
       }
       track(request.catch(() => undefined));

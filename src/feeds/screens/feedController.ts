@@ -6,6 +6,7 @@ import type { FeedSource } from '../feedSource';
 import type { StateName, StateTarget } from '../../kernel/stateNames';
 import type { FeedScreenContext } from '../feedScreenContext';
 import { createListAdapter, type ListAdapter } from '../../ui/listWindow';
+import { reportSwallowed } from '../../kernel/swallowed';
 
 /** Recommended, news, events, offers, partners, bookmarks, favourites and round again (left goes forward). */
 export const SWIPE_RING = [
@@ -78,8 +79,9 @@ export function createFeedController({ state, source, go }: FeedControllerDeps):
       for (const hook of [...hooks]) {
         try {
           hook();
-        } catch {
+        } catch (error) {
           // A broken hook never keeps the list from showing.
+          reportSwallowed('feeds: a position hook', error, state);
         }
       }
     },

@@ -17,6 +17,7 @@ import { Bookmarks } from '../../stores/Bookmarks';
 import { Favorites } from '../../stores/Favorites';
 import { Persist } from '../../stores/Persist';
 import type { DetailNavigationDeps, PartnerPreparationDeps, StepParams } from '../detailNavigation';
+import { reportSwallowed } from '../../kernel/swallowed';
 
 export interface DetailServices extends DetailNavigationDeps, PartnerPreparationDeps {
   presentationPageURL: string;
@@ -33,8 +34,9 @@ export function appDetailServices(): DetailServices {
     toast: (text) => {
       try {
         getDevice().toast?.show(text, 'short');
-      } catch {
+      } catch (error) {
         // A toast that fails costs only the message.
+        reportSwallowed('details: a toast', error);
       }
     },
     goTo: (state, params) => void getNavigator().goTo(state, params),
