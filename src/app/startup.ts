@@ -12,7 +12,7 @@ import type { KeyValueStorage } from '../platform/storage';
 import type { ParamValue } from '../kernel/navigation';
 import { DEFAULT_HOMESCREEN, type StateName } from '../kernel/stateNames';
 import { APP_VERSION, OLD_HOMESCREEN } from '../stores/plainKeys';
-import { SETTING, storedHomescreen } from '../stores/settingValues';
+import { HOMESCREEN_SETTING, storedHomescreen } from '../stores/settingValues';
 import { isStateName } from './states';
 import { APP_TITLE } from '../kernel/sharedTexts';
 import { reportSwallowed } from '../kernel/swallowed';
@@ -31,7 +31,7 @@ export function setUpDates(): void {
 }
 
 // ---------------------------------------------------------------------------------------------------
-// The app's alert and confirm, and its open-a-window operation. Until device ready (or without the
+// The app's alert and confirm. Until device ready (or without the
 // facility) they fall back to the page's own; after device ready they go through the device.
 
 export interface AppDialogs {
@@ -87,21 +87,6 @@ export function createAppDialogs(
 
 export const appDialogs = createAppDialogs();
 
-let windowOpener: ((url: string, target: string) => void) | null = null;
-
-/**
- * Opens a link through the device's browser once it is wired at device ready; with "_system" it leaves the
- * app for the system browser. Never the page's own window.open: that would bypass the device layer's
- * allow-list, and in an app shell it would replace the app with the page.
- */
-export function openWindow(url: string, target = '_system'): void {
-  try {
-    windowOpener?.(url, target);
-  } catch {
-    // nothing opens
-  }
-}
-
 // ---------------------------------------------------------------------------------------------------
 // Migrations of stored data after an update.
 
@@ -148,14 +133,14 @@ export function registerMigrations(
   runner.register(1, () => {
     const old = storedText(OLD_HOMESCREEN.read(deps.storage));
     if (old === undefined) return;
-    deps.settings.set(SETTING.homescreen, old);
+    deps.settings.set(HOMESCREEN_SETTING, old);
     // The footer watches the frame's value: without this it would hide the old home screen until a restart.
     deps.homescreen.value = old;
     OLD_HOMESCREEN.remove(deps.storage);
   });
   runner.register(2, () => {
     if (storedHomescreen(deps.settings) !== 'hot') return;
-    deps.settings.set(SETTING.homescreen, 'recent');
+    deps.settings.set(HOMESCREEN_SETTING, 'recent');
     deps.homescreen.value = 'recent';
   });
 }
@@ -238,11 +223,8 @@ export function createStartup(deps: StartupDeps): Startup {
     await device.ready();
     // 1. Native dialogs.
     safely(() => deps.dialogs.enableNative(device));
-    // 2. In-app browser: "_system" links leave the app.
-    safely(() => {
-      const browser = device.browser;
-      if (browser) windowOpener = (url, target) => browser.open(url, target);
-    });
+    // 2. In-app browser: links go through the device's browser facility where they are opened (a "_system" link
+    // leaves the app), never through the page's own window.open, which would bypass the allow-list.
     // 3. Back button: an open side menu closes first.
     safely(() => {
       device.backButton?.onBackButton(() => {
@@ -350,15 +332,15 @@ export function createStartup(deps: StartupDeps): Startup {
     if (stored === installed) return null;
     await migrations.migrate();
     APP_VERSION.write(deps.storage, installed);
-    if (stored !== null || deps.settings.has(SETTING.homescreen))
+    if (stored !== null || deps.settings.has(HOMESCREEN_SETTING))
       return { path: 'settings/appinfo', search: { showNews: true } };
-    deps.settings.set(SETTING.homescreen, DEFAULT_HOMESCREEN);
+    deps.settings.set(HOMESCREEN_SETTING, DEFAULT_HOMESCREEN);
     return { path: 'settings/appinfo', search: { showFeatures: true } };
   }
 
   function homeScreenFallback() {
     let path: string = storedHomescreen(deps.settings) ?? 'settings/appinfo';
-    if (path === 'settings/appinfo') deps.settings.set(SETTING.homescreen, DEFAULT_HOMESCREEN);
+    if (path === 'settings/appinfo') deps.settings.set(HOMESCREEN_SETTING, DEFAULT_HOMESCREEN);
     // A stored value that reaches no state would land here again at once; the home screen without a choice stands in.
     if (!deps.nav.isStatePath(path)) path = DEFAULT_HOMESCREEN;
     deps.nav.setLocation(path);

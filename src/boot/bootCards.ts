@@ -102,7 +102,8 @@ const ribbons = (r: Ribbons): Child[] => [
   r.isNew && h('span', { class: 'kc-ribbon kc-ribbon--new' }, [CARD_TEXTS.newRibbon]),
 ];
 
-function actionButton(button: ActionButton, active: boolean, extraClass?: string): Markup {
+/** A card's action button as drawn: its icon and name; it acts on nothing, so it carries no action type. */
+function actionButton(button: Pick<ActionButton, 'icon' | 'label'>, active: boolean, extraClass?: string): Markup {
   return h(
     'button',
     {

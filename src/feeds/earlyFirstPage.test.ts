@@ -6,7 +6,7 @@ import { prefetchFirstPage } from '../net/prefetch';
 import { page, place } from '../net/prefetch.fakes';
 import { createMemoryStorage } from '../platform/storage';
 import { createSettings } from '../stores/Settings';
-import { createContentApi, type LocatedPage } from './contentApi';
+import { createContentApi } from './contentApi';
 import { takeLocationSnapshot } from './pagedSource';
 
 describe("the early first page is the recommended feed's own", () => {
@@ -49,7 +49,7 @@ describe("the early first page is the recommended feed's own", () => {
       config: orvelConfig,
     });
     // The feed's own query, handed on as the recommended feed's source hands it on.
-    const res = await api.like({ limit: 10, offset: 0, location: takeLocationSnapshot(geo) } as LocatedPage);
+    const res = await api.like({ limit: 10, offset: 0, location: takeLocationSnapshot(geo) });
     expect(res.data).toMatchObject({ articles: [{ id: 'early' }] });
     expect(network).not.toHaveBeenCalled();
   });

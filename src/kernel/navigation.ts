@@ -4,8 +4,8 @@
 // entered and the state left. The frame's overlay and title, the feed screens, the comment area, the trackers and
 // the location bar listen to them.
 
+import { createEmitter, type Emitter } from './bus';
 import type { StateName, StateTarget } from './stateNames';
-import { reportSwallowed } from './swallowed';
 
 export type ParamValue = string | number | boolean | null | undefined;
 
@@ -73,34 +73,12 @@ export interface ChangeEvent {
 
 export type ChangeKind = 'start' | 'success' | 'failure';
 
-export interface NavigationEvents {
-  on(kind: ChangeKind, handler: (e: ChangeEvent) => void): () => void;
-  emit(kind: ChangeKind, e: ChangeEvent): void;
-}
+export type NavigationEvents = Pick<Emitter<Record<ChangeKind, ChangeEvent>>, 'on' | 'emit'>;
 
-/** A fresh set of change notifications (tests make their own; the app uses `navigationEvents`). */
+/** A fresh set of change notifications (tests make their own; the app uses `navigationEvents`). A failing listener
+ * never stops the change or the other listeners. */
 export function createNavigationEvents(): NavigationEvents {
-  const handlers: Record<ChangeKind, Array<(e: ChangeEvent) => void>> = { start: [], success: [], failure: [] };
-  return {
-    on(kind, handler) {
-      handlers[kind].push(handler);
-      return () => {
-        const list = handlers[kind];
-        const i = list.indexOf(handler);
-        if (i >= 0) list.splice(i, 1);
-      };
-    },
-    emit(kind, e) {
-      for (const h of [...handlers[kind]]) {
-        try {
-          h(e);
-        } catch (error) {
-          // A failing listener never stops the change or the other listeners.
-          reportSwallowed('navigation: a listener', error, kind);
-        }
-      }
-    },
-  };
+  return createEmitter<Record<ChangeKind, ChangeEvent>>();
 }
 
 /** The one set of change notifications of the app. */

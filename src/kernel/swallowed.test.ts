@@ -27,6 +27,6 @@ describe('swallowed failures in development', () => {
     bus.emit('HaveLog');
     bus.emit('HaveLog');
     expect(after).toHaveBeenCalledTimes(2);
-    expect(warn.mock.calls).toEqual([['Swallowed at bus: a listener (HaveLog):', boom]]);
+    expect(warn.mock.calls).toEqual([['Swallowed at signals: a listener (HaveLog):', boom]]);
   });
 });

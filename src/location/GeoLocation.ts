@@ -9,7 +9,15 @@ import { deployment, orvelConfig } from '../kernel/orvelConfig';
 import { SCHEMA } from '../feeds/artifact';
 import { getStorage, isPlainObject, type KeyValueStorage } from '../platform/storage';
 import { Settings, type SettingsStore } from '../stores/Settings';
-import { deliveryMethodOf, deliveryMethods, radiusOf, SETTING, storedPlace } from '../stores/settingValues';
+import {
+  DELIVERY_METHOD_SETTING,
+  deliveryMethodOf,
+  deliveryMethods,
+  GEO_COORDINATES_SETTING,
+  RADIUS_SETTING,
+  radiusOf,
+  storedPlace,
+} from '../stores/settingValues';
 import { DEFAULT_RADIUS } from '../stores/storedLocation';
 import { Log } from '../tracking/Log';
 import { buildTrackRecord, type ActionRecord, type Clock } from '../tracking/records';
@@ -113,17 +121,17 @@ export function createGeoLocation({
     getGeoCoordinates: () => place,
     setGeoCoordinates(p) {
       place = p;
-      settings.set(SETTING.geoCoordinates, p);
+      settings.set(GEO_COORDINATES_SETTING, p);
     },
     getRadius: () => radius,
     setRadius(km) {
       radius = km;
-      settings.set(SETTING.radius, km);
+      settings.set(RADIUS_SETTING, km);
     },
     getDeliverMethod: () => deliveryMethod,
     setDeliveryMethod(iri) {
       deliveryMethod = iri;
-      settings.set(SETTING.deliveryMethod, iri);
+      settings.set(DELIVERY_METHOD_SETTING, iri);
     },
 
     getCity(fallback) {

@@ -104,11 +104,6 @@ export function getStorage(): KeyValueStorage {
   return current;
 }
 
-/** Replaces the app's storage (start-up with a device shell, or tests). */
-export function setStorage(s: KeyValueStorage): void {
-  current = s;
-}
-
 /** Reads a JSON key; text that is not JSON, or JSON failing `accept`, counts as absent. */
 export function readJson<T>(storage: KeyValueStorage, key: string, accept: (v: unknown) => v is T): T | undefined {
   const text = storage.getItem(key);

@@ -6,7 +6,10 @@ import {
   deliveryMethodOf,
   homescreenOf,
   radiusOf,
-  SETTING,
+  DELIVERY_METHOD_SETTING,
+  GEO_COORDINATES_SETTING,
+  HOMESCREEN_SETTING,
+  RADIUS_SETTING,
   storedHomescreen,
   storedPlace,
   type StoredSettings,
@@ -82,7 +85,14 @@ describe("the early scripts' door to the settings", () => {
   ])('reads %s as the settings store does', (_name, text) => {
     const early = earlySettings(page(text));
     const store = createSettings({ storage: createMemoryStorage(text === null ? {} : { settings: text }) });
-    for (const name of [...Object.values(SETTING), 'constructor', 'toString']) {
+    for (const name of [
+      HOMESCREEN_SETTING,
+      GEO_COORDINATES_SETTING,
+      RADIUS_SETTING,
+      DELIVERY_METHOD_SETTING,
+      'constructor',
+      'toString',
+    ]) {
       expect(early.get(name), name).toEqual(store.get(name));
     }
   });

@@ -9,18 +9,11 @@ import { isPossiblePlace, storedRadius } from './storedLocation';
 /** The storage key of the settings. */
 export const SETTINGS_KEY = 'settings';
 
-const HOMESCREEN = 'homescreen';
-const GEO_COORDINATES = 'geoCoordinates';
-const RADIUS = 'radius';
-const DELIVERY_METHOD = 'deliveryMethod';
-
-/** The setting names, as stored (the getters below use them one by one, so that a script carries only its own). */
-export const SETTING = {
-  homescreen: HOMESCREEN,
-  geoCoordinates: GEO_COORDINATES,
-  radius: RADIUS,
-  deliveryMethod: DELIVERY_METHOD,
-} as const;
+/** The setting names, as stored; the getters below read them, the owners of the values write them. */
+export const HOMESCREEN_SETTING = 'homescreen';
+export const GEO_COORDINATES_SETTING = 'geoCoordinates';
+export const RADIUS_SETTING = 'radius';
+export const DELIVERY_METHOD_SETTING = 'deliveryMethod';
 
 /** What the getters read: the settings store, or the early scripts' reading of the same stored text. */
 export interface StoredSettings {
@@ -36,7 +29,7 @@ export type StoredHomescreen = HomeScreen | 'settings/appinfo' | 'hot' | (string
 
 /** The stored home screen; undefined where none is (absent, an empty text or no text): start-up's first start. */
 export function storedHomescreen(settings: StoredSettings): StoredHomescreen | undefined {
-  const value = settings.get(HOMESCREEN);
+  const value = settings.get(HOMESCREEN_SETTING);
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
@@ -47,13 +40,13 @@ export function homescreenOf(settings: StoredSettings): StoredHomescreen {
 
 /** The stored place where it can be one (storedLocation.ts); the empty place counts too. */
 export function storedPlace(settings: StoredSettings): { latitude?: number; longitude?: number } | undefined {
-  const value = settings.get(GEO_COORDINATES);
+  const value = settings.get(GEO_COORDINATES_SETTING);
   return isPossiblePlace(value) ? value : undefined;
 }
 
 /** The radius in km: the stored one where it is one of those offered, else 25. */
 export function radiusOf(settings: StoredSettings): number {
-  return storedRadius(settings.get(RADIUS));
+  return storedRadius(settings.get(RADIUS_SETTING));
 }
 
 /** How the place was chosen, as the operator's vocabulary names the two ways. */
@@ -66,6 +59,6 @@ export function deliveryMethods(vocabBaseIRI: string): { textSearch: string; geo
 
 /** The stored way the place was chosen; text search where none is stored (an empty text counts as none). */
 export function deliveryMethodOf(settings: StoredSettings, vocabBaseIRI: string): string {
-  const value = settings.get(DELIVERY_METHOD);
+  const value = settings.get(DELIVERY_METHOD_SETTING);
   return typeof value === 'string' && value !== '' ? value : deliveryMethods(vocabBaseIRI).textSearch;
 }

@@ -7,7 +7,6 @@ import { FEED_SCREEN, type FeedScreenContext } from '../../feeds/feedScreenConte
 import { VIEW_STATE } from '../../kernel/keys';
 import { setNavigator, type Navigator } from '../../kernel/navigation';
 import type { StateName } from '../../kernel/stateNames';
-import { createMemoryStorage, setStorage } from '../../platform/storage';
 import { Favorites } from '../../stores/Favorites';
 import { NewEntry } from '../../stores/newEntry';
 import { Persist } from '../../stores/Persist';
@@ -42,7 +41,7 @@ export function useFakeNavigator(href: string | null = '#!/target') {
 export function useCardTestSetup(): void {
   beforeEach(() => {
     vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setInterval', 'clearInterval'] });
-    setStorage(createMemoryStorage());
+    localStorage.clear();
     Persist.reset();
     NewEntry.reset();
     Favorites.reset();
