@@ -23,7 +23,7 @@ const WRAPPER_ID = resolve('src/boot/registered-entry.js');
 const SHARED_PREFIX = '\0kurier-shared:';
 const require = createRequire(import.meta.url);
 // The one module of the bundle that reads the registry: it takes it from the page and removes it there, so
-// that the stores and the storage setter the script hands over are no page globals once the app runs.
+// that the stores the script hands over are no page globals once the app runs.
 const REGISTRY_ID = '\0kurier-shared-registry';
 // The development report of swallowed failures is not handed over: each build drops its calls only where it sees
 // the module itself, so the script and the bundle keep a copy each (both empty in a production build).
@@ -173,7 +173,8 @@ export function bootPlugins(deployment: Deployment): Plugin[] {
       const info = await this.load({ id: real });
       const names = info.exports.filter((n) => n !== 'default' && /^[A-Za-z_$][\w$]*$/.test(n));
       const lines = [`import r from ${JSON.stringify(REGISTRY_ID)};`, `const m = r[${index}];`];
-      if (names.length) lines.push(`export const { ${names.join(', ')} } = m;`);
+      // One pure read per name, so that the bundle keeps only the names it uses.
+      for (const n of names) lines.push(`export const ${n} = /* @__PURE__ */ (() => m.${n})();`);
       if (info.exports.includes('default') || info.inputFormat === 'cjs' || !names.length)
         lines.push('export default m.default;');
       // A readable name in the bundle's module list.
