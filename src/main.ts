@@ -117,7 +117,7 @@ function start(): void {
         });
       },
       isOnEmptyAddress: () => router.currentRoute.value.path === '/',
-      historyLength: () => historyLength(),
+      historyLength,
       isStatePath: (path) => matchPath('/' + path) !== null,
     },
     sideMenu: () => sideMenu,

@@ -109,7 +109,7 @@ export function createGeoLocation({
   // ones as 25 km, so that no feed asks for a circle the person never chose; the first script reads them alike.
   let place: GeoCoordinates = (storedPlace(settings) as GeoCoordinates | undefined) ?? emptyPlace();
   let radius = radiusOf(settings);
-  let deliveryMethod = deliveryMethodOf(settings, vocabBaseIRI);
+  let deliveryMethod = deliveryMethodOf(settings, TEXTSEARCH);
 
   const geo: GeoLocationService = {
     DEFAULT_RADIUS,

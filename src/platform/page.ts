@@ -2,11 +2,11 @@
 // reload button) and the number of entries in its history (start-up's exit question).
 
 /** Loads the whole page afresh: every in-memory state goes, stored state stays. */
-export function reloadPage(win: Pick<Window, 'location'> = window): void {
-  win.location.reload();
+export function reloadPage(): void {
+  window.location.reload();
 }
 
 /** The number of entries in the page's history. */
-export function historyLength(win: Pick<Window, 'history'> = window): number {
-  return win.history.length;
+export function historyLength(): number {
+  return window.history.length;
 }

@@ -4,6 +4,7 @@ import { earlySettings } from './earlySettings';
 import { createSettings } from './Settings';
 import {
   deliveryMethodOf,
+  deliveryMethods,
   homescreenOf,
   radiusOf,
   DELIVERY_METHOD_SETTING,
@@ -63,7 +64,7 @@ describe('setting getters', () => {
     ['', VOCAB + 'deliveryMethod/textSearch'],
     [7, VOCAB + 'deliveryMethod/textSearch'],
   ])('delivery method %j reads as %s', (value, expected) => {
-    expect(deliveryMethodOf(stored({ deliveryMethod: value }), VOCAB)).toBe(expected);
+    expect(deliveryMethodOf(stored({ deliveryMethod: value }), deliveryMethods(VOCAB).textSearch)).toBe(expected);
   });
 });
 

@@ -57,8 +57,11 @@ export function deliveryMethods(vocabBaseIRI: string): { textSearch: string; geo
   };
 }
 
-/** The stored way the place was chosen; text search where none is stored (an empty text counts as none). */
-export function deliveryMethodOf(settings: StoredSettings, vocabBaseIRI: string): string {
+/**
+ * The stored way the place was chosen; where none is stored (an empty text counts as none), text search, which
+ * `textSearch` names as `deliveryMethods` gives it.
+ */
+export function deliveryMethodOf(settings: StoredSettings, textSearch: string): string {
   const value = settings.get(DELIVERY_METHOD_SETTING);
-  return typeof value === 'string' && value !== '' ? value : deliveryMethods(vocabBaseIRI).textSearch;
+  return typeof value === 'string' && value !== '' ? value : textSearch;
 }
