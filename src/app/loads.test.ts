@@ -3,8 +3,8 @@ import type { Artifact } from '../feeds/artifact';
 import { BadAnswerError } from '../feeds/answers';
 import { HttpError } from '../net/http';
 import { createStateLoads, type ContentRequests, type LoadDeps } from './loads';
-import type { FeedName } from './states';
-import type { StateData } from '../kernel/stateTypes';
+import type { FeedName } from '../kernel/stateNames';
+import type { StateData } from '../feeds/stateData';
 
 const a = (id: string, type = 'http://schema.org/Event'): Artifact => ({ id, type });
 const cacheOf = (n: number) => Array.from({ length: n }, (_, i) => a(`e${i}`));

@@ -2,8 +2,10 @@
 // failed request yields only `message`, so navigation always completes.
 
 import type { Artifact, PartnerRecord, RouteType } from '../feeds/artifact';
-import type { FeedName, LoadSpec } from './states';
-import type { StateData } from '../kernel/stateTypes';
+import type { FeedName } from '../kernel/stateNames';
+import type { LoadSpec } from './states';
+import type { StateData } from '../feeds/stateData';
+import { reportSwallowed } from '../kernel/swallowed';
 
 /** What a load reads from a feed source. */
 export interface PositionSource {
@@ -57,8 +59,9 @@ export function createStateLoads(deps: LoadDeps): StateLoads {
         const i = source.getCache().findIndex((a) => a?.id === id);
         if (i >= 0) current = i;
       }
-    } catch {
+    } catch (error) {
       // A source that cannot answer counts as empty.
+      reportSwallowed('loads: a position', error, feed);
     }
     return { current, total: length > 0 ? length : 1 };
   }
@@ -70,8 +73,9 @@ export function createStateLoads(deps: LoadDeps): StateLoads {
   function safeMarkAsRead(a: Artifact) {
     try {
       deps.markAsRead(a);
-    } catch {
+    } catch (error) {
       // Storage trouble never blocks a screen.
+      reportSwallowed('loads: markAsRead', error);
     }
   }
 

@@ -10,7 +10,7 @@ import type { Artifact } from '../feeds/artifact';
 import { isFillerRow, type FeedRow } from '../feeds/feedSource';
 import { decorateMix, groupMix, MIX_TEMPLATES, parseMixAnswer, type MixDecorations } from '../feeds/mixRows';
 import { SECTION_NAMES } from '../kernel/sharedTexts';
-import { FRAME, footerCells, isMarkedActive, LOADING_MARK, MORE_EXCLUDES, type Entry } from '../kernel/shellEntries';
+import { FRAME, footerCells, isMarkedActive, LOADING_MARK, MORE_EXCLUDES, type Entry } from '../ui/shellEntries';
 import {
   CARD_TEXTS,
   eventCardModel,
@@ -103,7 +103,8 @@ const ribbons = (r: Ribbons): Child[] => [
   r.isNew && h('span', { class: 'kc-ribbon kc-ribbon--new' }, [CARD_TEXTS.newRibbon]),
 ];
 
-function actionButton(button: ActionButton, active: boolean, extraClass?: string): Markup {
+/** A card's action button as drawn: its icon and name; it acts on nothing, so it carries no action type. */
+function actionButton(button: Pick<ActionButton, 'icon' | 'label'>, active: boolean, extraClass?: string): Markup {
   return h(
     'button',
     {

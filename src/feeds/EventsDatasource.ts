@@ -2,7 +2,7 @@
 
 import { lazy } from '../kernel/lazy';
 import type { Artifact, ListAnswer, EventRecord } from './artifact';
-import { contentApi, type LocatedPage } from './contentApi';
+import { contentApi } from './contentApi';
 import { pageLink } from './derived';
 import { appBookmarks, appPersist, appGeo, appCounts } from './feedWiring';
 import { messageFromError } from './HttpErrorHandler';
@@ -52,7 +52,7 @@ export function createEventsDatasource(deps: EventsDatasourceDeps): LocationFeed
 export const EventsDatasource = lazy(() =>
   createEventsDatasource({
     // A stored place with a latitude but no longitude or radius leaves those out of the query.
-    contentApi: { events: (page) => contentApi().events(page as LocatedPage) },
+    contentApi: { events: (page) => contentApi().events(page) },
     bookmarks: appBookmarks,
     persist: appPersist,
     geo: appGeo,

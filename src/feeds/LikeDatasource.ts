@@ -3,7 +3,7 @@
 
 import { lazy } from '../kernel/lazy';
 import type { Artifact } from './artifact';
-import { contentApi, type LocatedPage } from './contentApi';
+import { contentApi } from './contentApi';
 import { placeholderImage, threadUrl } from './derived';
 import { appBookmarks, appPersist, appGeo, appCounts } from './feedWiring';
 import { messageFromError } from './HttpErrorHandler';
@@ -51,7 +51,7 @@ export function createLikeDatasource(deps: LikeDatasourceDeps): LocationFeedSour
 export const LikeDatasource = lazy(() =>
   createLikeDatasource({
     // A stored place with a latitude but no longitude or radius leaves those out of the query.
-    contentApi: { like: (page) => contentApi().like(page as LocatedPage) },
+    contentApi: { like: (page) => contentApi().like(page) },
     bookmarks: appBookmarks,
     persist: appPersist,
     geo: appGeo,

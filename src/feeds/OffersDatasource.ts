@@ -2,7 +2,7 @@
 
 import { lazy } from '../kernel/lazy';
 import type { Artifact, ListAnswer, OfferRecord } from './artifact';
-import { contentApi, type LocatedPage } from './contentApi';
+import { contentApi } from './contentApi';
 import { pageLink } from './derived';
 import { appBookmarks, appGeo, appCounts } from './feedWiring';
 import { messageFromError } from './HttpErrorHandler';
@@ -48,7 +48,7 @@ export function createOffersDatasource(deps: OffersDatasourceDeps): LocationFeed
 export const OffersDatasource = lazy(() =>
   createOffersDatasource({
     // A stored place with a latitude but no longitude or radius leaves those out of the query.
-    contentApi: { offers: (page) => contentApi().offers(page as LocatedPage) },
+    contentApi: { offers: (page) => contentApi().offers(page) },
     bookmarks: appBookmarks,
     geo: appGeo,
     disqus: appCounts,

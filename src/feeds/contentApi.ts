@@ -4,7 +4,7 @@
 import { lazy } from '../kernel/lazy';
 import { orvelConfig } from '../kernel/orvelConfig';
 import { HttpError, type HttpClient, type HttpResponse, type Query } from '../net/http';
-import { CONTENT_ACCEPT, listQuery } from '../net/contentQuery';
+import { CONTENT_ACCEPT, listQuery, type ListPlace } from '../net/contentQuery';
 import { http, isUsableSegment, pathSegment } from '../net/httpClient';
 import { entryAnswer, listAnswer, mixAnswer } from './answers';
 import {
@@ -24,20 +24,14 @@ export { BadAnswerError } from './answers';
 /** Deep-link lookups must not hold up the start for long. */
 export const SLUG_LOOKUP_TIMEOUT = 2000;
 
-/** The chosen place and radius of the location filter; sent only when a place is set. */
-export interface LocationFilter {
-  lat: number;
-  long: number;
-  distance: number;
-}
-
 export interface Page {
   limit: number;
   offset: number;
 }
 
 export interface LocatedPage extends Page {
-  location?: LocationFilter;
+  /** The chosen place and radius; only when a place is set. */
+  location?: ListPlace;
 }
 
 /** The kind of record each route type's single-item request answers with. */
@@ -94,7 +88,7 @@ export function createContentApi({ http, config }: ContentApiDeps): ContentApi {
   const request = (url: string, query: Query, timeout: number = config.timeout) =>
     http.get<unknown>(url, { query, headers: { Accept: CONTENT_ACCEPT }, timeout, cache: true });
 
-  const list = (url: string, page: Page, location?: LocationFilter) =>
+  const list = (url: string, page: Page, location?: ListPlace) =>
     request(url, listQuery(config.uuid, page, location)).then((res) => listAnswer(res.data));
 
   /** An id that cannot stand as one path segment names nothing: answered as not found, without a request. */

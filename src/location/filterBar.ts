@@ -3,7 +3,7 @@
 // the stored place and radius as the location state reads them. No imports beyond leaf modules: the first
 // script carries this one.
 
-import { isPossiblePlace, storedRadius } from '../stores/storedLocation';
+import { isPossiblePlace } from '../stores/storedLocation';
 
 /** The name of no place. */
 export const NO_CITY = 'keiner';
@@ -35,9 +35,8 @@ export function barShown(lastTarget: string | undefined): boolean {
   return lastTarget === undefined || BAR_STATES.includes(lastTarget);
 }
 
-/** The bar's text from the stored settings, read as the location state reads them (first screen). */
-export function storedFilterText(settings: Record<string, unknown>): string {
-  const place = settings.geoCoordinates;
+/** The bar's text for a stored place and radius, read as the location state reads them (first screen). */
+export function placeFilterText(place: unknown, radius: number): string {
   const city = (isPossiblePlace(place) && placeCity(place)) || NO_CITY;
-  return filterBarText(city, storedRadius(settings.radius));
+  return filterBarText(city, radius);
 }

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createNavigationEvents, type StateRef } from '../kernel/navigation';
-import { storedFilterText } from './filterBar';
+import type { StateName } from '../kernel/stateNames';
+import { placeFilterText } from './filterBar';
+import { radiusOf, storedPlace } from '../stores/settingValues';
 import { createLocationFilter } from './locationFilter';
 
-const at = (name: string | null): StateRef => ({ name, path: '/', params: {}, query: {} });
+const at = (name: StateName | null): StateRef => ({ name, path: '/', params: {}, query: {} });
 
 function setup(city = 'keiner', radius = 25) {
   const events = createNavigationEvents();
@@ -12,7 +14,7 @@ function setup(city = 'keiner', radius = 25) {
     geo: () => ({ getCity: () => geo.city, getRadius: () => geo.radius }),
     events,
   });
-  const enter = (name: string | null) => events.emit('success', { to: at(name), from: at(null) });
+  const enter = (name: StateName | null) => events.emit('success', { to: at(name), from: at(null) });
   return { filter, geo, enter, events };
 }
 
@@ -21,7 +23,7 @@ describe('the location filter bar', () => {
     expect(setup().filter).toMatchObject({ isActive: true, text: 'keiner' });
   });
 
-  it.each([
+  it.each<[StateName, boolean]>([
     ['events', true],
     ['like', true],
     ['offers', true],
@@ -86,6 +88,7 @@ describe('the location filter bar', () => {
       'keiner',
     ],
   ])('the first screen, %s, reads %s', (_name, settings, text) => {
-    expect(storedFilterText(settings)).toBe(text);
+    const stored = { get: (name: string): unknown => (settings as Record<string, unknown>)[name] };
+    expect(placeFilterText(storedPlace(stored), radiusOf(stored))).toBe(text);
   });
 });

@@ -158,10 +158,6 @@ export function getDevice(): Device {
   return current;
 }
 
-export function hasDevice(): boolean {
-  return current !== null;
-}
-
 /**
  * Chosen once at start-up (and by tests). Every address the device is asked to open outside the app passes
  * the one allow-list (outbound.ts) here, whatever the device.

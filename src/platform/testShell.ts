@@ -14,6 +14,7 @@ import type {
   Unsubscribe,
 } from './device';
 import { createToastHost } from './domUi';
+import { reportSwallowed } from '../kernel/swallowed';
 
 export type ShellFacility =
   | 'deviceInfo'
@@ -109,8 +110,9 @@ function handlers<A extends unknown[]>() {
       for (const h of [...set]) {
         try {
           h(...args);
-        } catch {
+        } catch (error) {
           // One failing listener must not keep the others from the event.
+          reportSwallowed('test shell: a listener', error);
         }
       }
     },

@@ -15,6 +15,7 @@ import {
   type PartnerRecord,
   type PostRecord,
 } from '../../feeds/artifact';
+import type { RelativeTarget } from '../../kernel/stateNames';
 import { stateNote, type StateNote } from '../../tracking/stateNote';
 import type { IconName } from '../../ui/icons';
 import { checkExpired } from '../expiry';
@@ -52,20 +53,21 @@ export interface CardContext {
 
 export interface CardTarget {
   /** The state relative to the screen that shows the card (".single", ".partnerSingle"). */
-  target: string;
+  target: RelativeTarget;
   values: Record<string, string | undefined>;
 }
 
 // Per card kind: the target state, the route type it passes and the owner record whose id is the `orgId`.
-const TARGETS: Record<CardKind, [target: string, type?: string, owner?: 'publisher' | 'organizer' | 'seller']> = {
-  newsToc: ['.single', undefined, 'publisher'],
-  newsTocMulti: ['.single', undefined, 'publisher'],
-  shortArticle: ['.single', 'article', 'publisher'],
-  shortEvent: ['.single', 'event', 'organizer'],
-  shortOffer: ['.single', 'offer', 'seller'],
-  shortOfferWide: ['.single', 'offer'],
-  shortPartner: ['.partnerSingle'],
-};
+const TARGETS: Record<CardKind, [target: RelativeTarget, type?: string, owner?: 'publisher' | 'organizer' | 'seller']> =
+  {
+    newsToc: ['.single', undefined, 'publisher'],
+    newsTocMulti: ['.single', undefined, 'publisher'],
+    shortArticle: ['.single', 'article', 'publisher'],
+    shortEvent: ['.single', 'event', 'organizer'],
+    shortOffer: ['.single', 'offer', 'seller'],
+    shortOfferWide: ['.single', 'offer'],
+    shortPartner: ['.partnerSingle'],
+  };
 
 /** The relative target and its parameters for one card kind. */
 export function cardTarget(kind: CardKind, a: Artifact): CardTarget {

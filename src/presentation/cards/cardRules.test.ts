@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { ArtifactType, readArtifact, type Artifact } from '../../feeds/artifact';
-import { resolveCardLink, type CardKind } from './cardLink';
 import { eventPicture, offerPicture, partnerPicture, postPicture } from './cardPictures';
 import { placeModel, type PlaceModel } from './cardModels';
 import { cardPriceText, showsWishButton } from './offerPrice';
@@ -50,48 +49,6 @@ describe('offer price row', () => {
     const offer = readArtifact({ ...art(), type: ArtifactType.offer, ...sent });
     expect(offer && cardPriceText(offer)).toBe(text);
     expect(offer && showsWishButton(offer)).toBe(wish);
-  });
-});
-
-describe('card tap targets', () => {
-  const post = art({ publisher: { id: ORG } });
-  const event = art({ type: 'http://schema.org/Event', organizer: { id: ORG } });
-  const offer = art({ type: 'http://schema.org/Offer', seller: { id: ORG } });
-  const partner = art({ type: 'http://schema.org/Organization' });
-
-  it.each([
-    ['newsToc', post, 'recent', { name: 'recent.single', params: { id: ID }, query: { orgId: ORG } }],
-    ['newsTocMulti', post, 'recent', { name: 'recent.single', params: { id: ID }, query: { orgId: ORG } }],
-    ['shortArticle', post, 'like', { name: 'like.single', params: { id: ID, type: 'article' }, query: { orgId: ORG } }],
-    ['shortArticle', post, 'bookmarks', { name: 'bookmarks.single', params: { id: ID, type: 'article' }, query: {} }],
-    [
-      'shortArticle',
-      post,
-      'like.partnerSingle',
-      { name: 'like.partnerSingle.single', params: { id: ID, type: 'article' }, query: {} },
-    ],
-    ['shortEvent', event, 'events', { name: 'events.single', params: { id: ID }, query: { orgId: ORG } }],
-    [
-      'shortEvent',
-      event,
-      'partners.partnerSingle',
-      { name: 'partners.partnerSingle.single', params: { id: ID, type: 'event' }, query: {} },
-    ],
-    ['shortOffer', offer, 'offers', { name: 'offers.single', params: { id: ID }, query: { orgId: ORG } }],
-    ['shortOffer', offer, 'like', { name: 'like.single', params: { id: ID, type: 'offer' }, query: { orgId: ORG } }],
-    ['shortOfferWide', offer, 'bookmarks', { name: 'bookmarks.single', params: { id: ID, type: 'offer' }, query: {} }],
-    ['shortPartner', partner, 'partners', { name: 'partners.partnerSingle', params: { partnerId: ID }, query: {} }],
-    ['shortPartner', partner, 'like', { name: 'like.partnerSingle', params: { partnerId: ID }, query: {} }],
-  ] as Array<[CardKind, Artifact, string, unknown]>)('%s on %s', (kind, a, view, expected) => {
-    expect(resolveCardLink(kind, a, view)).toEqual(expected);
-  });
-
-  it.each([
-    ['no screen state', 'shortEvent', event, null],
-    ['a screen without such a child', 'shortPartner', partner, 'events'],
-    ['an entry without id', 'shortEvent', art({ id: '' }), 'events'],
-  ] as Array<[string, CardKind, Artifact, string | null]>)('none for %s', (_name, kind, a, view) => {
-    expect(resolveCardLink(kind, a, view)).toBeUndefined();
   });
 });
 

@@ -1,4 +1,4 @@
-import type { Artifact, PartnerRecord } from '../feeds/artifact';
+import type { Artifact, PartnerRecord } from './artifact';
 
 /** What a state's load yields before its screen shows; after a failure only `message`. */
 export interface StateData {
