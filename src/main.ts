@@ -6,10 +6,11 @@ import App from './app/App.vue';
 import { homescreen, listLoading } from './kernel/appState';
 import { bus } from './kernel/bus';
 import { createStateLoads } from './app/loads';
-import { createAppRouter, installAppRouter } from './app/router';
+import { createAppRouter } from './app/router';
 import { appDialogs, createStartup, setUpDates } from './app/startup';
 import { keepAppOnDevice } from './app/appUpdate';
 import { matchPath, type ViewName } from './app/states';
+import { setNavigator } from './kernel/navigation';
 import { sideMenu } from './kernel/title';
 import type { Component } from 'vue';
 import { EventsDatasource } from './feeds/EventsDatasource';
@@ -23,6 +24,7 @@ import { laterCards } from './presentation/cards/laterCards';
 import { LaunchIntent } from './intents/LaunchIntent';
 import { deployment } from './kernel/orvelConfig';
 import { getDevice, setDevice } from './platform/device';
+import { historyLength } from './platform/page';
 import { selectDevice } from './platform/selectDevice';
 import { getStorage } from './platform/storage';
 import { allowedLinks } from './push/allowedLinks';
@@ -31,6 +33,7 @@ import { Favorites } from './stores/Favorites';
 import { markAsRead } from './stores/newEntry';
 import { Settings } from './stores/Settings';
 import { Log } from './tracking/Log';
+import { setSemLinkAlert } from './tracking/SemLink';
 
 /**
  * Every screen but the recommended feed loads on first use, so that the first load carries only the first
@@ -47,8 +50,14 @@ function lazyView(load: () => Promise<{ default: Component }>): Component {
 later.push(() => import('./ui/iconBitmaps').then((m) => m.useIconBitmaps()));
 later.push(...laterCards);
 
-// Screens not built yet show their state's title; they share one small chunk.
-const titleOnly = lazyView(() => import('./ui/TitleOnlyScreen.vue'));
+// Screens not built yet (spread the word) show their state's title; they share one small chunk.
+const titleOnly = lazyView(() => import('./app/TitleOnlyScreen.vue'));
+
+// The bookmarks, favourites and settings screens share one part of the app.
+const loadKept = () => import('./settings/views');
+later.push(loadKept);
+const keptView = (name: keyof Awaited<ReturnType<typeof loadKept>>): Component =>
+  defineAsyncComponent(() => loadKept().then((m) => m[name]));
 
 /** The layout of every view name of the navigation table. */
 const views: Record<ViewName, Component> = {
@@ -57,15 +66,15 @@ const views: Record<ViewName, Component> = {
   'views/offers': lazyView(() => import('./feeds/screens/OffersScreen.vue')),
   'views/partners': lazyView(() => import('./feeds/screens/PartnersScreen.vue')),
   'views/recent': lazyView(() => import('./feeds/screens/RecentScreen.vue')),
-  'views/bookmarks': titleOnly,
-  'views/favorites': titleOnly,
-  'views/settings': titleOnly,
-  'views/settings-appinfo': titleOnly,
-  'views/settings-homescreen': titleOnly,
-  'views/settings-cleanup': titleOnly,
-  'views/settings-hints': titleOnly,
-  'views/settings-user': titleOnly,
-  'views/settings-geolocation': titleOnly,
+  'views/bookmarks': keptView('BookmarksScreen'),
+  'views/favorites': keptView('FavoritesScreen'),
+  'views/settings': keptView('SettingsScreen'),
+  'views/settings-appinfo': keptView('SettingsAppinfo'),
+  'views/settings-homescreen': keptView('SettingsHomescreen'),
+  'views/settings-cleanup': keptView('SettingsCleanup'),
+  'views/settings-hints': keptView('SettingsHints'),
+  'views/settings-user': keptView('SettingsUser'),
+  'views/settings-geolocation': keptView('SettingsGeolocation'),
   'views/hidden/spread-the-word': titleOnly,
   'views/article': lazyView(() => import('./presentation/details/ArticleDetail.vue')),
   'views/event': lazyView(() => import('./presentation/details/EventDetail.vue')),
@@ -116,7 +125,7 @@ function start(): void {
     views,
     fallbackView: lazyView(() => import('./presentation/details/NotFoundDetail.vue')),
   });
-  installAppRouter(appRouter);
+  setNavigator(appRouter);
   const { router } = appRouter;
   // Last of the things that can wait: the service worker, which fetches every file of the app once.
   later.push(keepAppOnDevice);
@@ -141,7 +150,7 @@ function start(): void {
         });
       },
       isOnEmptyAddress: () => router.currentRoute.value.path === '/',
-      historyLength: () => window.history.length,
+      historyLength,
       isStatePath: (path) => matchPath('/' + path) !== null,
     },
     sideMenu: () => sideMenu,
@@ -153,6 +162,8 @@ function start(): void {
     void startup.chooseInitialScreen(to.path === '/');
   });
   void startup.deviceReady();
+  // The want button's alert has the app's title and button, as every alert of the app.
+  setSemLinkAlert((message) => appDialogs.alert(message));
 
   createApp(App).use(router).mount('#app');
 

@@ -8,6 +8,9 @@ export type Unsubscribe = () => void;
 
 /** Android's standard view action: hands a URI to the app that shows it. */
 export const VIEW_ACTION = 'android.intent.action.VIEW';
+/** Android's insert action; with CONTACT_TYPE and the extras `name` and `phone` it opens a pre-filled contact. */
+export const INSERT_ACTION = 'android.intent.action.INSERT';
+export const CONTACT_TYPE = 'vnd.android.cursor.dir/contact';
 
 export interface DeviceInfo {
   uuid: string;
@@ -73,8 +76,15 @@ export interface ShareFacility {
   share(target: ShareTarget, request: ShareRequest): Promise<void>;
 }
 
+/** How current and how exact a position request wants its answer (milliseconds; the geolocation API's names). */
+export interface PositionOptions {
+  maximumAge?: number;
+  timeout?: number;
+  enableHighAccuracy?: boolean;
+}
+
 export interface PositionFacility {
-  getCurrentPosition(options?: { timeout?: number }): Promise<{ latitude: number; longitude: number }>;
+  getCurrentPosition(options?: PositionOptions): Promise<{ latitude: number; longitude: number }>;
 }
 
 export interface PushRegisterOptions {
@@ -158,10 +168,6 @@ export function createBareDevice(): Device {
 export function getDevice(): Device {
   if (!current) current = createBareDevice();
   return current;
-}
-
-export function hasDevice(): boolean {
-  return current !== null;
 }
 
 /**

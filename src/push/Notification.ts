@@ -5,18 +5,21 @@
 
 import { bus as appBus, type Bus, type PushEvent } from '../kernel/bus';
 import { lazy } from '../kernel/lazy';
+import { getNavigator } from '../kernel/navigation';
 import { orvelConfig } from '../kernel/orvelConfig';
-import { goTo } from '../app/router';
+import type { StateName } from '../kernel/stateNames';
 import type { HttpClient } from '../net/http';
 import { http, isUsableSegment, pathSegment } from '../net/httpClient';
 import { getDevice, type Device } from '../platform/device';
 import { getStorage, type KeyValueStorage } from '../platform/storage';
+import { UID } from '../stores/plainKeys';
+import { reportSwallowed } from '../kernel/swallowed';
 
-export const CALLBACK_NAME = 'Notification.onNotification';
-
-import { allowedLinks } from './allowedLinks';
+import { ALLOWED_STATES, allowedLinks } from './allowedLinks';
 
 export { allowedLinks } from './allowedLinks';
+
+export const CALLBACK_NAME = 'Notification.onNotification';
 
 export interface NotificationService {
   readonly allowedLinks: readonly string[];
@@ -31,7 +34,7 @@ export interface NotificationDeps {
   http: () => Pick<HttpClient, 'post'>;
   storage: KeyValueStorage;
   bus: Pick<Bus, 'emit'>;
-  goTo: (state: string) => unknown;
+  goTo: (state: StateName) => unknown;
   config: {
     senderID: string;
     notificationURL: string;
@@ -58,7 +61,7 @@ export function createNotification(deps: NotificationDeps): NotificationService 
     const id = (answer.data as { id?: unknown } | null)?.id;
     if ((typeof id !== 'string' && typeof id !== 'number') || !isUsableSegment(String(id))) return;
     const topics: Record<string, null> = { ...config.subscriptions };
-    topics[config.userSubscriptionPrefix + (deps.storage.getItem('uid') ?? '')] = null;
+    topics[config.userSubscriptionPrefix + (UID.read(deps.storage) ?? '')] = null;
     await client.post(
       config.notificationURL + '/subscriber/' + pathSegment(String(id)) + '/subscriptions',
       { json: topics },
@@ -88,8 +91,9 @@ export function createNotification(deps: NotificationDeps): NotificationService 
           () => undefined,
           { senderID: deps.config.senderID, ecb: CALLBACK_NAME },
         );
-      } catch {
+      } catch (error) {
         // The next initialize tries again.
+        reportSwallowed('Notification: the registration', error);
       }
     },
     onNotification(event) {
@@ -106,7 +110,8 @@ export function createNotification(deps: NotificationDeps): NotificationService 
       if (type === 'daily') deps.goTo('like');
       else if (type === 'internalLink') {
         const link = event.payload?.link;
-        if (typeof link === 'string' && allowedLinks.includes(link)) deps.goTo(link.replace('/', '.'));
+        const state = typeof link === 'string' ? ALLOWED_STATES[allowedLinks.indexOf(link)] : undefined;
+        if (state) deps.goTo(state);
       }
     },
   };
@@ -119,7 +124,7 @@ export const Notification = lazy(() =>
     http,
     storage: getStorage(),
     bus: appBus,
-    goTo: (state) => goTo(state),
+    goTo: (state) => getNavigator().goTo(state),
     config: orvelConfig,
   }),
 );
