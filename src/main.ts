@@ -10,13 +10,11 @@ import { createAppRouter } from './app/router';
 import { appDialogs, createStartup, setUpDates } from './app/startup';
 import { keepAppOnDevice } from './app/appUpdate';
 import { matchPath, type ViewName } from './app/states';
+import { setAppAlert } from './kernel/appAlert';
 import { setNavigator } from './kernel/navigation';
 import { sideMenu } from './kernel/title';
 import type { Component } from 'vue';
-import { EventsDatasource } from './feeds/EventsDatasource';
 import { LikeDatasource } from './feeds/LikeDatasource';
-import { OffersDatasource } from './feeds/OffersDatasource';
-import { RecentDatasource } from './feeds/RecentDatasource';
 import { contentApi } from './feeds/contentApi';
 import { errorTexts, messageFromError } from './feeds/HttpErrorHandler';
 import LikeScreen from './feeds/screens/LikeScreen.vue';
@@ -33,7 +31,6 @@ import { Favorites } from './stores/Favorites';
 import { markAsRead } from './stores/newEntry';
 import { Settings } from './stores/Settings';
 import { Log } from './tracking/Log';
-import { setSemLinkAlert } from './tracking/SemLink';
 
 /**
  * Every screen but the recommended feed loads on first use, so that the first load carries only the first
@@ -111,7 +108,13 @@ const pushNotifications = {
 /** Everything after the device is known: the router, start-up's wiring, the root component. */
 function start(): void {
   const loads = createStateLoads({
-    sources: { events: EventsDatasource, offers: OffersDatasource, recent: RecentDatasource, like: LikeDatasource },
+    // The feeds but the first screen's come with their screens' code; a detail opened before that loads it.
+    sources: {
+      like: LikeDatasource,
+      events: () => import('./feeds/EventsDatasource').then((m) => m.EventsDatasource()),
+      offers: () => import('./feeds/OffersDatasource').then((m) => m.OffersDatasource()),
+      recent: () => import('./feeds/RecentDatasource').then((m) => m.RecentDatasource()),
+    },
     contentApi,
     messageFromError,
     notFoundMessage: errorTexts['404'],
@@ -162,8 +165,8 @@ function start(): void {
     void startup.chooseInitialScreen(to.path === '/');
   });
   void startup.deviceReady();
-  // The want button's alert has the app's title and button, as every alert of the app.
-  setSemLinkAlert((message) => appDialogs.alert(message));
+  // Messages of the layers below (the want button's) show in the app's alert, with its title and button.
+  setAppAlert((message) => appDialogs.alert(message));
 
   createApp(App).use(router).mount('#app');
 

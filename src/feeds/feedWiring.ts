@@ -4,7 +4,6 @@
 import { GeoLocation } from '../location/GeoLocation';
 import { Bookmarks } from '../stores/Bookmarks';
 import { Persist } from '../stores/Persist';
-import { disqusApi } from './disqusApi';
 import type { BookmarkLookup, CommentCounts, GeoSource, PropertyLookup } from './pagedSource';
 
 export const appBookmarks: BookmarkLookup = { isBookmarked: (id) => Bookmarks().isBookmarked(id) };
@@ -19,4 +18,7 @@ export const appGeo: GeoSource = {
   getRadius: () => GeoLocation().getRadius(),
 };
 
-export const appCounts: CommentCounts = { getCounts: (urls, artifacts) => disqusApi().getCounts(urls, artifacts) };
+// The counts come after the page's cards: their code loads with the first page that asks for them.
+export const appCounts: CommentCounts = {
+  getCounts: (urls, artifacts) => import('./disqusApi').then((m) => m.disqusApi().getCounts(urls, artifacts)),
+};

@@ -44,12 +44,15 @@ export interface HttpResponse<T = unknown> {
 
 /** A failed request. status 0 means no answer at all (time-out, abort, no connection). */
 export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    readonly data: unknown,
-  ) {
+  // Declared and set in the constructor rather than as class fields: a field costs the build a helper of its own
+  // in the first load.
+  declare readonly status: number;
+  declare readonly data: unknown;
+  constructor(status: number, data: unknown) {
     super(`HTTP ${status}`);
     this.name = 'HttpError';
+    this.status = status;
+    this.data = data;
   }
 }
 

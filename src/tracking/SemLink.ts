@@ -12,6 +12,7 @@
 import type { Bus } from '../kernel/bus';
 import { bus as appBus } from '../kernel/bus';
 import type { RecipientKey } from '../kernel/deploymentRules';
+import { appAlert } from '../kernel/appAlert';
 import { lazy } from '../kernel/lazy';
 import { deployment } from '../kernel/orvelConfig';
 import { SCHEMA } from '../feeds/artifact';
@@ -323,13 +324,6 @@ const DISPATCH: Readonly<Record<string, Exclude<HandlerName, 'handle'>>> = {
   informs: 'handleInformAction',
 };
 
-let appAlert: ((message: string) => unknown) | null = null;
-
-/** Start-up hands over the app's alert, with the title and button the app's dialogs use. */
-export function setSemLinkAlert(alert: ((message: string) => unknown) | null): void {
-  appAlert = alert;
-}
-
 export const SemLink = lazy(() =>
   createSemLink({
     storage: getStorage(),
@@ -338,6 +332,6 @@ export const SemLink = lazy(() =>
     log: Log(),
     bus: appBus,
     intent: Intent(),
-    alert: (message) => appAlert?.(message),
+    alert: appAlert,
   }),
 );
