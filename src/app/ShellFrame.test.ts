@@ -52,47 +52,26 @@ const visibleCells = (w: VueWrapper) =>
     .map((c) => c.attributes('data-cell'));
 
 describe('loading overlay', () => {
-  afterEach(() => vi.useRealTimers());
-
-  it('shows from the start; a change shows it once it has taken 300 ms, and it fades on failure and after non-feed screens', async () => {
-    vi.useFakeTimers();
+  it('shows from the start and on every change; fades on failure and after non-feed screens', async () => {
     const w = frame();
     expect(overlayState(w)).toBe('shown');
     change('start', '/settings');
     change('success', '/settings');
     await nextTick();
     expect(overlayState(w)).toBe('fading');
-    await vi.advanceTimersByTimeAsync(700);
-    expect(overlayState(w)).toBe('hidden');
     change('start', '/events');
-    await vi.advanceTimersByTimeAsync(299);
-    expect(overlayState(w)).toBe('hidden');
-    await vi.advanceTimersByTimeAsync(1);
+    await nextTick();
     expect(overlayState(w)).toBe('shown');
     change('failure', '/events');
     await nextTick();
     expect(overlayState(w)).toBe('fading');
   });
 
-  it('does not flash for a change done within 300 ms', async () => {
-    vi.useFakeTimers();
-    const w = frame();
-    change('start', '/settings');
-    change('success', '/settings');
-    await vi.advanceTimersByTimeAsync(700);
-    change('start', '/events/E1', 'events.single', '/events');
-    await vi.advanceTimersByTimeAsync(200);
-    change('success', '/events/E1', 'events.single', '/events');
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(overlayState(w)).toBe('hidden');
-  });
-
   it('stays on a feed screen until its list has its first rows, even when they come within one task', async () => {
-    vi.useFakeTimers();
     const w = frame();
     change('start', '/events', 'events', '/settings');
     change('success', '/events', 'events', '/settings');
-    await vi.advanceTimersByTimeAsync(1000);
+    await nextTick();
     expect(overlayState(w)).toBe('shown');
     listLoading.value = true;
     listLoading.value = false;

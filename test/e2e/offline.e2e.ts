@@ -97,6 +97,8 @@ export const tests: E2ETest[] = [
         await page.waitForSelector('.event-detail .detail-message');
         const message = await page.locator('.event-detail .detail-message').innerText();
         check(message.startsWith(OFFLINE_TEXT), `an unseen event shows "${message}"`);
+        await page.waitForSelector('.loading-overlay', { state: 'detached' });
+        await screenshot('offline-unseen-entry');
         // A start without an address, as the installed app starts: the bookmarks.
         await page.goto(`${baseUrl}index.html`);
         await waitFor(
