@@ -31,6 +31,7 @@ import { Favorites } from './stores/Favorites';
 import { markAsRead } from './stores/newEntry';
 import { Settings } from './stores/Settings';
 import { Log } from './tracking/Log';
+import { setSemLinkAlert } from './tracking/SemLink';
 
 /**
  * Every screen but the recommended feed loads on first use, so that the first load carries only the first
@@ -134,6 +135,8 @@ function start(): void {
     void startup.chooseInitialScreen(to.path === '/');
   });
   void startup.deviceReady();
+  // The want button's alert has the app's title and button, as every alert of the app.
+  setSemLinkAlert((message) => appDialogs.alert(message));
 
   createApp(App).use(router).mount('#app');
 

@@ -6,10 +6,17 @@ import { lazy } from '../kernel/lazy';
 import { orvelConfig } from '../kernel/orvelConfig';
 import { contentApi } from '../feeds/contentApi';
 import { http } from '../net/httpClient';
-import { getDevice, VIEW_ACTION, type Device, type IntentRequest } from '../platform/device';
+import {
+  CONTACT_TYPE,
+  getDevice,
+  INSERT_ACTION,
+  VIEW_ACTION,
+  type Device,
+  type IntentRequest,
+} from '../platform/device';
 import { createLinkAnalysis, type LinkAnalysis, type LinkLocation } from './deepLink';
 
-export { VIEW_ACTION };
+export { CONTACT_TYPE, INSERT_ACTION, VIEW_ACTION };
 export const EDIT_ACTION = 'android.intent.action.EDIT';
 
 export interface IntentService {

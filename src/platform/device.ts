@@ -8,6 +8,9 @@ export type Unsubscribe = () => void;
 
 /** Android's standard view action: hands a URI to the app that shows it. */
 export const VIEW_ACTION = 'android.intent.action.VIEW';
+/** Android's insert action; with CONTACT_TYPE and the extras `name` and `phone` it opens a pre-filled contact. */
+export const INSERT_ACTION = 'android.intent.action.INSERT';
+export const CONTACT_TYPE = 'vnd.android.cursor.dir/contact';
 
 export interface DeviceInfo {
   uuid: string;
