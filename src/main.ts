@@ -48,7 +48,7 @@ function lazyView(load: () => Promise<{ default: Component }>): Component {
 later.push(() => import('./ui/iconBitmaps').then((m) => m.useIconBitmaps()));
 later.push(...laterCards);
 
-// Screens not built yet (profile, location settings, spread the word) show their state's title; they share one
+// Screens not built yet (profile, location settings) show their state's title; they share one
 // small chunk.
 const titleOnly = lazyView(() => import('./ui/TitleOnlyScreen.vue'));
 
@@ -74,7 +74,7 @@ const views: Record<ViewName, Component> = {
   'views/settings-hints': keptView('SettingsHints'),
   'views/settings-user': titleOnly,
   'views/settings-geolocation': titleOnly,
-  'views/hidden/spread-the-word': titleOnly,
+  'views/hidden/spread-the-word': lazyView(() => import('./settings/SpreadTheWord.vue')),
   'views/article': lazyView(() => import('./presentation/details/ArticleDetail.vue')),
   'views/event': lazyView(() => import('./presentation/details/EventDetail.vue')),
   'views/offer': lazyView(() => import('./presentation/details/OfferDetail.vue')),
