@@ -1,4 +1,4 @@
-// Where a bookmark or join mark must change when the user changes it on one card: the record of every card on
+// Where a bookmark, join or favourite mark must change when the user changes it on one card: the record of every card on
 // show (the bookmarks list and a partner's latest entries hold records of their own) and every copy the feeds
 // hold for later, so that the entry reads the same wherever it is shown, at once.
 
@@ -8,7 +8,12 @@ interface Marked {
   id?: unknown;
   isBookmarked?: unknown;
   joined?: unknown;
+  favored?: unknown;
 }
+
+/** The marks a card shows that the user changes elsewhere. A partner's `favored` lives on shown cards only: a card
+ * made later reads it from the favourites store. */
+export type ShownMark = HeldMark | 'favored';
 
 // A record shown by two cards is counted twice: it stays until both have gone.
 const shown = new Map<Marked, number>();
@@ -28,7 +33,7 @@ export function showRecord(record: Marked): () => void {
 
 /** Sets the mark on the given record, on every shown record of the same entry and on every copy the feeds hold. */
 export function markEverywhere(
-  mark: HeldMark,
+  mark: ShownMark,
   id: string,
   value: boolean,
   record?: Marked,
@@ -36,5 +41,5 @@ export function markEverywhere(
 ): void {
   if (record) record[mark] = value;
   for (const r of shown.keys()) if (r.id === id) r[mark] = value;
-  feeds(mark, value, id);
+  if (mark !== 'favored') feeds(mark, value, id);
 }

@@ -29,7 +29,7 @@ export interface ShareIcon {
 
 /** The share icons in the order shown. */
 export const SHARE_ICONS: readonly ShareIcon[] = [
-  { key: 'whatsapp', icon: 'phone', label: 'Über WhatsApp teilen' },
+  { key: 'whatsapp', icon: 'chat', label: 'Über WhatsApp teilen' },
   { key: 'facebook', icon: 'facebook', label: 'Auf Facebook teilen' },
   { key: 'twitter', icon: 'twitter', label: 'Auf Twitter teilen' },
   { key: 'googleplus', text: 'G+', label: 'Auf Google+ teilen' },

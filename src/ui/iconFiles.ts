@@ -44,6 +44,7 @@ import megaphone from 'lucide-static/icons/megaphone.svg?raw';
 import link from 'lucide-static/icons/link.svg?raw';
 import facebook from 'lucide-static/icons/facebook.svg?raw';
 import twitter from 'lucide-static/icons/twitter.svg?raw';
+import chat from 'lucide-static/icons/message-circle-more.svg?raw';
 
 export const ICON_DRAWINGS = {
   refresh,
@@ -90,4 +91,5 @@ export const ICON_DRAWINGS = {
   link,
   facebook,
   twitter,
+  chat,
 } as const;

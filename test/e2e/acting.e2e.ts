@@ -412,7 +412,12 @@ export const tests: E2ETest[] = [
       if (!partner) throw new Error('no partner without a picture');
       await prepare(page, SAME_VERSION);
       await pastFirstStart(ctx);
-      await page.goto(`${baseUrl}#!/partners/${partner.id}`);
+      await openFeed(ctx, 'partners', '[data-card="shortPartner"]');
+      const card = page.locator(`.shell-content [data-card="shortPartner"][data-id="${partner.id}"]`);
+      await card.scrollIntoViewIfNeeded();
+      check((await card.locator('.kc-heart').getAttribute('data-favored')) === 'false', 'the card shows no favourite');
+      await card.locator('a').click();
+      await waitForState(page, `/partners/${partner.id}`);
       const heart = page.locator('.partner-detail [data-favor-button]');
       await heart.waitFor();
       await heart.click();
@@ -434,6 +439,17 @@ export const tests: E2ETest[] = [
       check(subs[0]?.type === 'org' && subs[0]?.object === partner.id, `subscribe ${JSON.stringify(subs[0])}`);
       await settled(page);
       await ctx.screenshot('acting-partner-favoured');
+      await page.locator('.partner-detail [data-toolbar="org"]').scrollIntoViewIfNeeded();
+      await ctx.screenshot('acting-partner-toolbar');
+      // The list beneath the partner screen shows the heart at once.
+      await page.goBack();
+      await waitForState(page, '/partners');
+      await waitFor(
+        async () => (await card.locator('.kc-heart').getAttribute('data-favored')) === 'true',
+        'the partner card’s heart follows',
+      );
+      await card.locator('a').click();
+      await waitForState(page, `/partners/${partner.id}`);
 
       await heart.click();
       await waitForToast(page, 'Partner von Favoriten entfernt');
@@ -518,6 +534,9 @@ export const tests: E2ETest[] = [
 
       // Another entry's thread in the same run: no second script, the reset shows it, its comment is its own.
       await page.goto(`${baseUrl}#!/events/${event.id}?orgId=${ownerOf(event, 'organizer')!.id}`);
+      await page.locator('.event-detail [data-toolbar="event"]').scrollIntoViewIfNeeded();
+      await settled(page);
+      await ctx.screenshot('acting-event-toolbar');
       await page.locator('.event-detail .comments .load').click();
       await waitFor(
         async () =>
@@ -571,6 +590,32 @@ export const tests: E2ETest[] = [
       await page.waitForSelector('#disqus_thread .kk-box');
       const scripts = (await ctx.requests()).filter((r) => r.path === '/kommentare/embed.js');
       check(scripts.length === 2, `the embed script was asked for ${scripts.length} times`);
+    },
+  },
+  {
+    name: 'a long press on the bookmarks screen removes the entry from the list and from storage',
+    async run(ctx) {
+      const { page, baseUrl } = ctx;
+      const [event, second] = (await api(ctx, 'event?limit=10&offset=0')) as Json[];
+      const store = JSON.stringify({
+        [event!.id]: { added: '2026-01-01T00:00:00.000Z', item: event },
+        [second!.id]: { added: '2026-01-01T00:01:00.000Z', item: second },
+      });
+      await prepare(page, { ...SAME_VERSION, bookmarks: store });
+      await pastFirstStart(ctx);
+      await page.goto(`${baseUrl}#!/bookmarks`);
+      const cards = page.locator('.bookmarks-screen [data-card="shortEvent"]');
+      await waitFor(async () => (await cards.count()) === 2, 'two bookmark cards');
+      await settled(page);
+      await mousePress(
+        page,
+        await pressPoint(page, `.bookmarks-screen [data-card="shortEvent"][data-id="${event!.id}"]`),
+        1200,
+      );
+      await waitForToast(page, 'Lesezeichen entfernt.');
+      await waitFor(async () => (await cards.count()) === 1, 'the entry leaves the list');
+      check((await storedBookmarks(page)).join() === second!.id, `stored ${(await storedBookmarks(page)).join()}`);
+      check(page.url().endsWith('#!/bookmarks'), `the press opened ${page.url()}`);
     },
   },
 ];
