@@ -6,9 +6,10 @@ import App from './app/App.vue';
 import { homescreen, listLoading } from './kernel/appState';
 import { bus } from './kernel/bus';
 import { createStateLoads } from './app/loads';
-import { createAppRouter, installAppRouter } from './app/router';
+import { createAppRouter } from './app/router';
 import { appDialogs, createStartup, setUpDates } from './app/startup';
 import { matchPath, type ViewName } from './app/states';
+import { setNavigator } from './kernel/navigation';
 import { sideMenu } from './kernel/title';
 import type { Component } from 'vue';
 import { EventsDatasource } from './feeds/EventsDatasource';
@@ -23,6 +24,7 @@ import { Intent } from './intents/Intent';
 import { LaunchIntent } from './intents/LaunchIntent';
 import { deployment } from './kernel/orvelConfig';
 import { getDevice, setDevice } from './platform/device';
+import { historyLength } from './platform/page';
 import { selectDevice } from './platform/selectDevice';
 import { getStorage } from './platform/storage';
 import { Notification } from './push/Notification';
@@ -48,10 +50,6 @@ function lazyView(load: () => Promise<{ default: Component }>): Component {
 later.push(() => import('./ui/iconBitmaps').then((m) => m.useIconBitmaps()));
 later.push(...laterCards);
 
-// Screens not built yet (profile, location settings) show their state's title; they share one
-// small chunk.
-const titleOnly = lazyView(() => import('./ui/TitleOnlyScreen.vue'));
-
 // The bookmarks, favourites and settings screens share one part of the app.
 const loadKept = () => import('./settings/views');
 later.push(loadKept);
@@ -72,8 +70,8 @@ const views: Record<ViewName, Component> = {
   'views/settings-homescreen': keptView('SettingsHomescreen'),
   'views/settings-cleanup': keptView('SettingsCleanup'),
   'views/settings-hints': keptView('SettingsHints'),
-  'views/settings-user': titleOnly,
-  'views/settings-geolocation': titleOnly,
+  'views/settings-user': keptView('SettingsUser'),
+  'views/settings-geolocation': keptView('SettingsGeolocation'),
   'views/hidden/spread-the-word': lazyView(() => import('./settings/SpreadTheWord.vue')),
   'views/article': lazyView(() => import('./presentation/details/ArticleDetail.vue')),
   'views/event': lazyView(() => import('./presentation/details/EventDetail.vue')),
@@ -100,7 +98,7 @@ function start(): void {
     views,
     fallbackView: lazyView(() => import('./presentation/details/NotFoundDetail.vue')),
   });
-  installAppRouter(appRouter);
+  setNavigator(appRouter);
   const { router } = appRouter;
 
   const startup = createStartup({
@@ -123,7 +121,7 @@ function start(): void {
         });
       },
       isOnEmptyAddress: () => router.currentRoute.value.path === '/',
-      historyLength: () => window.history.length,
+      historyLength,
       isStatePath: (path) => matchPath('/' + path) !== null,
     },
     sideMenu: () => sideMenu,

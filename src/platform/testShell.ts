@@ -7,12 +7,14 @@ import type {
   DeviceInfo,
   Device,
   IntentRequest,
+  PositionOptions,
   PushRegisterOptions,
   ShareRequest,
   ShareTarget,
   Unsubscribe,
 } from './device';
 import { createToastHost } from './domUi';
+import { reportSwallowed } from '../kernel/swallowed';
 
 export type ShellFacility =
   | 'deviceInfo'
@@ -70,6 +72,8 @@ export interface ShellLog {
   dialogs: { kind: 'alert' | 'confirm'; message: string; title: string; buttons: string[]; answer: number }[];
   calendar: { title: string; location: string; notes: string; startDate: string; endDate: string }[];
   shares: { target: ShareTarget; request: ShareRequest; result: ShareResult }[];
+  /** The options of every position request. */
+  positions: PositionOptions[];
   push: PushRegisterOptions[];
   opened: { url: string; target: string }[];
   exits: number[];
@@ -111,8 +115,9 @@ function handlers<A extends unknown[]>() {
       for (const h of [...set]) {
         try {
           h(...args);
-        } catch {
+        } catch (error) {
           // One failing listener must not keep the others from the event.
+          reportSwallowed('test shell: a listener', error);
         }
       }
     },
@@ -128,6 +133,7 @@ export function createTestShell(config: TestShellConfig = {}, win: Window = wind
     dialogs: [],
     calendar: [],
     shares: [],
+    positions: [],
     push: [],
     opened: [],
     exits: [],
@@ -264,7 +270,8 @@ export function createTestShell(config: TestShellConfig = {}, win: Window = wind
       : null,
     position: has('position')
       ? {
-          async getCurrentPosition() {
+          async getCurrentPosition(options) {
+            log.positions.push({ ...options });
             if (!position) throw Object.assign(new Error('User denied Geolocation'), { code: 1 });
             return { ...position };
           },

@@ -6,6 +6,7 @@ import { ArtifactType, type Artifact } from '../feeds/artifact';
 import { joinedOf, type PropertyLookup } from '../feeds/decorations';
 import { ringNeighbours } from '../feeds/screens/feedController';
 import type { SignalledEntry } from '../kernel/bookmarkSignals';
+import type { StateName } from '../kernel/stateNames';
 
 /** The card of a bookmark by its kind; other kinds have no card here. */
 export const BOOKMARK_CARDS: Readonly<Record<string, string>> = {
@@ -43,7 +44,7 @@ export interface BookmarksControllerDeps {
   /** The entry's comment thread: its `sameAs`, else its page link. */
   threadUrl(a: Artifact): string | undefined;
   limit: number;
-  go(state: string): void;
+  go(state: StateName): void;
 }
 
 export interface BookmarksController {
@@ -51,7 +52,7 @@ export interface BookmarksController {
   items: Ref<Artifact[]>;
   count: ComputedRef<number>;
   limit: number;
-  show(state: string): void;
+  show(state: StateName): void;
   swipeLeft(): void;
   swipeRight(): void;
   /** "removeBookmark": the entry leaves the list (an entry not in it changes nothing). */

@@ -3,6 +3,7 @@
 
 import { ringNeighbours } from '../feeds/screens/feedController';
 import { fromNow } from '../presentation/filters/germanDates';
+import type { StateName } from '../kernel/stateNames';
 
 /** What a favourite card shows, read once from the stored favourite entry. */
 export interface FavoriteCard {
@@ -50,7 +51,7 @@ export function sortedFavorites(entries: readonly unknown[]): FavoriteCard[] {
 export interface FavoritesController {
   cards: FavoriteCard[];
   limit: number;
-  show(state: string, params?: Record<string, string>): void;
+  show(state: StateName, params?: Record<string, string>): void;
   swipeLeft(): void;
   swipeRight(): void;
 }
@@ -58,7 +59,7 @@ export interface FavoritesController {
 export function createFavoritesController(deps: {
   items: unknown;
   limit: number;
-  go(state: string, params?: Record<string, string>): void;
+  go(state: StateName, params?: Record<string, string>): void;
 }): FavoritesController {
   const ring = ringNeighbours('favorites');
   return {

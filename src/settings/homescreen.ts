@@ -2,7 +2,9 @@
 // start-up at the next start; the footer hides the new home screen's cell at once.
 
 import type { Ref } from 'vue';
-import { footerCells, type Entry } from '../kernel/shellEntries';
+import { isHomeScreen, DEFAULT_HOMESCREEN, type HomeScreen } from '../kernel/stateNames';
+import { storedHomescreen, type StoredSettings } from '../stores/settingValues';
+import { footerCells, type Entry } from '../ui/shellEntries';
 
 /** The choices in the order shown, with the footer's names and icons ("Lesezeichen" … "Angebote"). */
 export const HOMESCREEN_CHOICES: readonly Entry[] = footerCells;
@@ -10,15 +12,13 @@ export const HOMESCREEN_CHOICES: readonly Entry[] = footerCells;
 export const HOMESCREEN_INFO = 'Stellen Sie hier ein, welche Seite angezeigt werden soll, wenn Sie die app starten.';
 export const SAVED_TOAST = 'Einstellungen wurden gespeichert.';
 
-const DEFAULT_HOME = 'like';
-
 /**
- * The current choice: the stored "homescreen", or "like" when none is stored. A stored value that is no longer
- * a choice (an old "hot", a screen since removed) counts as "like", the screen start-up then opens.
+ * The current choice: the stored home screen where it is one of the choices, else "like" (an old "hot", a screen
+ * since removed: start-up then opens "like" too).
  */
-export function getHomescreen(settings: { get(name: string): unknown }): string {
-  const stored = settings.get('homescreen');
-  return typeof stored === 'string' && HOMESCREEN_CHOICES.some((c) => c.name === stored) ? stored : DEFAULT_HOME;
+export function getHomescreen(settings: StoredSettings): HomeScreen {
+  const stored = storedHomescreen(settings);
+  return isHomeScreen(stored) ? stored : DEFAULT_HOMESCREEN;
 }
 
 export interface HomescreenDeps {

@@ -2,30 +2,27 @@
 // link, and a short toast. Every such call goes through here, so that the screens see one small interface.
 
 import { inject, type InjectionKey } from 'vue';
-import { getAppRouter, goTo, type ParamValue } from '../app/router';
+import { getNavigator, type ParamValue } from '../kernel/navigation';
+import type { StateName } from '../kernel/stateNames';
 import { getDevice } from '../platform/device';
 
 export type Params = Record<string, ParamValue>;
 
 export interface ScreenServices {
   /** Goes to the state named (by its full name), with its parameters. */
-  show(state: string, params?: Params): void;
+  show(state: StateName, params?: Params): void;
   /** The address of a state for a link's `href`; undefined where none can be made. */
-  href(state: string, params: Record<string, string>): string | undefined;
+  href(state: StateName, params: Record<string, string>): string | undefined;
   /** A short toast; skipped where the phone has none. */
   toast(text: string): void;
 }
 
 export const appScreenServices: ScreenServices = {
   show(state, params) {
-    void goTo(state, params);
+    void getNavigator().goTo(state, params);
   },
   href(state, params) {
-    try {
-      return getAppRouter()?.router.resolve({ name: state, params }).href;
-    } catch {
-      return undefined;
-    }
+    return getNavigator().link(state, params)?.href;
   },
   toast(text) {
     try {

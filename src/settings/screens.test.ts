@@ -4,8 +4,8 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach } from 'vitest';
 import { sendBookmarkSignal } from '../kernel/bookmarkSignals';
 import { VIEW_STATE } from '../kernel/keys';
+import type { StateName } from '../kernel/stateNames';
 import { homescreen } from '../kernel/appState';
-import { createMemoryStorage, setStorage } from '../platform/storage';
 import { Bookmarks } from '../stores/Bookmarks';
 import { Favorites } from '../stores/Favorites';
 import { Persist } from '../stores/Persist';
@@ -23,17 +23,17 @@ const S = 'http://schema.org/';
 const ORG = '7a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
 const post = (id: string) => ({ id, type: S + 'BlogPosting', name: `Beitrag ${id}`, publisher: { id: ORG } });
 
-let storage: ReturnType<typeof createMemoryStorage>;
+const storage = localStorage;
 function useStorage(initial: Record<string, string>): void {
-  storage = createMemoryStorage(initial);
-  setStorage(storage);
+  storage.clear();
+  for (const [key, value] of Object.entries(initial)) storage.setItem(key, value);
   for (const store of [Settings, Bookmarks, Favorites, Persist]) store.reset();
 }
 
 function services() {
   const fake = {
     show: vi.fn(),
-    href: vi.fn((state: string, params: Record<string, string>) => `#!/${state}/${Object.values(params).join('/')}`),
+    href: vi.fn((state: StateName, params: Record<string, string>) => `#!/${state}/${Object.values(params).join('/')}`),
     toast: vi.fn(),
   } satisfies ScreenServices;
   const router = { resolve: () => ({ href: '#!/x' }), push: () => Promise.resolve() };

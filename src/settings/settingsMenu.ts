@@ -1,8 +1,9 @@
 // The settings menu: its six entries, top to bottom, each opening its sub-screen in the menu's place.
 
 import { SETTINGS_TITLES } from '../kernel/settingsTitles';
+import type { StateName } from '../kernel/stateNames';
 
-export const SETTINGS_MENU: ReadonlyArray<{ label: string; state: string }> = [
+export const SETTINGS_MENU: ReadonlyArray<{ label: string; state: StateName }> = [
   { label: SETTINGS_TITLES.appinfo, state: 'settings.appinfo' },
   { label: `${SETTINGS_TITLES.user} (freiwillig)`, state: 'settings.user' },
   { label: SETTINGS_TITLES.homescreen, state: 'settings.homescreen' },

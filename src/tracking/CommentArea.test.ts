@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, readonly, ref } from 'vue';
 import { VIEW_STATE } from '../kernel/keys';
 import { navigationEvents, type StateRef } from '../kernel/navigation';
+import type { StateName } from '../kernel/stateNames';
 import CommentArea from './CommentArea.vue';
 import { commentEmbed } from './commentEmbed';
 import { READ_COMMENTS_ACTION } from './commentReading';
@@ -17,7 +18,7 @@ vi.mock('./Log', () => {
   return { Log: () => ({ saveLogData }) };
 });
 
-const state = (name: string): StateRef => ({ name, path: '/' + name, params: {}, query: {} });
+const state = (name: StateName): StateRef => ({ name, path: '/' + name, params: {}, query: {} });
 const readings = () =>
   vi
     .mocked(Log().saveLogData)

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Artifact } from '../feeds/artifact';
+import { BadAnswerError } from '../feeds/contentApi';
 import { HttpError } from '../net/http';
 import { createMemoryStorage } from '../platform/storage';
 import { createBookmarks } from '../stores/Bookmarks';
@@ -9,7 +10,7 @@ const S = 'http://schema.org/';
 const ORG = 'org-1';
 const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 
-function setup(stored = 0, answer?: (routeType: string, id: string) => Promise<{ data: unknown }>) {
+function setup(stored = 0, answer?: (routeType: string, id: string) => Promise<unknown>) {
   const bookmarks = createBookmarks({ storage: createMemoryStorage(), config: { bookmarkEntries: 3 }, clock: () => 0 });
   for (let i = 0; i < stored; i++) bookmarks.addArtifact({ id: id(100 + i), type: S + 'Event' });
   const events: string[] = [];
@@ -18,7 +19,7 @@ function setup(stored = 0, answer?: (routeType: string, id: string) => Promise<{
     content: {
       single: vi.fn(async (routeType, entry) => {
         events.push('request');
-        return (answer ?? (async (_r: string, i: string) => ({ data: { id: i, name: 'voll', full: true } })))(
+        return (answer ?? (async (_r: string, i: string) => ({ id: i, type: S + 'Event', name: 'voll', full: true })))(
           routeType,
           entry,
         ) as never;
@@ -49,7 +50,7 @@ describe('bookmark toggle', () => {
       const item = { id: id(1), ...over } as Artifact;
       await expect(toggleBookmark(item, deps)).resolves.toBe('added');
       expect(deps.content.single).toHaveBeenCalledWith(ask[0], id(1), ask[1]);
-      expect(bookmarks.getArtifact(id(1))).toEqual({ id: id(1), name: 'voll', full: true });
+      expect(bookmarks.getArtifact(id(1))).toEqual({ id: id(1), type: S + 'Event', name: 'voll', full: true });
       expect(item.isBookmarked).toBe(true);
       expect(events).toEqual(['request', 'mark true', 'addBookmark', `toast short: ${BOOKMARK_TOASTS.added}`]);
     },
@@ -65,9 +66,8 @@ describe('bookmark toggle', () => {
 
   it.each([
     ['the request fails', async () => Promise.reject(new HttpError(0, null))],
-    ['the answer is not an entry', async () => ({ data: '<html>' })],
-    ['the answer is another entry', async () => ({ data: { id: id(9) } })],
-    ['the answer is a list', async () => ({ data: [{ id: id(1) }] })],
+    ['the answer is not an entry', async () => Promise.reject(new BadAnswerError('not an artifact'))],
+    ['the answer is another entry', async () => ({ id: id(9), type: S + 'Event' })],
   ])('when %s: the long error toast, nothing stored or marked', async (_n, answer) => {
     const { bookmarks, deps, events } = setup(0, answer);
     const item = { id: id(1), type: S + 'Event' } as Artifact;
@@ -88,7 +88,7 @@ describe('bookmark toggle', () => {
     let release: Array<() => void> = [];
     const { bookmarks, deps, events } = setup(
       2,
-      (_r, i) => new Promise((ok) => release.push(() => ok({ data: { id: i } }))),
+      (_r, i) => new Promise((ok) => release.push(() => ok({ id: i, type: S + 'Event' }))),
     );
     const a = toggleBookmark({ id: id(1), type: S + 'Event' } as Artifact, deps);
     const b = toggleBookmark({ id: id(2), type: S + 'Event' } as Artifact, deps);

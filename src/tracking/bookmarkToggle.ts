@@ -38,11 +38,7 @@ export interface BookmarkToggleDeps extends Pick<ActingServices, 'bookmarks' | '
   signal(signal: BookmarkSignal, item: Artifact): void;
 }
 
-const ownerIdOf = (a: Artifact, owner: Owner): string | undefined => {
-  const o: unknown = a[owner];
-  const id = isPlainObject(o) ? o.id : undefined;
-  return typeof id === 'string' && id !== '' ? id : undefined;
-};
+const ownerIdOf = (a: Artifact, owner: Owner): string | undefined => a[owner]?.id || undefined;
 
 /** The long press's toggle for the card's record. Nothing thrown on the way leaves this function. */
 export async function toggleBookmark(item: Artifact, deps: BookmarkToggleDeps): Promise<ToggleResult> {
@@ -69,15 +65,15 @@ export async function toggleBookmark(item: Artifact, deps: BookmarkToggleDeps): 
       return 'full';
     }
     const kind = Object.hasOwn(FULL_ENTRY, item.type) ? FULL_ENTRY[item.type] : undefined;
-    let full: unknown;
+    let full: Artifact | undefined;
     try {
       if (!kind) throw new Error('no full form for this kind');
-      full = (await deps.content.single(kind[0], id, ownerIdOf(item, kind[1]))).data;
+      full = await deps.content.single(kind[0], id, ownerIdOf(item, kind[1]));
     } catch {
       full = undefined;
     }
     // Only the entry asked for is stored: an answer that is no entry, or another one, is a failed request.
-    if (!isPlainObject(full) || full.id !== id) {
+    if (full?.id !== id) {
       deps.toast(BOOKMARK_TOASTS.failed, 'long');
       return 'failed';
     }
@@ -86,7 +82,7 @@ export async function toggleBookmark(item: Artifact, deps: BookmarkToggleDeps): 
       deps.toast(BOOKMARK_TOASTS.full, 'long');
       return 'full';
     }
-    if (bookmarks.canAdd()) bookmarks.addArtifact(full as Artifact);
+    if (bookmarks.canAdd()) bookmarks.addArtifact(full);
     if (!bookmarks.isBookmarked(id)) {
       deps.toast(BOOKMARK_TOASTS.failed, 'long');
       return 'failed';

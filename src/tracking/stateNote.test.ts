@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setUpDates } from '../app/startup';
 import { stateNote } from './stateNote';
-
-setUpDates();
 
 const NOW = Date.UTC(2025, 5, 1, 12, 0, 30); // half a minute past the minute
 const MIN = 60_000;

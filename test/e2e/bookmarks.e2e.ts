@@ -298,8 +298,9 @@ export const tests: E2ETest[] = [
       });
       await prepare(page, { ...SAME_VERSION, bookmarks, favored });
       await page.goto(`${baseUrl}#!/bookmarks`);
-      await waitFor(async () => (await page.locator('.bookmark-row').count()) === 4, 'four bookmark rows');
-      check((await countBar(page)) === '4 / 20 Einträge', `count bar "${await countBar(page)}"`);
+      // x2 has neither a text id nor a type: the store does not take it back, the other three show.
+      await waitFor(async () => (await page.locator('.bookmark-row').count()) === 3, 'three bookmark rows');
+      check((await countBar(page)) === '3 / 20 Einträge', `count bar "${await countBar(page)}"`);
       const text = (await page.locator('.bookmarks-screen').innerText()).replace(/\s+/g, ' ');
       check(text.includes('Apfelkuchen'), 'an entry of an unknown kind shows its name');
       await overlayGone(page);

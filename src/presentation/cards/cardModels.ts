@@ -6,7 +6,16 @@
 // and favourite marks, the running-state note) are computed by the same functions from the live record.
 
 import { SECTION_NAMES, SHARED_TEXTS } from '../../kernel/sharedTexts';
-import type { Artifact } from '../../feeds/artifact';
+import {
+  geoPoint,
+  type Artifact,
+  type EventRecord,
+  type Numeric,
+  type OfferRecord,
+  type PartnerRecord,
+  type PostRecord,
+} from '../../feeds/artifact';
+import type { RelativeTarget } from '../../kernel/stateNames';
 import { stateNote, type StateNote } from '../../tracking/stateNote';
 import type { IconName } from '../../ui/icons';
 import { checkExpired } from '../expiry';
@@ -42,27 +51,23 @@ export interface CardContext {
 // ---------------------------------------------------------------------------------------------------------------
 // Tap target
 
-const idOf = (owner: unknown): string | undefined => {
-  const id = typeof owner === 'object' && owner !== null ? (owner as { id?: unknown }).id : undefined;
-  return typeof id === 'string' && id !== '' ? id : undefined;
-};
-
 export interface CardTarget {
   /** The state relative to the screen that shows the card (".single", ".partnerSingle"). */
-  target: string;
+  target: RelativeTarget;
   values: Record<string, string | undefined>;
 }
 
 // Per card kind: the target state, the route type it passes and the owner record whose id is the `orgId`.
-const TARGETS: Record<CardKind, [target: string, type?: string, owner?: 'publisher' | 'organizer' | 'seller']> = {
-  newsToc: ['.single', undefined, 'publisher'],
-  newsTocMulti: ['.single', undefined, 'publisher'],
-  shortArticle: ['.single', 'article', 'publisher'],
-  shortEvent: ['.single', 'event', 'organizer'],
-  shortOffer: ['.single', 'offer', 'seller'],
-  shortOfferWide: ['.single', 'offer'],
-  shortPartner: ['.partnerSingle'],
-};
+const TARGETS: Record<CardKind, [target: RelativeTarget, type?: string, owner?: 'publisher' | 'organizer' | 'seller']> =
+  {
+    newsToc: ['.single', undefined, 'publisher'],
+    newsTocMulti: ['.single', undefined, 'publisher'],
+    shortArticle: ['.single', 'article', 'publisher'],
+    shortEvent: ['.single', 'event', 'organizer'],
+    shortOffer: ['.single', 'offer', 'seller'],
+    shortOfferWide: ['.single', 'offer'],
+    shortPartner: ['.partnerSingle'],
+  };
 
 /** The relative target and its parameters for one card kind. */
 export function cardTarget(kind: CardKind, a: Artifact): CardTarget {
@@ -70,7 +75,7 @@ export function cardTarget(kind: CardKind, a: Artifact): CardTarget {
   if (target === '.partnerSingle') return { target, values: { partnerId: a.id } };
   const values: Record<string, string | undefined> = { id: a.id };
   if (type) values.type = type;
-  if (owner) values.orgId = idOf(a[owner]);
+  if (owner) values.orgId = a[owner]?.id;
   return { target, values };
 }
 
@@ -122,8 +127,6 @@ const MARKER_LABELS: Record<Marker, string> = {
   video: 'Video',
 };
 
-const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
-
 /** One marker's colour, count, icon and name from the record's values. */
 export function markerState(marker: Marker, values: MarkerValues): MarkerState {
   const state: MarkerState = { marker, tone: 'off', icon: MARKER_ICONS[marker], label: MARKER_LABELS[marker] };
@@ -131,7 +134,7 @@ export function markerState(marker: Marker, values: MarkerValues): MarkerState {
     if ((marker === 'bookmark' ? values.isBookmarked : values.hasVideo) === true) state.tone = 'on';
     return state;
   }
-  const n = count(marker === 'offers' ? values.offersCount : values.disqusComments);
+  const n = marker === 'offers' ? values.offersCount : values.disqusComments;
   // An offers count the record does not carry gives the marker no colour; a missing comment count is 0.
   if (n === undefined && marker === 'offers') state.tone = 'none';
   if (n !== undefined && n > 0) {
@@ -150,8 +153,6 @@ const SPLIT_MARKERS: MarkerGroups = [['offers'], ['bookmark', 'comments', 'video
 
 // ---------------------------------------------------------------------------------------------------------------
 // The cards
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export interface Ribbons {
   expired: boolean;
@@ -180,7 +181,7 @@ export interface PostCardModel extends CardModelBase {
 export type PostCardKind = 'newsToc' | 'newsTocMulti' | 'shortArticle';
 
 /** A post card: full width in the news feed (newsToc) and elsewhere (shortArticle), or half width (newsTocMulti). */
-export function postCardModel(a: Artifact, kind: PostCardKind, ctx: CardContext): PostCardModel {
+export function postCardModel(a: PostRecord, kind: PostCardKind, ctx: CardContext): PostCardModel {
   const classes =
     kind === 'newsTocMulti'
       ? 'kc-card kc-card--half kc-card--selectable kc-news-toc-multi'
@@ -195,7 +196,7 @@ export function postCardModel(a: Artifact, kind: PostCardKind, ctx: CardContext)
     tap: tapOf(kind, a),
     picture: postPicture(a),
     name: cleanHashtagsAndMentions(a.name),
-    author: text(a.author),
+    author: a.author ?? '',
     ageAt,
     age: ageAt(ctx.now),
   };
@@ -208,7 +209,7 @@ export interface DateState {
   ended: boolean;
 }
 
-function dateState(start: unknown, end: unknown, now: number): DateState {
+function dateState(start: string | undefined, end: string | undefined, now: number): DateState {
   const note = stateNote(start, end, now);
   return { note, ended: note?.ended === true };
 }
@@ -217,25 +218,26 @@ function dateState(start: unknown, end: unknown, now: number): DateState {
 export interface PlaceModel {
   text: string;
   canMove: boolean;
-  moveData: { lat: unknown; long: unknown; lname: unknown };
+  /** The coordinates as the entry gives them (number or numeric text), the organizer's name. */
+  moveData: { lat: Numeric | undefined; long: Numeric | undefined; lname: string | undefined };
   /** The telephone number, when there is one. */
   tel: string | undefined;
-  callData: { id: string; type: 'event'; uri: unknown; tel: string | undefined };
+  callData: { id: string; type: 'event'; uri: string | undefined; tel: string | undefined };
 }
 
 /** The place line of an event (card and detail screen); undefined without a `location`. */
-export function placeModel(a: Artifact): PlaceModel | undefined {
+export function placeModel(a: EventRecord): PlaceModel | undefined {
   const l = a.location;
   if (!l) return undefined;
-  const present = (s: unknown): s is string => typeof s === 'string' && s !== '';
+  const present = (s: string | undefined): s is string => !!s;
   const addr = l.address ?? {};
   const town = [addr.postalCode, addr.addressLocality].filter(present).join(' ');
   const geo = l.geo;
-  const phone = l.telephone;
-  const tel = typeof phone === 'string' && phone.trim() !== '' ? phone : undefined;
+  // A number of blanks only is no number to call.
+  const tel = l.telephone?.trim() ? l.telephone : undefined;
   return {
     text: [l.name, addr.streetAddress, town].filter(present).join(', '),
-    canMove: typeof geo?.latitude === 'number' && typeof geo?.longitude === 'number' && !!a.organizer,
+    canMove: geoPoint(geo) !== undefined && !!a.organizer,
     moveData: { lat: geo?.latitude, long: geo?.longitude, lname: a.organizer?.name },
     tel,
     callData: { id: a.id, type: 'event', uri: a.url, tel },
@@ -260,7 +262,7 @@ export interface EventCardModel extends CardModelBase {
  * An event card. With `runExpiryCheck` the entry is first marked expired once its end has passed (on the record
  * itself), so that an ended event never shows NEU.
  */
-export function eventCardModel(a: Artifact, ctx: CardContext, runExpiryCheck: boolean): EventCardModel {
+export function eventCardModel(a: EventRecord, ctx: CardContext, runExpiryCheck: boolean): EventCardModel {
   if (runExpiryCheck) checkExpired(a, ctx.now);
   const expired = a.expired === true;
   return {
@@ -288,7 +290,7 @@ export interface OfferCardModel extends CardModelBase {
   seller: string;
   dates: DateState;
   /** The wish button before the price, with its values. */
-  wish: { type: 'offer'; uri: unknown; id: string } | undefined;
+  wish: { type: 'offer'; uri: string | undefined; id: string } | undefined;
   price: string;
   /** The price shows grey once the offer has expired. */
   priceExpired: boolean;
@@ -299,7 +301,7 @@ export interface OfferCardModel extends CardModelBase {
  * check on offers; elsewhere their mark comes from the service.
  */
 export function offerCardModel(
-  a: Artifact,
+  a: OfferRecord,
   kind: 'shortOffer' | 'shortOfferWide',
   ctx: CardContext,
   runExpiryCheck: boolean,
@@ -316,8 +318,8 @@ export function offerCardModel(
     markers: [ALL_MARKERS],
     tap: tapOf(kind, a),
     picture: offerPicture(a),
-    name: text(a.name),
-    seller: text(a.seller?.name),
+    name: a.name ?? '',
+    seller: a.seller?.name ?? '',
     dates: dateState(a.validFrom, a.validThrough, ctx.now),
     wish: showsWishButton(a) ? { type: 'offer', uri: a.sameAs, id: a.id } : undefined,
     price: cardPriceText(a),
@@ -342,13 +344,13 @@ export function favouriteLabel(favored: boolean): string {
  * A partner card. Where the screen offers the favourites store, the card takes the mark from it when it is made,
  * onto the record, so that the heart and the partner screen read the same.
  */
-export function partnerCardModel(a: Artifact, ctx: CardContext): PartnerCardModel {
-  if (ctx.isFavored && typeof a.id === 'string') a.favored = ctx.isFavored(a.id);
+export function partnerCardModel(a: PartnerRecord, ctx: CardContext): PartnerCardModel {
+  if (ctx.isFavored) a.favored = ctx.isFavored(a.id);
   return {
     classes: 'kc-card kc-card--half kc-short-partner',
     tap: tapOf('shortPartner', a),
     picture: partnerPicture(a),
-    name: text(a.name),
+    name: a.name ?? '',
     favored: a.favored === true,
   };
 }

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive, ref } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { VIEW_STATE } from '../../kernel/keys';
-import type { StateData } from '../../kernel/stateTypes';
+import type { StateData } from '../../feeds/stateData';
 import { ArtifactType, type Artifact } from '../../feeds/artifact';
 import { createBareDevice, setDevice, type IntentRequest } from '../../platform/device';
 import CommentArea from '../../tracking/CommentArea.vue';
