@@ -7,6 +7,7 @@ import { EventsDatasource } from './EventsDatasource';
 import { LikeDatasource } from './LikeDatasource';
 import { OffersDatasource } from './OffersDatasource';
 import { RecentDatasource } from './RecentDatasource';
+import { reportSwallowed } from '../kernel/swallowed';
 
 /** The caches of the feeds made so far (a feed not yet made holds no record, and is not made for this). */
 export type CacheSource = () => { getCache(): readonly Artifact[] } | undefined;
@@ -35,8 +36,9 @@ export function setHeldMarks(
     let cache: readonly Artifact[] = [];
     try {
       cache = feed()?.getCache() ?? [];
-    } catch {
+    } catch (error) {
       // A feed that cannot answer holds nothing to mark.
+      reportSwallowed('bookmark marks: a feed', error);
     }
     for (const record of cache) {
       if (!record || typeof record[mark] !== 'boolean') continue;

@@ -10,6 +10,7 @@ import { Bookmarks, type BookmarksStore } from '../stores/Bookmarks';
 import { Favorites, type FavoritesStore } from '../stores/Favorites';
 import { Persist, type PersistStore } from '../stores/Persist';
 import { SemLink, type SemLinkService } from './SemLink';
+import { reportSwallowed } from '../kernel/swallowed';
 
 export type ToastLength = 'short' | 'long';
 
@@ -32,8 +33,9 @@ export function deviceToast(device: () => Pick<Device, 'toast'>): ActingServices
   return (text, length = 'short') => {
     try {
       device().toast?.show(text, length);
-    } catch {
+    } catch (error) {
       // no toast: only the message is lost
+      reportSwallowed('acting: a toast', error);
     }
   };
 }

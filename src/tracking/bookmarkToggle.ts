@@ -9,6 +9,7 @@ import type { ContentApi } from '../feeds/contentApi';
 import type { BookmarkSignal } from '../kernel/bookmarkSignals';
 import { isPlainObject } from '../platform/storage';
 import type { ActingServices } from './actingServices';
+import { reportSwallowed } from '../kernel/swallowed';
 
 export const BOOKMARK_TOASTS = {
   removed: 'Lesezeichen entfernt.',
@@ -48,8 +49,9 @@ export async function toggleBookmark(item: Artifact, deps: BookmarkToggleDeps): 
   const quietly = (step: () => void) => {
     try {
       step();
-    } catch {
+    } catch (error) {
       // the store has changed already; a failing mark, signal or toast costs only itself
+      reportSwallowed('bookmark toggle: a step after the store', error);
     }
   };
   try {
@@ -91,7 +93,8 @@ export async function toggleBookmark(item: Artifact, deps: BookmarkToggleDeps): 
     quietly(() => deps.signal('addBookmark', item));
     quietly(() => deps.toast(BOOKMARK_TOASTS.added));
     return 'added';
-  } catch {
+  } catch (error) {
+    reportSwallowed('bookmark toggle', error);
     return 'failed';
   }
 }

@@ -8,6 +8,7 @@
 
 import { lazy } from '../kernel/lazy';
 import { actingServices } from './actingServices';
+import { reportSwallowed } from '../kernel/swallowed';
 
 /** What the app hands to the service for one thread. */
 export interface ThreadConfig {
@@ -97,8 +98,9 @@ export function createCommentEmbed(deps: CommentEmbedDeps): CommentEmbed {
       if (loaded) {
         try {
           loaded.reset!({ reload: true, config: pageConfig(thread, 'replace') });
-        } catch {
+        } catch (error) {
           // the service's errors are its own
+          reportSwallowed('comments: the reset', error);
         }
         return;
       }

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, withDirectives } from 'vue';
+import { defineComponent, h, nextTick, shallowRef, withDirectives } from 'vue';
 import { longPressFeedback } from '../kernel/title';
 import type { Artifact } from '../feeds/artifact';
 import { toggleBookmark } from './bookmarkToggle';
@@ -124,5 +124,27 @@ describe('v-bookmark', () => {
     w.unmount();
     markEverywhere('isBookmarked', 'P1', false, undefined, feeds);
     expect(item.isBookmarked).toBe(true);
+  });
+
+  it('a card given another record acts on it and marks it; the record it showed before is marked no more', async () => {
+    const before = { id: 'A1', type: item.type, isBookmarked: false } as Artifact;
+    const after = { id: 'B2', type: item.type, isBookmarked: false } as Artifact;
+    const shown = shallowRef(before);
+    const Card = defineComponent({ setup: () => () => withDirectives(h('article'), [[vBookmark, shown.value]]) });
+    const w = mount(Card, { attachTo: document.body });
+    shown.value = after;
+    await nextTick();
+    const feeds = vi.fn();
+    markEverywhere('isBookmarked', 'A1', true, undefined, feeds);
+    markEverywhere('isBookmarked', 'B2', true, undefined, feeds);
+    expect([before.isBookmarked, after.isBookmarked]).toEqual([false, true]);
+    const el = w.find('article').element;
+    fire(el, 'touchstart', touch(5, 6));
+    await vi.advanceTimersByTimeAsync(1100);
+    fire(el, 'touchend');
+    expect(toggleBookmark).toHaveBeenCalledWith(after, expect.anything());
+    w.unmount();
+    markEverywhere('isBookmarked', 'B2', false, undefined, feeds);
+    expect(after.isBookmarked).toBe(true);
   });
 });

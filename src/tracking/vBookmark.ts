@@ -15,7 +15,7 @@ import { markEverywhere, showRecord } from './heldRecords';
 import { createLongPress, type LongPress } from './longPress';
 
 interface Bound extends HTMLElement {
-  __bookmark?: { item: Artifact; press: LongPress; off: () => void };
+  __bookmark?: { item: Artifact; press: LongPress; unshow: () => void; off: () => void };
 }
 
 /** The toggle's collaborators for a card's element. */
@@ -44,6 +44,7 @@ export const vBookmark: Directive<Bound, Artifact> = {
         setTimer: (run, ms) => setTimeout(run, ms),
         clearTimer: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
       }),
+      unshow: showRecord(binding.value),
       off: () => undefined,
     };
 
@@ -84,17 +85,21 @@ export const vBookmark: Directive<Bound, Artifact> = {
       ['selectstart', onSelect],
     ];
     for (const [type, fn, opts] of listeners) el.addEventListener(type, fn, opts);
-    const unshow = showRecord(binding.value);
     state.off = () => {
       for (const [type, fn, opts] of listeners) el.removeEventListener(type, fn, opts);
-      unshow();
+      state.unshow();
       // A card that goes mid-press leaves no feedback behind and toggles nothing.
       state.press.cancel();
     };
     el.__bookmark = state;
   },
   updated(el, binding) {
-    if (el.__bookmark) el.__bookmark.item = binding.value;
+    const state = el.__bookmark;
+    if (!state || state.item === binding.value) return;
+    // The card now shows another record: that one is told of later changes, the old one no more.
+    state.unshow();
+    state.unshow = showRecord(binding.value);
+    state.item = binding.value;
   },
   unmounted(el) {
     el.__bookmark?.off();

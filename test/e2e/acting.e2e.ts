@@ -236,17 +236,23 @@ export const tests: E2ETest[] = [
       await waitForToast(page, 'Lesezeichen hinzugefügt.');
       check((await storedBookmarks(page)).join() === id, 'the press after the cancelled one bookmarks');
 
-      // The feedback element while a finger is held (the press is let go of afterwards, whatever it does).
+      // The feedback element while a finger is held past arming, its three circles filled; the lift then
+      // takes the bookmark off again.
       const finger = await page.context().newCDPSession(page);
-      await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-      await page.waitForTimeout(700);
+      await finger.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [await pressPoint(page, card)],
+      });
+      await page.waitForTimeout(1300);
       check(
         await page.locator('.long-press-feedback.on').count(),
         'the feedback element is on while the finger is held',
       );
       await ctx.screenshot('acting-long-press-feedback');
-      await finger.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await finger.detach();
+      await waitForToast(page, 'Lesezeichen entfernt.');
+      check((await storedBookmarks(page)).length === 0, 'the held press took the bookmark off');
     },
   },
   {
