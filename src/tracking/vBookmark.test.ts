@@ -12,13 +12,14 @@ vi.mock('./bookmarkToggle', () => ({ toggleBookmark: vi.fn(async () => 'added') 
 const item = { id: 'P1', type: 'http://schema.org/BlogPosting', isBookmarked: false } as Artifact;
 let tapped = 0;
 
-function card() {
+/** A card showing `shown`'s record (the shared post unless a test hands in its own). */
+function card(shown = shallowRef(item)) {
   tapped = 0;
   const Card = defineComponent({
     setup: () => () =>
       withDirectives(
         h('article', [h('a', { href: '#', onClick: (e: Event) => (e.preventDefault(), tapped++) }, 'x')]),
-        [[vBookmark, item]],
+        [[vBookmark, shown.value]],
       ),
   });
   return mount(Card, { attachTo: document.body });
@@ -130,8 +131,7 @@ describe('v-bookmark', () => {
     const before = { id: 'A1', type: item.type, isBookmarked: false } as Artifact;
     const after = { id: 'B2', type: item.type, isBookmarked: false } as Artifact;
     const shown = shallowRef(before);
-    const Card = defineComponent({ setup: () => () => withDirectives(h('article'), [[vBookmark, shown.value]]) });
-    const w = mount(Card, { attachTo: document.body });
+    const w = card(shown);
     shown.value = after;
     await nextTick();
     const feeds = vi.fn();
