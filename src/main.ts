@@ -47,9 +47,6 @@ function lazyView(load: () => Promise<{ default: Component }>): Component {
 later.push(() => import('./ui/iconBitmaps').then((m) => m.useIconBitmaps()));
 later.push(...laterCards);
 
-// Screens not built yet (spread the word) show their state's title; they share one small chunk.
-const titleOnly = lazyView(() => import('./app/TitleOnlyScreen.vue'));
-
 // The bookmarks, favourites and settings screens share one part of the app.
 const loadKept = () => import('./settings/views');
 later.push(loadKept);
@@ -72,7 +69,7 @@ const views: Record<ViewName, Component> = {
   'views/settings-hints': keptView('SettingsHints'),
   'views/settings-user': keptView('SettingsUser'),
   'views/settings-geolocation': keptView('SettingsGeolocation'),
-  'views/hidden/spread-the-word': titleOnly,
+  'views/hidden/spread-the-word': lazyView(() => import('./settings/SpreadTheWord.vue')),
   'views/article': lazyView(() => import('./presentation/details/ArticleDetail.vue')),
   'views/event': lazyView(() => import('./presentation/details/EventDetail.vue')),
   'views/offer': lazyView(() => import('./presentation/details/OfferDetail.vue')),

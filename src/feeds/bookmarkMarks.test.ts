@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Artifact } from './artifact';
-import { setBookmarkMarks, type CacheSource } from './bookmarkMarks';
+import { setBookmarkMarks, setHeldMarks, type CacheSource } from './bookmarkMarks';
 
 const rec = (id: string, isBookmarked?: boolean) => ({ id, type: 'x', isBookmarked }) as Artifact;
 
@@ -31,5 +31,16 @@ describe('bookmark marks on the feeds’ records', () => {
     };
     setBookmarkMarks(false, undefined, [broken, () => ({ getCache: () => held })]);
     expect(held[0]?.isBookmarked).toBe(false);
+  });
+
+  it('sets the join mark on the event copies of one entry, never on records without the flag', () => {
+    const like = [
+      { id: 'e', type: 'x', joined: false },
+      { id: 'e', type: 'post' },
+    ] as Artifact[];
+    const events = [{ id: 'e', type: 'x', joined: false, isBookmarked: false }] as Artifact[];
+    setHeldMarks('joined', true, 'e', [() => ({ getCache: () => like }), () => ({ getCache: () => events })]);
+    expect([...like, ...events].map((r) => r.joined)).toEqual([true, undefined, true]);
+    expect(events[0]?.isBookmarked).toBe(false);
   });
 });

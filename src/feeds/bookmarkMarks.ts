@@ -1,12 +1,13 @@
-// The bookmark flag on the records the feeds hold. Each feed keeps its own copy of an entry for the rest of the
-// run, so when the store changes behind the cards' backs (the settings' clean-up), every copy is told; the cards'
-// bookmark markers follow their records at once.
+// The bookmark and join flags on the records the feeds hold. Each feed keeps its own copy of an entry for the rest
+// of the run, so when a store changes (a long press, a join, the settings' clean-up), every copy is told; the cards'
+// bookmark markers and join buttons follow their records at once.
 
 import type { Artifact } from './artifact';
 import { EventsDatasource } from './EventsDatasource';
 import { LikeDatasource } from './LikeDatasource';
 import { OffersDatasource } from './OffersDatasource';
 import { RecentDatasource } from './RecentDatasource';
+import { reportSwallowed } from '../kernel/swallowed';
 
 /** The caches of the feeds made so far (a feed not yet made holds no record, and is not made for this). */
 export type CacheSource = () => { getCache(): readonly Artifact[] } | undefined;
@@ -18,21 +19,35 @@ const APP_FEEDS: readonly CacheSource[] = [
   () => OffersDatasource.peek(),
 ];
 
+/** The flags the feeds copy onto their records from the stores. */
+export type HeldMark = 'isBookmarked' | 'joined';
+
 /**
- * Sets `isBookmarked` on every held copy of the entry `id`, or of every entry when `id` is undefined; records
- * that carry no flag (partners) are left as they are.
+ * Sets the flag on every held copy of the entry `id`, or of every entry when `id` is undefined; records that carry
+ * no such flag (partners, and posts for `joined`) are left as they are.
  */
-export function setBookmarkMarks(value: boolean, id?: string, feeds: readonly CacheSource[] = APP_FEEDS): void {
+export function setHeldMarks(
+  mark: HeldMark,
+  value: boolean,
+  id?: string,
+  feeds: readonly CacheSource[] = APP_FEEDS,
+): void {
   for (const feed of feeds) {
     let cache: readonly Artifact[] = [];
     try {
       cache = feed()?.getCache() ?? [];
-    } catch {
+    } catch (error) {
       // A feed that cannot answer holds nothing to mark.
+      reportSwallowed('bookmark marks: a feed', error);
     }
     for (const record of cache) {
-      if (!record || typeof record.isBookmarked !== 'boolean') continue;
-      if (id === undefined || record.id === id) record.isBookmarked = value;
+      if (!record || typeof record[mark] !== 'boolean') continue;
+      if (id === undefined || record.id === id) record[mark] = value;
     }
   }
+}
+
+/** Sets `isBookmarked` on every held copy of the entry `id`, or of every entry when `id` is undefined. */
+export function setBookmarkMarks(value: boolean, id?: string, feeds: readonly CacheSource[] = APP_FEEDS): void {
+  setHeldMarks('isBookmarked', value, id, feeds);
 }

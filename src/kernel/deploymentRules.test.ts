@@ -42,6 +42,8 @@ describe('deployment rules', () => {
     ['contactEmail', 'redaktion', 'must be an e-mail address'],
     ['placeholderImageURL', 'javascript:alert(1)//', 'must be an absolute http or https URL'],
     ['storeMarketURI', 'https://play.google.com', 'must be a market URI'],
+    ['commentEmbedURL', 'http://kommentare.example/embed.js', 'must be an https URL (http only on this machine)'],
+    ['commentEmbedURL', '//kommentare.example/embed.js', 'must be an absolute http or https URL'],
     ['recipientIRIs', undefined, 'is missing'],
     ['recipientIRIs.whatsapp', undefined, 'is missing'],
     ['recipientIRIs.email', 'mailto:x@y.de', 'must be an absolute http or https URL'],
@@ -60,6 +62,13 @@ describe('deployment rules', () => {
   ])('%s = %j fails naming the key and the rule', (key, value, rule) => {
     expect(() => validateDeployment(withValue(key, value))).toThrow(`key "${key}" ${rule}`);
   });
+
+  it.each(['https://kommentare.example/embed.js', 'http://localhost:8080/embed.js', 'http://[::1]/embed.js'])(
+    'the comment script may come from %s',
+    (url) => {
+      expect(validateDeployment(withValue('commentEmbedURL', url)).commentEmbedURL).toBe(url);
+    },
+  );
 
   it('a file that is no object fails', () => {
     expect(() => validateDeployment([demo])).toThrow('must hold one JSON object');

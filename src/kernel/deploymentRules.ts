@@ -68,6 +68,15 @@ function httpUrl(v: unknown): boolean {
 }
 
 const absoluteUrl: Rule = (v) => (httpUrl(v) ? null : 'must be an absolute http or https URL');
+// The comment service's script runs in the app's page: it may come over https only, or from this machine.
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const scriptUrl: Rule = (v) => {
+  if (!httpUrl(v)) return 'must be an absolute http or https URL';
+  const u = new URL(v as string);
+  return u.protocol === 'https:' || LOOPBACK.has(u.hostname)
+    ? null
+    : 'must be an https URL (http only on this machine)';
+};
 const urlEndingInSlash: Rule = (v) =>
   !httpUrl(v) ? 'must be an absolute http or https URL' : (v as string).endsWith('/') ? null : 'must end in "/"';
 const urlWithoutTrailingSlash: Rule = (v) =>
@@ -106,7 +115,7 @@ const RULES: Record<Exclude<keyof Deployment, 'recipientIRIs' | 'legalNotice'>, 
   placeholderImageURL: urlEndingInSlash,
   storePageURL: absoluteUrl,
   storeMarketURI: marketRule,
-  commentEmbedURL: absoluteUrl,
+  commentEmbedURL: scriptUrl,
 };
 
 /** Endpoints the configuration derives from `apiBaseURL` and `proxy`: a file that writes one would only mislead. */

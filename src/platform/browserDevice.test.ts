@@ -100,24 +100,83 @@ describe('browser device', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
-  it('shares through navigator.share when the browser has it, else reports sharing missing', async () => {
+  describe('share sheet', () => {
     const nav = window.navigator as Navigator & { share?: unknown };
-    const had = Object.getOwnPropertyDescriptor(nav, 'share');
-    try {
-      Object.defineProperty(nav, 'share', { value: undefined, configurable: true });
-      expect(createBrowserDevice(window).share).toBeNull();
-      const share = vi.fn(async () => {});
-      Object.defineProperty(nav, 'share', { value: share, configurable: true });
-      await createBrowserDevice(window).share!.share('whatsapp', {
-        message: 'Schau mal',
-        subject: 'Fest',
-        url: 'https://k.example/x',
-      });
-      expect(share).toHaveBeenCalledWith({ title: 'Fest', text: 'Schau mal', url: 'https://k.example/x' });
-    } finally {
+    let had: PropertyDescriptor | undefined;
+    const withWebShare = (impl: unknown) => {
+      had ??= Object.getOwnPropertyDescriptor(nav, 'share') ?? { value: undefined, configurable: true };
+      Object.defineProperty(nav, 'share', { value: impl, configurable: true });
+    };
+    afterEach(() => {
       if (had) Object.defineProperty(nav, 'share', had);
-      else Reflect.deleteProperty(nav, 'share');
-    }
+      had = undefined;
+    });
+    const opened = () => ({ opener: window }) as unknown as Window;
+    const request = { message: 'Schau mal #Drenholm', subject: 'Fest', link: 'https://k.example/x?id=1' };
+
+    it.each([
+      ['facebook', { title: 'Fest', text: 'Schau mal #Drenholm', url: 'https://k.example/x?id=1' }],
+      ['twitter', { title: 'Fest', text: 'Schau mal #Drenholm', url: 'https://k.example/x?id=1' }],
+      ['whatsapp', { title: 'Fest', text: 'Schau mal #Drenholm', url: 'https://k.example/x?id=1' }],
+    ] as const)('%s goes to the Web Share API where the browser has it', async (target, data) => {
+      const webShare = vi.fn(async () => {});
+      withWebShare(webShare);
+      const open = vi.spyOn(window, 'open');
+      await createBrowserDevice(window).share!.share(target, request);
+      expect(webShare).toHaveBeenCalledWith(data);
+      expect(open).not.toHaveBeenCalled();
+    });
+
+    it('a share cancelled in the Web Share API rejects', async () => {
+      withWebShare(vi.fn(async () => Promise.reject(new DOMException('cancelled', 'AbortError'))));
+      await expect(createBrowserDevice(window).share!.share('twitter', request)).rejects.toThrow();
+    });
+
+    it.each([
+      [
+        'twitter',
+        'http://twitter.com/intent/tweet?url=https%3A%2F%2Fk.example%2Fx%3Fid%3D1&text=Schau%20mal%20%23Drenholm',
+      ],
+      ['whatsapp', 'whatsapp://send?text=Schau%20mal%20%23Drenholm%20https%3A%2F%2Fk.example%2Fx%3Fid%3D1'],
+      [
+        'facebook',
+        'http://www.facebook.com/sharer/sharer.php?u=https%3A%2F%2Fk.example%2Fx%3Fid%3D1&t=Schau%20mal%20%23Drenholm' +
+          '&s=100&p[title]=Schau%20mal%20%23Drenholm&p[url]=https%3A%2F%2Fk.example%2Fx%3Fid%3D1',
+      ],
+    ] as const)('without the Web Share API, %s opens its share address in a new tab', async (target, address) => {
+      withWebShare(undefined);
+      const tab = opened();
+      const open = vi.spyOn(window, 'open').mockReturnValue(tab);
+      await createBrowserDevice(window).share!.share(target, request);
+      expect(open).toHaveBeenCalledWith(address, '_blank');
+      // The new tab cannot reach back into the app.
+      expect(tab.opener).toBeNull();
+    });
+
+    it('e-mail opens a mailto: address with recipients, subject and body, also where the Web Share API exists', async () => {
+      const webShare = vi.fn(async () => {});
+      withWebShare(webShare);
+      const open = vi.spyOn(window, 'open').mockReturnValue(opened());
+      await createBrowserDevice(window).share!.share('email', {
+        to: ['redaktion@drenholm-kurier.example'],
+        cc: ['a@b.example', 'c@d.example'],
+        subject: 'Drenholm Kurier',
+        message: 'Hallo Team,\r\nfolgendes:\r\n',
+      });
+      expect(open).toHaveBeenCalledWith(
+        'mailto:redaktion@drenholm-kurier.example?cc=a@b.example,c@d.example&subject=Drenholm%20Kurier' +
+          '&body=Hallo%20Team%2C%0D%0Afolgendes%3A%0D%0A',
+        '_blank',
+      );
+      expect(webShare).not.toHaveBeenCalled();
+    });
+
+    it('a tab the browser blocks counts as not shared', async () => {
+      withWebShare(undefined);
+      vi.spyOn(window, 'open').mockReturnValue(null);
+      await expect(createBrowserDevice(window).share!.share('email', { to: ['x@y.example'] })).rejects.toThrow();
+      await expect(createBrowserDevice(window).share!.share('twitter', request)).rejects.toThrow();
+    });
   });
 
   it("asks navigator.geolocation for the position, with the caller's age, time-out and accuracy", async () => {

@@ -1,7 +1,8 @@
-// The device as a plain browser offers it: network state and its events, in-page toasts and dialogs, the Web
-// Share API, the geolocation API, and new browsing contexts for links and view intents. What a browser lacks
-// (the calendar, push, the back button, the splash screen, closing the app, device identity, a launch link)
-// is reported missing. Which addresses may leave the app at all is decided before they get here (outbound.ts).
+// The device as a plain browser offers it: network state and its events, in-page toasts and dialogs, a share
+// sheet (the Web Share API, else the networks' share addresses and mailto:), the geolocation API, and new
+// browsing contexts for links and view intents. What a browser lacks (the calendar, push, the back button, the
+// splash screen, closing the app, device identity, a launch link) is reported missing. Which addresses may leave
+// the app at all is decided before they get here (outbound.ts); a share address is checked against the same list.
 
 import { VIEW_ACTION } from './device';
 import type {
@@ -14,6 +15,8 @@ import type {
   Unsubscribe,
 } from './device';
 import type { DialogFacility, ToastFacility } from './device';
+import { outboundAddress } from './outbound';
+import { mailtoAddress, shareAddress } from './shareAddresses';
 
 /** The public map that a geo: address opens in a browser. */
 export const MAP_URL = 'https://www.openstreetmap.org/';
@@ -110,19 +113,43 @@ export function createBrowserDevice(win: Window = window, options: BrowserDevice
     return 'unknown';
   };
 
-  const share: ShareFacility | null =
-    typeof nav.share === 'function'
-      ? {
-          // The browser's share sheet lets the user pick the app; the wanted target cannot be preset.
-          async share(_target, request) {
-            const data: ShareData = {};
-            if (request.subject) data.title = request.subject;
-            if (request.message) data.text = request.message;
-            if (request.url) data.url = request.url;
-            await nav.share(data);
-          },
-        }
-      : null;
+  // A share address opens in a new browsing context as well; here the app needs to know whether one opened (a
+  // blocked pop-up counts as not shared), and a context opened with "noopener" is never handed back. The new
+  // context loses its way back to the app before anything can run in it.
+  const openCounted = (address: string): boolean => {
+    const allowed = outboundAddress(address);
+    if (allowed === undefined) return false;
+    const opened = win.open(allowed, '_blank');
+    if (!opened) return false;
+    try {
+      opened.opener = null;
+    } catch {
+      // a context that cannot be reached cannot reach back either
+    }
+    return true;
+  };
+
+  // The browser's form of the share sheet. Facebook, WhatsApp and Twitter go to the browser's own share sheet
+  // where it has one (the user picks the app there; the network cannot be preset), else to the network's share
+  // address in a new tab. E-mail always becomes a mailto: address: the Web Share API cannot carry a recipient.
+  const share: ShareFacility = {
+    async share(target, request) {
+      if (target === 'email') {
+        const draft = { to: request.to, cc: request.cc, bcc: request.bcc, subject: request.subject };
+        if (!openCounted(mailtoAddress({ ...draft, body: request.message }))) throw new Error('not opened');
+        return;
+      }
+      if (typeof nav.share === 'function') {
+        const data: ShareData = {};
+        if (request.subject) data.title = request.subject;
+        if (request.message) data.text = request.message;
+        if (request.link) data.url = request.link;
+        await nav.share(data);
+        return;
+      }
+      if (!openCounted(shareAddress(target, request.link ?? '', request.message ?? ''))) throw new Error('not opened');
+    },
+  };
 
   const geo = nav.geolocation as Geolocation | undefined;
   const position: PositionFacility | null = geo

@@ -63,16 +63,25 @@ export interface CalendarFacility {
   createEvent(entry: CalendarEntry): Promise<void>;
 }
 
-export type ShareTarget = 'facebook' | 'twitter' | 'whatsapp' | 'email' | 'googleplus' | 'any';
+/** The networks the share sheet offers. */
+export type ShareTarget = 'facebook' | 'whatsapp' | 'email' | 'twitter';
 
+/** What the share sheet hands to a network; each network reads its own fields (socialSharing.ts). */
 export interface ShareRequest {
   message?: string;
-  subject?: string;
   image?: string;
-  url?: string;
+  link?: string;
+  /** Facebook takes no preset text: the sheet shows this hint, inviting the user to paste the message. */
+  pasteMessageHint?: string;
+  subject?: string;
+  to?: string[];
+  cc?: string[];
+  bcc?: string[];
+  file?: string;
 }
 
 export interface ShareFacility {
+  /** Resolves once the share went out; rejects when the user cancelled it or it failed. */
   share(target: ShareTarget, request: ShareRequest): Promise<void>;
 }
 

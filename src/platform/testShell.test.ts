@@ -39,7 +39,9 @@ describe('test shell', () => {
       startDate: new Date('2026-12-24T18:00:00Z'),
       endDate: new Date('2026-12-24T20:00:00Z'),
     });
-    await d.share!.share('email', { subject: 'S', message: 'M' });
+    await d.share!.share('email', { subject: 'S', message: 'M', to: ['x@y.example'] });
+    shell().setShareResult('cancelled');
+    await expect(d.share!.share('twitter', { link: 'https://k.example/' })).rejects.toThrow();
     expect(log().intents).toEqual([{ action: 'android.intent.action.VIEW', uri: 'tel:0123' }]);
     expect(log().toasts).toEqual([{ message: 'Gespeichert', duration: 'long' }]);
     expect(log().dialogs.map((x) => [x.kind, x.message, x.answer])).toEqual([
@@ -55,7 +57,10 @@ describe('test shell', () => {
         endDate: '2026-12-24T20:00:00.000Z',
       },
     ]);
-    expect(log().shares).toEqual([{ target: 'email', request: { subject: 'S', message: 'M' } }]);
+    expect(log().shares).toEqual([
+      { target: 'email', request: { subject: 'S', message: 'M', to: ['x@y.example'] }, result: 'shared' },
+      { target: 'twitter', request: { link: 'https://k.example/' }, result: 'cancelled' },
+    ]);
   });
 
   it('plays back button, new links, network changes and pause/resume to the listeners', () => {

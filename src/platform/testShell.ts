@@ -60,14 +60,18 @@ export interface TestShellConfig {
   launchPush?: unknown;
   /** true: starting an intent fails (no app handles it). */
   intentFails?: boolean;
+  /** How the share sheet ends: the share goes out (default), the user cancels it, or it fails. */
+  shareResult?: ShareResult;
 }
+
+export type ShareResult = 'shared' | 'cancelled' | 'failed';
 
 export interface ShellLog {
   intents: IntentRequest[];
   toasts: { message: string; duration: 'short' | 'long' }[];
   dialogs: { kind: 'alert' | 'confirm'; message: string; title: string; buttons: string[]; answer: number }[];
   calendar: { title: string; location: string; notes: string; startDate: string; endDate: string }[];
-  shares: { target: ShareTarget; request: ShareRequest }[];
+  shares: { target: ShareTarget; request: ShareRequest; result: ShareResult }[];
   /** The options of every position request. */
   positions: PositionOptions[];
   push: PushRegisterOptions[];
@@ -87,6 +91,7 @@ export interface ShellControls {
   resume(): void;
   setDialogButton(n: number): void;
   setPosition(p: { latitude: number; longitude: number } | null): void;
+  setShareResult(result: ShareResult): void;
 }
 
 declare global {
@@ -136,6 +141,7 @@ export function createTestShell(config: TestShellConfig = {}, win: Window = wind
   };
   let online = config.online ?? true;
   let dialogButton = config.dialogButton ?? 1;
+  let shareResult: ShareResult = config.shareResult ?? 'shared';
   let position = config.position === undefined ? { latitude: 51.76, longitude: 9.38 } : config.position;
   let ready = false;
   let ecb = DEFAULT_ECB;
@@ -177,6 +183,9 @@ export function createTestShell(config: TestShellConfig = {}, win: Window = wind
     },
     setPosition(p) {
       position = p;
+    },
+    setShareResult(result) {
+      shareResult = result;
     },
   };
   win.__kurierShellLog = log;
@@ -252,7 +261,10 @@ export function createTestShell(config: TestShellConfig = {}, win: Window = wind
     share: has('share')
       ? {
           async share(target, request) {
-            log.shares.push({ target, request: { ...request } });
+            const result = shareResult;
+            log.shares.push({ target, request: JSON.parse(JSON.stringify(request)) as ShareRequest, result });
+            if (result === 'cancelled') throw new Error('cancelled by the user');
+            if (result === 'failed') throw new Error('sharing failed');
           },
         }
       : null,

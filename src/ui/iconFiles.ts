@@ -42,6 +42,9 @@ import sliders from 'lucide-static/icons/sliders-horizontal.svg?raw';
 import gift from 'lucide-static/icons/gift.svg?raw';
 import megaphone from 'lucide-static/icons/megaphone.svg?raw';
 import link from 'lucide-static/icons/link.svg?raw';
+import facebook from 'lucide-static/icons/facebook.svg?raw';
+import twitter from 'lucide-static/icons/twitter.svg?raw';
+import chat from 'lucide-static/icons/message-circle-more.svg?raw';
 
 export const ICON_DRAWINGS = {
   refresh,
@@ -67,6 +70,8 @@ export const ICON_DRAWINGS = {
   settings,
   power,
   star,
+  // The rating's filled star: the same drawing, filled in the text colour.
+  'star-filled': star.replace('fill="none"', 'fill="currentColor"'),
   'thumbs-up': thumbsUp,
   'thumbs-down': thumbsDown,
   share,
@@ -84,4 +89,7 @@ export const ICON_DRAWINGS = {
   gift,
   megaphone,
   link,
+  facebook,
+  twitter,
+  chat,
 } as const;
