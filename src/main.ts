@@ -11,6 +11,7 @@ import { appDialogs, createStartup, setUpDates } from './app/startup';
 import { keepAppOnDevice } from './app/appUpdate';
 import { matchPath, type ViewName } from './app/states';
 import { setAppAlert } from './kernel/appAlert';
+import { loadedOnUse } from './kernel/lazy';
 import { setNavigator } from './kernel/navigation';
 import { sideMenu } from './kernel/title';
 import type { Component } from 'vue';
@@ -30,7 +31,6 @@ import { Bookmarks } from './stores/Bookmarks';
 import { Favorites } from './stores/Favorites';
 import { markAsRead } from './stores/newEntry';
 import { Settings } from './stores/Settings';
-import { Log } from './tracking/Log';
 
 /**
  * Every screen but the recommended feed loads on first use, so that the first load carries only the first
@@ -46,6 +46,11 @@ function lazyView(load: () => Promise<{ default: Component }>): Component {
 // First of the things that can wait: icons painted from bitmaps make scrolling the lists cheaper.
 later.push(() => import('./ui/iconBitmaps').then((m) => m.useIconBitmaps()));
 later.push(...laterCards);
+// The code of the records a card's buttons make, and of the intents: ready before the first tap.
+later.push(
+  () => import('./tracking/SemLink'),
+  () => import('./intents/Intent'),
+);
 
 // The bookmarks, favourites and settings screens share one part of the app.
 const loadKept = () => import('./settings/views');
@@ -102,6 +107,9 @@ const pushNotifications = {
   },
 };
 
+/** The action log's code loads when start-up starts the log (online, after the first screen's code). */
+const actionLog = loadedOnUse(() => import('./tracking/Log').then((m) => m.Log()), ['initialize']);
+
 /** Everything after the device is known: the router, start-up's wiring, the root component. */
 function start(): void {
   const loads = createStateLoads({
@@ -138,7 +146,7 @@ function start(): void {
     bus,
     intent: links,
     launchIntent: LaunchIntent(),
-    log: Log,
+    log: () => actionLog,
     notification: () => pushNotifications,
     nav: {
       setLocation: (path, query) => appRouter.setLocation(path, query),

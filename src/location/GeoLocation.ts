@@ -4,7 +4,7 @@
 // are made or reset, so a change here alone does not change what a feed asks for.
 
 import { bus as appBus, type Bus } from '../kernel/bus';
-import { lazy } from '../kernel/lazy';
+import { lazy, loadedOnUse } from '../kernel/lazy';
 import { deployment, orvelConfig } from '../kernel/orvelConfig';
 import { SCHEMA } from '../feeds/artifact';
 import { getStorage, isPlainObject, type KeyValueStorage } from '../platform/storage';
@@ -19,7 +19,6 @@ import {
   storedPlace,
 } from '../stores/settingValues';
 import { DEFAULT_RADIUS } from '../stores/storedLocation';
-import { Log } from '../tracking/Log';
 import { NO_CITY, placeCity } from './filterBar';
 import { buildTrackRecord, type ActionRecord, type Clock } from '../tracking/records';
 
@@ -194,7 +193,8 @@ export function createGeoLocation({
 export const GeoLocation = lazy(() =>
   createGeoLocation({
     settings: Settings(),
-    log: { saveLogData: (record) => Log().saveLogData(record) },
+    // The action log's code is not on the first screen's path; a record waits for it (start-up loads it early).
+    log: loadedOnUse(() => import('../tracking/Log').then((m) => m.Log()), ['saveLogData']),
     bus: appBus,
     storage: getStorage(),
     config: orvelConfig,

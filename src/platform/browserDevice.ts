@@ -16,7 +16,6 @@ import type {
 } from './device';
 import type { DialogFacility, ToastFacility } from './device';
 import { outboundAddress } from './outbound';
-import { mailtoAddress, shareAddress } from './shareAddresses';
 
 /** The public map that a geo: address opens in a browser. */
 export const MAP_URL = 'https://www.openstreetmap.org/';
@@ -132,9 +131,18 @@ export function createBrowserDevice(win: Window = window, options: BrowserDevice
   // The browser's form of the share sheet. Facebook, WhatsApp and Twitter go to the browser's own share sheet
   // where it has one (the user picks the app there; the network cannot be preset), else to the network's share
   // address in a new tab. E-mail always becomes a mailto: address: the Web Share API cannot carry a recipient.
+  // The addresses are made by code that loads at the first idle moment after the page has loaded (below), long
+  // before a share sheet can show; the tap's page then opens them at once.
+  let addressCode: Promise<typeof import('./shareAddresses')> | undefined;
+  const addresses = () =>
+    (addressCode ??= import('./shareAddresses').catch((e: unknown) => {
+      addressCode = undefined;
+      throw e;
+    }));
   const share: ShareFacility = {
     async share(target, request) {
       if (target === 'email') {
+        const { mailtoAddress } = await addresses();
         const draft = { to: request.to, cc: request.cc, bcc: request.bcc, subject: request.subject };
         if (!openCounted(mailtoAddress({ ...draft, body: request.message }))) throw new Error('not opened');
         return;
@@ -147,6 +155,7 @@ export function createBrowserDevice(win: Window = window, options: BrowserDevice
         await nav.share(data);
         return;
       }
+      const { shareAddress } = await addresses();
       if (!openCounted(shareAddress(target, request.link ?? '', request.message ?? ''))) throw new Error('not opened');
     },
   };
@@ -194,7 +203,10 @@ export function createBrowserDevice(win: Window = window, options: BrowserDevice
       },
     ));
   const early = () => {
-    const load = () => void ui().catch(() => undefined);
+    const load = () => {
+      void ui().catch(() => undefined);
+      void addresses().catch(() => undefined);
+    };
     if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(load, { timeout: 1000 });
     else setTimeout(load, 0);
   };
