@@ -55,7 +55,8 @@ export interface Place {
   name?: string;
   telephone?: string;
   address?: PostalAddress;
-  geo?: { latitude?: number; longitude?: number };
+  /** Numbers, or decimal numbers written as text (read them with artifactFields.ts). */
+  geo?: { latitude?: number | string; longitude?: number | string };
   openingHoursSpecification?: OpeningHours[];
 }
 

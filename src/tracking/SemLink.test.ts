@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CONTACT_TYPE, INSERT_ACTION } from '../platform/device';
 import { createSemLink, WANT_TEXT, type SemLinkService } from './SemLink';
-import { AGENT, APP, INSTRUMENT, recordingDeps, T0_TEXT } from './tracking.fakes';
+import { AGENT, INSTRUMENT, recordingDeps, T0_TEXT } from './tracking.fakes';
 
 const VOCAB = 'https://vocab.example/';
 const RECIPIENTS = {
@@ -23,11 +23,8 @@ function setup(options: { agent?: string | null } = {}) {
   };
   const alert = vi.fn(() => void rec.events.push('alert'));
   const semlink = createSemLink({
-    storage: rec.storage,
-    clock: rec.clock,
-    config: { uuid: APP, vocabBaseIRI: VOCAB, recipientIRIs: RECIPIENTS },
-    log: rec.log,
-    bus: rec.bus,
+    records: rec.records,
+    config: { vocabBaseIRI: VOCAB, recipientIRIs: RECIPIENTS },
     intent,
     alert,
   });

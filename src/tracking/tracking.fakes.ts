@@ -2,6 +2,7 @@
 // what was queued, and a bus that counts "HaveLog" after each queued record.
 import { vi } from 'vitest';
 import { createMemoryStorage } from '../platform/storage';
+import { createRecordQueue } from './recordQueue';
 import type { ActionRecord } from './records';
 
 export const T0 = Date.UTC(2025, 2, 4, 5, 6, 7, 89);
@@ -24,10 +25,13 @@ export function recordingDeps(options: { agent?: string | null } = {}) {
     }),
   };
   const bus = { emit: vi.fn(() => void events.push('HaveLog')) };
+  const clock = () => time.now;
   return {
     storage,
-    clock: () => time.now,
+    clock,
     time,
+    /** The queue the producers under test write to. */
+    records: createRecordQueue({ storage, clock, uuid: APP, log, bus }),
     queued,
     events,
     log,

@@ -305,10 +305,10 @@ export const tests: E2ETest[] = [
       const button = page.locator('.offer-detail .two-click');
       const look = await button.evaluate((b) => ({
         line: getComputedStyle(b).textDecorationLine,
-        disabled: b.getAttribute('aria-disabled'),
+        disabled: (b as HTMLButtonElement).disabled,
       }));
       check(
-        look.line.includes('line-through') && look.disabled === 'true',
+        look.line.includes('line-through') && look.disabled,
         `the expired two-click button is not struck through and inert: ${JSON.stringify(look)}`,
       );
       await settled(page);

@@ -7,6 +7,7 @@
 
 import { SECTION_NAMES, SHARED_TEXTS } from '../../kernel/sharedTexts';
 import type { Artifact } from '../../feeds/artifact';
+import { eventDates, placePoint, telephoneOf } from '../../feeds/artifactFields';
 import { stateNote, type StateNote } from '../../tracking/stateNote';
 import type { IconName } from '../../ui/icons';
 import { checkExpired } from '../expiry';
@@ -213,14 +214,13 @@ function dateState(start: unknown, end: unknown, now: number): DateState {
   return { note, ended: note?.ended === true };
 }
 
-/** The place line of an event: its text and whether the map and call buttons act, with their values. */
+/** The place line of an event: its text and whether the map and call buttons act. */
 export interface PlaceModel {
   text: string;
+  /** The place has a position that parses and the event an organizer. */
   canMove: boolean;
-  moveData: { lat: unknown; long: unknown; lname: unknown };
   /** The telephone number, when there is one. */
   tel: string | undefined;
-  callData: { id: string; type: 'event'; uri: unknown; tel: string | undefined };
 }
 
 /** The place line of an event (card and detail screen); undefined without a `location`. */
@@ -230,15 +230,10 @@ export function placeModel(a: Artifact): PlaceModel | undefined {
   const present = (s: unknown): s is string => typeof s === 'string' && s !== '';
   const addr = l.address ?? {};
   const town = [addr.postalCode, addr.addressLocality].filter(present).join(' ');
-  const geo = l.geo;
-  const phone = l.telephone;
-  const tel = typeof phone === 'string' && phone.trim() !== '' ? phone : undefined;
   return {
     text: [l.name, addr.streetAddress, town].filter(present).join(', '),
-    canMove: typeof geo?.latitude === 'number' && typeof geo?.longitude === 'number' && !!a.organizer,
-    moveData: { lat: geo?.latitude, long: geo?.longitude, lname: a.organizer?.name },
-    tel,
-    callData: { id: a.id, type: 'event', uri: a.url, tel },
+    canMove: placePoint(l) !== undefined && !!a.organizer,
+    tel: telephoneOf(a),
   };
 }
 
@@ -252,6 +247,8 @@ export interface EventCardModel extends CardModelBase {
   dates: DateState;
   /** The calendar and join buttons act only while the event has not expired. */
   actionsActive: boolean;
+  /** The calendar button acts only while the event has not expired and has dates. */
+  canSchedule: boolean;
   joined: boolean;
   place: PlaceModel | undefined;
 }
@@ -275,6 +272,7 @@ export function eventCardModel(a: Artifact, ctx: CardContext, runExpiryCheck: bo
     endText: CARD_TEXTS.end + mediumDateTime(a.endDate),
     dates: dateState(a.startDate, a.endDate, ctx.now),
     actionsActive: !expired,
+    canSchedule: !expired && eventDates(a) !== undefined,
     joined: a.joined === true,
     place: placeModel(a),
   };
@@ -287,8 +285,8 @@ export interface OfferCardModel extends CardModelBase {
   /** The seller's name; empty leaves the "von" line empty. */
   seller: string;
   dates: DateState;
-  /** The wish button before the price, with its values. */
-  wish: { type: 'offer'; uri: unknown; id: string } | undefined;
+  /** The wish button stands before the price. */
+  wish: boolean;
   price: string;
   /** The price shows grey once the offer has expired. */
   priceExpired: boolean;
@@ -319,7 +317,7 @@ export function offerCardModel(
     name: text(a.name),
     seller: text(a.seller?.name),
     dates: dateState(a.validFrom, a.validThrough, ctx.now),
-    wish: showsWishButton(a) ? { type: 'offer', uri: a.sameAs, id: a.id } : undefined,
+    wish: showsWishButton(a),
     price: cardPriceText(a),
     priceExpired: expired,
   };

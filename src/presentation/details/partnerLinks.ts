@@ -1,4 +1,4 @@
-// Where the partner screen's channel, app and action buttons lead; false (or undefined) means the button
+// Where the partner screen's channel and app buttons lead; false (or undefined) means the button
 // looks disabled and does nothing.
 import type { Artifact } from '../../feeds/artifact';
 
@@ -22,24 +22,4 @@ export function firstAppUrl(partner: Artifact): string | false {
   const first = Object.values(apps)[0];
   if (typeof first !== 'object' || first === null) return false;
   return text((first as { playStoreUrl?: unknown }).playStoreUrl) ?? false;
-}
-
-/** The telephone number of the partner's location; undefined without one. */
-export function telephoneOf(a: Artifact): string | undefined {
-  return text(a.location?.telephone);
-}
-
-/** Latitude and longitude of the location, when both are numbers. */
-export function geoOf(a: Artifact): { lat: number; long: number } | undefined {
-  const geo = a.location?.geo;
-  if (typeof geo !== 'object' || geo === null) return undefined;
-  const { latitude, longitude } = geo;
-  if (
-    typeof latitude !== 'number' ||
-    typeof longitude !== 'number' ||
-    !Number.isFinite(latitude) ||
-    !Number.isFinite(longitude)
-  )
-    return undefined;
-  return { lat: latitude, long: longitude };
 }

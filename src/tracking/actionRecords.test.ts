@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  completeVisibility,
-  isoDuration,
-  readingActionType,
-  spanRecord,
-  visibilityRecord,
-  type KindWord,
-} from './records';
-import { AGENT, APP, INSTRUMENT, recordingDeps, T0, T0_TEXT } from './tracking.fakes';
+import type { KindWord } from './records';
+import { completeVisibility, isoDuration, readingActionType, spanRecord, visibilityRecord } from './actionRecords';
+import { AGENT, INSTRUMENT, recordingDeps, T0, T0_TEXT } from './tracking.fakes';
 
 const S = 'http://schema.org/';
 
@@ -27,7 +21,7 @@ describe('durations', () => {
 });
 
 describe('reading and visibility layouts', () => {
-  const source = () => ({ ...recordingDeps(), uuid: APP });
+  const source = () => recordingDeps().records;
   const A = `"agent":"${AGENT}"`;
 
   it.each<[KindWord, string]>([

@@ -1,0 +1,144 @@
+// The measuring behind `v-in-view` (inView.ts): one IntersectionObserver per scrolling area watches all its
+// cards, so scrolling costs no script until a card crosses the area's edge. The records under way live in one
+// table for the whole app, keyed by the entry's id: a second card of the same entry replaces the first's, and
+// the first of the two to leave completes it. A card that goes away while visible completes its record then,
+// and only its own watch ends. The records completed in one turn (a screen left with several cards in view)
+// are queued together.
+
+import type { InViewTarget } from './inView';
+import { AppRecords, type RecordQueue } from './recordQueue';
+import { type ActionRecord } from './records';
+import { completeVisibility, visibilityRecord } from './actionRecords';
+
+export interface ObserverLike {
+  observe(el: Element): void;
+  unobserve(el: Element): void;
+  disconnect(): void;
+}
+
+export type ObserverFactory = (
+  root: Element | null,
+  callback: (entries: readonly Pick<IntersectionObserverEntry, 'target' | 'isIntersecting'>[]) => void,
+) => ObserverLike;
+
+export interface VisibilityDeps {
+  records: RecordQueue;
+  /** The scrolling area a card is judged in; null for the viewport. */
+  areaOf(el: Element): Element | null;
+  observer: ObserverFactory;
+  /** Whether the card is displayed (not hidden) as it enters. */
+  displayed(el: Element): boolean;
+}
+
+export interface VisibilityTracking {
+  /** Watches a card at once; `read` gives its kind word and entry. Returns the end of the watch. */
+  watch(el: Element, read: () => InViewTarget): () => void;
+  /** Ends the watches of a scrolling area that goes away. */
+  removeArea(root: Element): void;
+  /** The ids of the entries whose record is under way. */
+  pendingIds(): string[];
+}
+
+interface Card {
+  read: () => InViewTarget;
+  visible: boolean;
+}
+
+interface Area {
+  observer: ObserverLike;
+  cards: Map<Element, Card>;
+}
+
+const idOf = (item: unknown): string | undefined => {
+  const id = typeof item === 'object' && item !== null ? (item as { id?: unknown }).id : undefined;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+};
+
+export function createVisibilityTracking({ records, areaOf, observer, displayed }: VisibilityDeps): VisibilityTracking {
+  const pending = new Map<string, { record: ActionRecord; startMs: number }>();
+  const areas = new Map<Element | null, Area>();
+  let completed: ActionRecord[] = [];
+
+  const flush = () => {
+    const list = completed;
+    completed = [];
+    if (list.length) records.queue(list);
+  };
+
+  const enter = (el: Element, card: Card) => {
+    const { type, item } = card.read();
+    const id = idOf(item);
+    if (id === undefined || !displayed(el)) return;
+    const startMs = records.clock();
+    pending.set(id, { record: visibilityRecord(records, id, type, startMs), startMs });
+  };
+
+  const exit = (card: Card) => {
+    const id = idOf(card.read().item);
+    const entry = id === undefined ? undefined : pending.get(id);
+    if (!entry || id === undefined) return;
+    pending.delete(id);
+    if (!completed.length) queueMicrotask(flush);
+    completed.push(completeVisibility(entry.record, entry.startMs, records.clock()));
+  };
+
+  const area = (root: Element | null): Area => {
+    let a = areas.get(root);
+    if (!a) {
+      const cards = new Map<Element, Card>();
+      a = {
+        cards,
+        observer: observer(root, (entries) => {
+          for (const e of entries) {
+            const card = cards.get(e.target);
+            if (!card || e.isIntersecting === card.visible) continue;
+            card.visible = e.isIntersecting;
+            if (card.visible) enter(e.target, card);
+            else exit(card);
+          }
+        }),
+      };
+      areas.set(root, a);
+    }
+    return a;
+  };
+
+  return {
+    removeArea(root) {
+      areas.get(root)?.observer.disconnect();
+      areas.delete(root);
+    },
+    watch(el, read) {
+      const card: Card = { read, visible: false };
+      const root = areaOf(el);
+      const a = area(root);
+      a.cards.set(el, card);
+      a.observer.observe(el);
+      return () => {
+        if (card.visible) exit(card);
+        a.cards.delete(el);
+        a.observer.unobserve(el);
+        if (a.cards.size === 0 && areas.get(root) === a) {
+          a.observer.disconnect();
+          areas.delete(root);
+        }
+      };
+    },
+    pendingIds: () => [...pending.keys()],
+  };
+}
+
+/** A card is displayed unless it or a box around it is hidden. */
+function isDisplayed(el: Element): boolean {
+  if (typeof el.checkVisibility === 'function') return el.checkVisibility({ visibilityProperty: true });
+  return el.getClientRects().length > 0;
+}
+
+/** The app's one table of visibility records; `areaOf` finds a card's scrolling area. */
+export const createAppVisibility = (areaOf: (el: Element) => Element | null) =>
+  createVisibilityTracking({
+    records: AppRecords(),
+    areaOf,
+    observer: (root, callback) => new IntersectionObserver(callback, { root }),
+    displayed: isDisplayed,
+  });
