@@ -5,7 +5,7 @@ import { defineComponent, h, withDirectives, ref } from 'vue';
 import { createSemLink, DISPATCH, SemLink, type SemLinkParams } from './SemLink';
 import { recordingDeps } from './tracking.fakes';
 import { elementParams, pathValue } from './semlinkElement';
-import { semlinkAttributes, SUPPRESSING, vSemlink } from './vSemlink';
+import { loadSemLink, semlinkAttributes, SUPPRESSING, vSemlink } from './vSemlink';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -76,6 +76,18 @@ describe('v-semlink', () => {
       expect(tap.preventDefault.mock.calls.length > 0).toBe(SUPPRESSING.has(word));
     },
   );
+
+  it('once the record builder has loaded, handles a tap within the tap itself', async () => {
+    await loadSemLink();
+    const handle = vi.spyOn(SemLink(), 'handle').mockImplementation(() => undefined);
+    const wrapper = mount(
+      defineComponent({
+        setup: () => () => withDirectives(h('button', { 'data-action-type': 'moves' }), [[vSemlink, {}]]),
+      }),
+    );
+    wrapper.find('button').element.click();
+    expect(handle).toHaveBeenCalledOnce();
+  });
 
   it.each([
     [true, true],

@@ -5,6 +5,8 @@
 //
 // The record builder loads with the first tap, or earlier when the phone is idle, so that the first screen
 // does not carry it; the element's own action is suppressed at once, where the handler would suppress it.
+// Once loaded it runs within the tap itself, so that what it opens counts as opened by the user (a new tab,
+// the dialler) wherever a browser asks for that.
 
 import type { Directive } from 'vue';
 import type { ScreenData } from './SemLink';
@@ -19,8 +21,12 @@ export interface SemlinkBinding {
 /** The action words whose handlers suppress the element's own action (a link's address). */
 export const SUPPRESSING: ReadonlySet<string> = new Set(['communicates', 'communicatesSMS', 'informs']);
 
+type Loaded = [typeof import('./SemLink'), typeof import('./semlinkElement')];
+let loaded: Loaded | undefined;
+
 /** Loads the record builder and the reader of an element's parameters. */
-export const loadSemLink = () => Promise.all([import('./SemLink'), import('./semlinkElement')]);
+export const loadSemLink = (): Promise<Loaded> =>
+  Promise.all([import('./SemLink'), import('./semlinkElement')]).then((m) => (loaded = m));
 
 /** The `data-` attributes of a semantic link, for `v-bind` (its action word as data-action-type). */
 export function semlinkAttributes(def: {
@@ -47,10 +53,9 @@ export const vSemlink: Directive<Bound, SemlinkBinding | undefined> = {
       onClick(e: Event) {
         const { active, scope = {} } = state.binding;
         if (active !== false && SUPPRESSING.has(el.dataset.actionType ?? '')) e.preventDefault();
-        loadSemLink().then(
-          ([{ SemLink }, { elementParams }]) => SemLink().handle(scope, elementParams(el, active), e),
-          () => undefined,
-        );
+        const tap = ([{ SemLink }, { elementParams }]: Loaded) => SemLink().handle(scope, elementParams(el, active), e);
+        if (loaded) tap(loaded);
+        else loadSemLink().then(tap, () => undefined);
       },
     };
     el.__semlink = state;
