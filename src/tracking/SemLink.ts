@@ -5,9 +5,9 @@
 //
 // Handlers take the screen's data and a parameter set. A parameter that stands for a value on the screen
 // (`id`, `tel`, `lat`, `long`, `lname`, `extras`, `semlink`) may be the value itself or a function of the
-// screen's data; a `semlink` element hands over paths into the data (vSemlink.ts). Values that would put
-// garbage into a record (coordinates that do not parse, no telephone number, an event without dates, a
-// rating outside 1 to 5) record nothing and do nothing.
+// screen's data; a `semlink` element hands over readers of paths into the data (semlinkElement.ts). Values
+// that would put garbage into a record (coordinates that do not parse, no telephone number, an event without
+// dates, a rating outside 1 to 5) record nothing and do nothing.
 
 import type { RecipientKey } from '../kernel/deploymentRules';
 import { lazy } from '../kernel/lazy';

@@ -123,6 +123,11 @@ export function spanRecord(src: RecordSource, f: SpanFields): ActionRecord {
   });
 }
 
+/** Time spent with an entry's comments: the reading layout, with the comment reading's action type. */
+export function commentReadingRecord(src: RecordSource, f: Omit<SpanFields, 'actionType'>): ActionRecord {
+  return spanRecord(src, { ...f, actionType: SCHEMA + 'ReadAction/ReadCommentsAction' });
+}
+
 /** A card's visibility as it begins: agent, object, instrument, startTime, type, actionType. */
 export function visibilityRecord(src: RecordSource, object: string, kind: KindWord, startMs: number): ActionRecord {
   return {

@@ -2,9 +2,14 @@
 // cards, so scrolling costs no script until a card crosses the area's edge. The records under way live in one
 // table for the whole app, keyed by the entry's id: a second card of the same entry replaces the first's, and
 // the first of the two to leave completes it. A card that goes away while visible completes its record then,
-// and only its own watch ends. The records completed in one turn (a screen left with several cards in view)
-// are queued together.
+// and only its own watch ends.
+//
+// Completed records are handed to the action log together, a second after the first of them (and at once when
+// the page is hidden or the app paused): every hand-over rewrites the stored queue and asks for an upload, and
+// while scrolling a card leaves the view every few frames. So a screen left with cards in view, like a second
+// of scrolling, makes one upload.
 
+import { getDevice, type Unsubscribe } from '../platform/device';
 import type { InViewTarget } from './inView';
 import { AppRecords, type RecordQueue } from './recordQueue';
 import { type ActionRecord } from './records';
@@ -18,7 +23,9 @@ export interface ObserverLike {
 
 export type ObserverFactory = (
   root: Element | null,
-  callback: (entries: readonly Pick<IntersectionObserverEntry, 'target' | 'isIntersecting'>[]) => void,
+  callback: (
+    entries: readonly Pick<IntersectionObserverEntry, 'target' | 'isIntersecting' | 'boundingClientRect'>[],
+  ) => void,
 ) => ObserverLike;
 
 export interface VisibilityDeps {
@@ -26,9 +33,12 @@ export interface VisibilityDeps {
   /** The scrolling area a card is judged in; null for the viewport. */
   areaOf(el: Element): Element | null;
   observer: ObserverFactory;
-  /** Whether the card is displayed (not hidden) as it enters. */
-  displayed(el: Element): boolean;
+  /** Calls the handler when the page is hidden or the app paused. */
+  onLeave(handler: () => void): Unsubscribe;
 }
+
+/** How long completed records wait for others before they are handed to the action log. */
+export const HAND_OVER_MS = 1000;
 
 export interface VisibilityTracking {
   /** Watches a card at once; `read` gives its kind word and entry. Returns the end of the watch. */
@@ -54,21 +64,26 @@ const idOf = (item: unknown): string | undefined => {
   return typeof id === 'string' && id !== '' ? id : undefined;
 };
 
-export function createVisibilityTracking({ records, areaOf, observer, displayed }: VisibilityDeps): VisibilityTracking {
+export function createVisibilityTracking({ records, areaOf, observer, onLeave }: VisibilityDeps): VisibilityTracking {
   const pending = new Map<string, { record: ActionRecord; startMs: number }>();
   const areas = new Map<Element | null, Area>();
   let completed: ActionRecord[] = [];
+  let timer: ReturnType<typeof setTimeout> | undefined;
 
-  const flush = () => {
+  const handOver = () => {
+    clearTimeout(timer);
+    timer = undefined;
     const list = completed;
     completed = [];
     if (list.length) records.queue(list);
   };
+  onLeave(handOver);
 
-  const enter = (el: Element, card: Card) => {
+  /** A card enters with a part of its box in view; a hidden card (no box) never does. */
+  const enter = (box: DOMRectReadOnly, card: Card) => {
     const { type, item } = card.read();
     const id = idOf(item);
-    if (id === undefined || !displayed(el)) return;
+    if (id === undefined || box.width === 0 || box.height === 0) return;
     const startMs = records.clock();
     pending.set(id, { record: visibilityRecord(records, id, type, startMs), startMs });
   };
@@ -78,8 +93,8 @@ export function createVisibilityTracking({ records, areaOf, observer, displayed 
     const entry = id === undefined ? undefined : pending.get(id);
     if (!entry || id === undefined) return;
     pending.delete(id);
-    if (!completed.length) queueMicrotask(flush);
     completed.push(completeVisibility(entry.record, entry.startMs, records.clock()));
+    timer ??= setTimeout(handOver, HAND_OVER_MS);
   };
 
   const area = (root: Element | null): Area => {
@@ -93,7 +108,7 @@ export function createVisibilityTracking({ records, areaOf, observer, displayed 
             const card = cards.get(e.target);
             if (!card || e.isIntersecting === card.visible) continue;
             card.visible = e.isIntersecting;
-            if (card.visible) enter(e.target, card);
+            if (card.visible) enter(e.boundingClientRect, card);
             else exit(card);
           }
         }),
@@ -128,17 +143,18 @@ export function createVisibilityTracking({ records, areaOf, observer, displayed 
   };
 }
 
-/** A card is displayed unless it or a box around it is hidden. */
-function isDisplayed(el: Element): boolean {
-  if (typeof el.checkVisibility === 'function') return el.checkVisibility({ visibilityProperty: true });
-  return el.getClientRects().length > 0;
-}
-
 /** The app's one table of visibility records; `areaOf` finds a card's scrolling area. */
 export const createAppVisibility = (areaOf: (el: Element) => Element | null) =>
   createVisibilityTracking({
     records: AppRecords(),
     areaOf,
     observer: (root, callback) => new IntersectionObserver(callback, { root }),
-    displayed: isDisplayed,
+    onLeave(handler) {
+      const offs = [getDevice().lifecycle?.onPause(handler)];
+      window.addEventListener('pagehide', handler);
+      return () => {
+        offs.forEach((off) => off?.());
+        window.removeEventListener('pagehide', handler);
+      };
+    },
   });
