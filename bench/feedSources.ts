@@ -1,6 +1,7 @@
 // Feed sources: serving a window of 10 rows from the cache and finding an artifact's row should cost the
 // same whether the cache holds 100 artifacts or 10,000.
 
+import { listAnswer, mixAnswer } from '../src/feeds/answers.ts';
 import type { Artifact } from '../src/feeds/artifact.ts';
 import type { FeedRow, FeedSource } from '../src/feeds/feedSource.ts';
 import { createMixSource, createPagedSource, type Factor, type PageQuery } from '../src/feeds/pagedSource.ts';
@@ -28,7 +29,7 @@ async function filledPaged(factor: Factor, size: number): Promise<FeedSource> {
   const source = createPagedSource({
     factor,
     emptyText: '',
-    request: async () => ({ data: page }),
+    request: async () => listAnswer(page),
     decorate: (a) => void (a.isBookmarked = false),
     commentLink: (a) => a.id,
     counts: noCounts,
@@ -53,7 +54,7 @@ async function filledMix(size: number): Promise<{ source: FeedSource; rows: numb
   const source = createMixSource(
     {
       emptyText: '',
-      request: async (_q: PageQuery) => ({ data: answer }),
+      request: async (_q: PageQuery) => mixAnswer(answer),
       decorate: (a) => void (a.templateSrc = 'x'),
       commentLink: (a) => a.id,
       counts: noCounts,

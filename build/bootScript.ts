@@ -23,8 +23,11 @@ const WRAPPER_ID = resolve('src/boot/registered-entry.js');
 const SHARED_PREFIX = '\0kurier-shared:';
 const require = createRequire(import.meta.url);
 // The one module of the bundle that reads the registry: it takes it from the page and removes it there, so
-// that the stores and the storage setter the script hands over are no page globals once the app runs.
+// that the stores the script hands over are no page globals once the app runs.
 const REGISTRY_ID = '\0kurier-shared-registry';
+// The development report of swallowed failures is not handed over: each build drops its calls only where it sees
+// the module itself, so the script and the bundle keep a copy each (both empty in a production build).
+const UNSHARED = resolve('src/kernel/swallowed.ts');
 
 /**
  * The icon files as the app draws them, made into their markup once at build time instead of shipping comments and
@@ -83,7 +86,7 @@ async function buildBoot(define: Record<string, string>): Promise<BootBuild> {
   // First pass: which modules the script needs.
   const probe = await buildChunk(define, [tidyIcons], BOOT_ENTRY);
   const shared = Object.keys(probe.modules).filter(
-    (id) => !id.startsWith('\0') && !id.startsWith(BOOT_OWN) && !id.includes('rolldown'),
+    (id) => !id.startsWith('\0') && !id.startsWith(BOOT_OWN) && !id.includes('rolldown') && id !== UNSHARED,
   );
   // Second pass: the script, with every one of those modules registered whole for the bundle.
   const wrapper: Plugin = {
@@ -170,7 +173,8 @@ export function bootPlugins(deployment: Deployment): Plugin[] {
       const info = await this.load({ id: real });
       const names = info.exports.filter((n) => n !== 'default' && /^[A-Za-z_$][\w$]*$/.test(n));
       const lines = [`import r from ${JSON.stringify(REGISTRY_ID)};`, `const m = r[${index}];`];
-      if (names.length) lines.push(`export const { ${names.join(', ')} } = m;`);
+      // One pure read per name, so that the bundle keeps only the names it uses.
+      for (const n of names) lines.push(`export const ${n} = /* @__PURE__ */ (() => m.${n})();`);
       if (info.exports.includes('default') || info.inputFormat === 'cjs' || !names.length)
         lines.push('export default m.default;');
       // A readable name in the bundle's module list.

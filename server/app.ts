@@ -71,6 +71,7 @@ export function createApp(
     ? createTestControls(
         () => resetDatabase(db, paths),
         (list) => addArtifacts(db, paths, list),
+        () => db.prepare('SELECT record FROM analytics_records ORDER BY id').pluck().all() as string[],
       )
     : undefined;
 

@@ -52,6 +52,15 @@ function postLarge(path: string, size: number, withLength: boolean): Promise<num
 }
 
 describe('test controls', () => {
+  it('hand out the stored analytics records as their texts, oldest first, once each, and none after a reset', async () => {
+    // Field order as sent, not as an object would sort it.
+    await s.call('/analytics/other', form('[{"b":1,"a":2},{"z":0}]'));
+    await s.call('/analytics/other', form('[{"z":0},{"c":3}]'));
+    expect((await s.call('/__test/records')).body).toEqual({ records: ['{"b":1,"a":2}', '{"z":0}', '{"c":3}'] });
+    await s.call('/__test/reset', { method: 'POST' });
+    expect((await s.call('/__test/records')).body).toEqual({ records: [] });
+  });
+
   it('logs every request with its query pairs in order, repeated keys repeated, headers and body', async () => {
     await s.call(
       `/api/disqus?url%5B%5D=${encodeURIComponent('http://a/1')}&url%5B%5D=b&url%5B%5D=${encodeURIComponent('http://a/1')}`,

@@ -36,7 +36,12 @@ export const DEFAULT_HANG_MS = 60_000;
 
 type Env = { Bindings: HttpBindings };
 
-export function createTestControls(onReset: () => void, addArtifacts?: (list: unknown[]) => number) {
+export function createTestControls(
+  onReset: () => void,
+  addArtifacts?: (list: unknown[]) => number,
+  /** The analytics records stored, each as the JSON text it arrived as, oldest first. */
+  storedRecords?: () => string[],
+) {
   let latency = { ms: 0, path: undefined as RegExp | undefined };
   let faults: Fault[] = [];
   let log: RequestRecord[] = [];
@@ -182,6 +187,8 @@ export function createTestControls(onReset: () => void, addArtifacts?: (list: un
     }),
   );
   routes.get(TEST_PREFIX + 'requests', (c) => c.json(log));
+  // The texts as stored, so that a journey sees each record's field order as the analytics side reads it.
+  routes.get(TEST_PREFIX + 'records', (c) => c.json({ records: storedRecords?.() ?? [] }));
   routes.delete(TEST_PREFIX + 'requests', (c) => {
     log = [];
     logChars = 0;

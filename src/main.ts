@@ -6,9 +6,10 @@ import App from './app/App.vue';
 import { homescreen, listLoading } from './kernel/appState';
 import { bus } from './kernel/bus';
 import { createStateLoads } from './app/loads';
-import { createAppRouter, installAppRouter } from './app/router';
+import { createAppRouter } from './app/router';
 import { appDialogs, createStartup, setUpDates } from './app/startup';
 import { matchPath, type ViewName } from './app/states';
+import { setNavigator } from './kernel/navigation';
 import { sideMenu } from './kernel/title';
 import type { Component } from 'vue';
 import { EventsDatasource } from './feeds/EventsDatasource';
@@ -23,6 +24,7 @@ import { Intent } from './intents/Intent';
 import { LaunchIntent } from './intents/LaunchIntent';
 import { deployment } from './kernel/orvelConfig';
 import { getDevice, setDevice } from './platform/device';
+import { historyLength } from './platform/page';
 import { selectDevice } from './platform/selectDevice';
 import { getStorage } from './platform/storage';
 import { Notification } from './push/Notification';
@@ -51,8 +53,14 @@ later.push(...laterCards);
 // The record builder of the action buttons, before the first tap needs it.
 later.push(loadSemLink);
 
-// Screens not built yet show their state's title; they share one small chunk.
-const titleOnly = lazyView(() => import('./ui/TitleOnlyScreen.vue'));
+// Screens not built yet (spread the word) show their state's title; they share one small chunk.
+const titleOnly = lazyView(() => import('./app/TitleOnlyScreen.vue'));
+
+// The bookmarks, favourites and settings screens share one part of the app.
+const loadKept = () => import('./settings/views');
+later.push(loadKept);
+const keptView = (name: keyof Awaited<ReturnType<typeof loadKept>>): Component =>
+  defineAsyncComponent(() => loadKept().then((m) => m[name]));
 
 /** The layout of every view name of the navigation table. */
 const views: Record<ViewName, Component> = {
@@ -61,15 +69,15 @@ const views: Record<ViewName, Component> = {
   'views/offers': lazyView(() => import('./feeds/screens/OffersScreen.vue')),
   'views/partners': lazyView(() => import('./feeds/screens/PartnersScreen.vue')),
   'views/recent': lazyView(() => import('./feeds/screens/RecentScreen.vue')),
-  'views/bookmarks': titleOnly,
-  'views/favorites': titleOnly,
-  'views/settings': titleOnly,
-  'views/settings-appinfo': titleOnly,
-  'views/settings-homescreen': titleOnly,
-  'views/settings-cleanup': titleOnly,
-  'views/settings-hints': titleOnly,
-  'views/settings-user': titleOnly,
-  'views/settings-geolocation': titleOnly,
+  'views/bookmarks': keptView('BookmarksScreen'),
+  'views/favorites': keptView('FavoritesScreen'),
+  'views/settings': keptView('SettingsScreen'),
+  'views/settings-appinfo': keptView('SettingsAppinfo'),
+  'views/settings-homescreen': keptView('SettingsHomescreen'),
+  'views/settings-cleanup': keptView('SettingsCleanup'),
+  'views/settings-hints': keptView('SettingsHints'),
+  'views/settings-user': keptView('SettingsUser'),
+  'views/settings-geolocation': keptView('SettingsGeolocation'),
   'views/hidden/spread-the-word': titleOnly,
   'views/article': lazyView(() => import('./presentation/details/ArticleDetail.vue')),
   'views/event': lazyView(() => import('./presentation/details/EventDetail.vue')),
@@ -96,7 +104,7 @@ function start(): void {
     views,
     fallbackView: lazyView(() => import('./presentation/details/NotFoundDetail.vue')),
   });
-  installAppRouter(appRouter);
+  setNavigator(appRouter);
   const { router } = appRouter;
 
   const startup = createStartup({
@@ -119,7 +127,7 @@ function start(): void {
         });
       },
       isOnEmptyAddress: () => router.currentRoute.value.path === '/',
-      historyLength: () => window.history.length,
+      historyLength,
       isStatePath: (path) => matchPath('/' + path) !== null,
     },
     sideMenu: () => sideMenu,

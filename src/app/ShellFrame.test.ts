@@ -1,15 +1,29 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
+import { h, nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import ShellFrame from './ShellFrame.vue';
 import { homescreen, listLoading } from '../kernel/appState';
 import { bus } from '../kernel/bus';
 import { navigationEvents } from '../kernel/navigation';
+import type { StateName } from '../kernel/stateNames';
 import { appDialogs } from './startup';
+import { renderFrame } from '../boot/bootCards';
+import { shape } from '../boot/bootCards.fakes';
 import { createBareDevice, setDevice, type Device } from '../platform/device';
+import { Settings } from '../stores/Settings';
+import { radiusOf, storedPlace } from '../stores/settingValues';
+import LocationFilterBar from '../location/LocationFilterBar.vue';
+import { placeFilterText } from '../location/filterBar';
+import { GeoLocation } from '../location/GeoLocation';
+import { locationFilter } from '../location/locationFilter';
 
-const ref = (path: string, name: string | null = path.split('/')[1] ?? null) => ({ name, path, params: {}, query: {} });
-const change = (kind: 'start' | 'success' | 'failure', to: string, toName?: string, from = '/like') =>
+const ref = (path: string, name: StateName | null = (path.split('/')[1] as StateName | undefined) ?? null) => ({
+  name,
+  path,
+  params: {},
+  query: {},
+});
+const change = (kind: 'start' | 'success' | 'failure', to: string, toName?: StateName, from = '/like') =>
   navigationEvents.emit(kind, { to: ref(to, toName), from: ref(from) });
 
 let wrapper: VueWrapper | undefined;
@@ -75,6 +89,29 @@ describe('footer and header', () => {
     expect(visibleCells(w)).toEqual(['bookmarks', 'favorites', 'like', 'recent', 'offers', 'more']);
   });
 
+  it.each([
+    ['"events"', 'events', ['bookmarks', 'favorites', 'like', 'recent', 'offers', 'more']],
+    [
+      'an old "hot", which opens the recommended feed',
+      'hot',
+      ['bookmarks', 'favorites', 'recent', 'events', 'offers', 'more'],
+    ],
+    [
+      'a screen outside the footer',
+      'settings/appinfo',
+      ['bookmarks', 'favorites', 'recent', 'events', 'offers', 'more'],
+    ],
+  ])('with the stored home screen %s shows six cells', (_label, stored, cells) => {
+    localStorage.setItem('settings', JSON.stringify({ homescreen: stored }));
+    Settings.reset();
+    try {
+      expect(visibleCells(frame())).toEqual(cells);
+    } finally {
+      localStorage.clear();
+      Settings.reset();
+    }
+  });
+
   it('marks the more cell by the home screen of the last screen change', async () => {
     const w = frame();
     change('success', '/like/partner/P1', 'like.partnerSingle');
@@ -117,4 +154,49 @@ describe('footer and header', () => {
     expect(alert).toHaveBeenCalledWith('Bitte überprüfen Sie ihre Internetverbindung', 'Sie sind Offline');
     expect(w.find('.reload-icon').classes()).not.toContain('spinning');
   });
+});
+
+describe('the frame the page draws before the app has loaded', () => {
+  afterEach(() => {
+    localStorage.clear();
+    Settings.reset();
+  });
+
+  const drenholm = {
+    type: 'http://schema.org/GeoCoordinates',
+    latitude: 52.23,
+    longitude: 9.45,
+    address: { type: 'http://schema.org/PostalAddress', addressLocality: 'Drenholm' },
+  };
+  it.each([
+    ['like', 'no place', undefined, undefined, 'keiner'],
+    ['events', 'a place 50 km around', drenholm, 50, '50km um Drenholm'],
+    ['like', 'a place off the globe', { ...drenholm, latitude: 95 }, 100, 'keiner'],
+  ])(
+    'looks as the app draws its frame on the recommended feed, home screen %s, %s',
+    async (home, _place, place, radius, filter) => {
+      setDevice(createBareDevice());
+      // The frame takes the home screen, the bar the place and radius from the stored settings.
+      Settings.reset();
+      Settings().set('homescreen', home);
+      Settings().set('geoCoordinates', place);
+      Settings().set('radius', radius);
+      GeoLocation.reset();
+      locationFilter.peek()?.stop();
+      locationFilter.reset();
+      const app = mount(ShellFrame, { slots: { filter: () => h(LocationFilterBar) } });
+      const to = { name: 'like' as const, path: '/like', params: {}, query: {} };
+      navigationEvents.emit('success', { to, from: { ...to, name: null, path: '/' } });
+      await nextTick();
+      const filterText = placeFilterText(storedPlace(Settings()), radiusOf(Settings()));
+      expect(filterText).toBe(filter);
+      const drawn = renderFrame({ doc: document, homescreen: home, filterText });
+      for (const part of ['.shell-header', '.quick-nav', '.loading-overlay']) {
+        const mine = drawn.root.querySelector(part);
+        const theirs = app.element.querySelector(part);
+        expect(mine && shape(mine), part).toBe(theirs && shape(theirs));
+      }
+      app.unmount();
+    },
+  );
 });

@@ -1,20 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Artifact } from '../feeds/artifact';
+import { BadAnswerError } from '../feeds/answers';
 import { HttpError } from '../net/http';
 import { createStateLoads, type ContentRequests, type LoadDeps } from './loads';
-import type { FeedName } from './states';
-import type { StateData } from '../kernel/stateTypes';
+import type { FeedName } from '../kernel/stateNames';
+import type { StateData } from '../feeds/stateData';
 
 const a = (id: string, type = 'http://schema.org/Event'): Artifact => ({ id, type });
 const cacheOf = (n: number) => Array.from({ length: n }, (_, i) => a(`e${i}`));
 
 function setup(over: { caches?: Partial<Record<FeedName, Artifact[]>>; api?: Partial<ContentRequests> } = {}) {
   const markAsRead = vi.fn();
-  const single = vi.fn(async (_t: string, id: string) => ({ data: a(id) as unknown }));
+  const single = vi.fn(async (_t: string, id: string) => a(id));
   const api: ContentRequests = {
     single,
-    partner: async (id) => ({ data: a(id, 'http://schema.org/Organization') }),
-    partnerLatest: async () => ({ data: [a('x1'), a('X2-ABC')] }),
+    partner: async (id) => a(id, 'http://schema.org/Organization'),
+    partnerLatest: async () => [a('x1'), a('X2-ABC')],
     ...over.api,
   };
   const source = (feed: FeedName) => () => {
@@ -66,7 +67,11 @@ describe('item load', () => {
 
   it.each([
     ['a failed request', { single: () => Promise.reject(new HttpError(404, { error: 'x' })) }, 'Fehler 404'],
-    ['an answer that is no artifact', { single: () => Promise.resolve({ data: '<html>' }) }, 'Standardfehler'],
+    [
+      'an answer that is no artifact',
+      { single: () => Promise.reject(new BadAnswerError('not an artifact')) },
+      'Standardfehler',
+    ],
   ])('yields exactly the message after %s, without markAsRead', async (_label, api, message) => {
     const { loads, markAsRead } = setup({ api });
     const data = await loads.run({ kind: 'item', source: 'recent', routeType: 'article' }, { params: { id: 'r1' } });

@@ -1,10 +1,11 @@
 // The data loads of the detail states. Each yields one StateData record before its screen shows; a
 // failed request yields only `message`, so navigation always completes.
 
-import type { Artifact, RouteType } from '../feeds/artifact';
-import { isArtifact } from '../feeds/artifact';
-import type { FeedName, LoadSpec } from './states';
-import type { StateData } from '../kernel/stateTypes';
+import type { Artifact, PartnerRecord, RouteType } from '../feeds/artifact';
+import type { FeedName } from '../kernel/stateNames';
+import type { LoadSpec } from './states';
+import type { StateData } from '../feeds/stateData';
+import { reportSwallowed } from '../kernel/swallowed';
 
 /** What a load reads from a feed source. */
 export interface PositionSource {
@@ -12,11 +13,14 @@ export interface PositionSource {
   getCache(): Artifact[];
 }
 
-/** The content requests the loads send. Each rejects with the failed answer (HttpError) on failure. */
+/**
+ * The content requests the loads send, each answering with the records read (content API). Each rejects with
+ * the failed answer (HttpError) on failure, or with a bad-answer error for a body that is no artifact.
+ */
 export interface ContentRequests {
-  single(routeType: RouteType, id: string, orgId?: string): Promise<{ data: unknown }>;
-  partner(id: string): Promise<{ data: unknown }>;
-  partnerLatest(id: string): Promise<{ data: unknown }>;
+  single(routeType: RouteType, id: string, orgId?: string): Promise<Artifact>;
+  partner(id: string): Promise<PartnerRecord>;
+  partnerLatest(id: string): Promise<Artifact[]>;
 }
 
 export interface LoadDeps {
@@ -43,9 +47,6 @@ export interface StateLoads {
 
 const ROUTE_TYPES: readonly RouteType[] = ['article', 'event', 'offer', 'partner'];
 
-/** Thrown for an answer that is no artifact: it turns into the default message like any failure. */
-class BadAnswer extends Error {}
-
 export function createStateLoads(deps: LoadDeps): StateLoads {
   /** 0-based index of the entry in the feed's cache (0 when absent) and the feed length (at least 1). */
   function position(feed: FeedName, id: string | undefined): { current: number; total: number } {
@@ -58,21 +59,23 @@ export function createStateLoads(deps: LoadDeps): StateLoads {
         const i = source.getCache().findIndex((a) => a?.id === id);
         if (i >= 0) current = i;
       }
-    } catch {
+    } catch (error) {
       // A source that cannot answer counts as empty.
+      reportSwallowed('loads: a position', error, feed);
     }
     return { current, total: length > 0 ? length : 1 };
   }
 
   function fail(e: unknown): StateData {
-    return { message: deps.messageFromError(e instanceof BadAnswer ? undefined : e) };
+    return { message: deps.messageFromError(e) };
   }
 
   function safeMarkAsRead(a: Artifact) {
     try {
       deps.markAsRead(a);
-    } catch {
+    } catch (error) {
       // Storage trouble never blocks a screen.
+      reportSwallowed('loads: markAsRead', error);
     }
   }
 
@@ -84,10 +87,9 @@ export function createStateLoads(deps: LoadDeps): StateLoads {
     const pos = position(source, id);
     try {
       const orgId = ctx.params.orgId || undefined;
-      const answer = await deps.contentApi().single(routeType, id, orgId);
-      if (!isArtifact(answer.data)) throw new BadAnswer('not an artifact');
-      safeMarkAsRead(answer.data);
-      return { item: answer.data, total: pos.total, current: pos.current };
+      const item = await deps.contentApi().single(routeType, id, orgId);
+      safeMarkAsRead(item);
+      return { item, total: pos.total, current: pos.current };
     } catch (e) {
       return fail(e);
     }
@@ -99,10 +101,8 @@ export function createStateLoads(deps: LoadDeps): StateLoads {
     try {
       const api = deps.contentApi();
       // Both requests at once; the first failure decides the message.
-      const [p, latest] = await Promise.all([api.partner(id), api.partnerLatest(id)]);
-      if (!isArtifact(p.data)) throw new BadAnswer('not a partner');
-      const items = Array.isArray(latest.data) ? latest.data.filter(isArtifact) : [];
-      return pos ? { partner: p.data, items, current: pos.current, total: pos.total } : { partner: p.data, items };
+      const [p, items] = await Promise.all([api.partner(id), api.partnerLatest(id)]);
+      return pos ? { partner: p, items, current: pos.current, total: pos.total } : { partner: p, items };
     } catch (e) {
       return fail(e);
     }
@@ -111,7 +111,7 @@ export function createStateLoads(deps: LoadDeps): StateLoads {
   function latest(ctx: LoadContext): StateData {
     const items = ctx.parentData?.items ?? [];
     const wanted = (ctx.params.id ?? '').toLowerCase();
-    const picked = items.find((a) => typeof a.id === 'string' && a.id.toLowerCase().includes(wanted));
+    const picked = items.find((a) => a.id.toLowerCase().includes(wanted));
     // No entry to show: the screen says so, as for an entry the service does not know, and shows no position.
     if (!picked) return { message: deps.notFoundMessage };
     safeMarkAsRead(picked);

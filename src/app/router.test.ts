@@ -7,7 +7,7 @@ import type { LoadContext, StateLoads } from './loads';
 import { createNavigationEvents, type ChangeEvent } from '../kernel/navigation';
 import { createAppRouter, UNMATCHED } from './router';
 import { matchPath, STATES, type LoadSpec, type ViewName } from './states';
-import type { StateData } from '../kernel/stateTypes';
+import type { StateData } from '../feeds/stateData';
 
 const ID = '5b1c2d3e-0000-4000-8000-000000000001';
 const P = '9a8b7c6d-0000-4000-8000-0000000000aa';
@@ -166,6 +166,28 @@ describe('navigation with loads', () => {
     const { app } = setup();
     expect(await app.goTo('events.single', {})).toBe(false);
     expect(await app.goTo('.single', { id: ID }, 'settings')).toBe(false);
+  });
+
+  it('links a target on a screen to its address, with the parameters the target declares', () => {
+    const { app } = setup();
+    expect(app.link('.single', { id: ID, type: 'event', orgId: P }, 'events')).toEqual({
+      name: 'events.single',
+      params: { id: ID },
+      query: { orgId: P },
+      href: `/events/${ID}?orgId=${P}`,
+    });
+    expect(app.link('.single', { id: ID }, 'settings')).toBeUndefined();
+    expect(app.link('.partnerSingle', { partnerId: undefined }, 'like')).toBeUndefined();
+  });
+
+  it('replaces a state without a new history entry', async () => {
+    const { app } = setup();
+    await app.setLocation('/like');
+    await app.goTo('like.single', { type: 'partner', id: P });
+    expect(await app.replaceWith('like.partnerSingle', { partnerId: P })).toBe(true);
+    expect(app.currentState()).toBe('like.partnerSingle');
+    app.router.back();
+    await vi.waitFor(() => expect(app.currentState()).toBe('like'));
   });
 
   it('announces start and success with the states entered and left; the unmatched address calls the handler', async () => {

@@ -18,10 +18,19 @@ import {
 } from 'vue-router';
 import { VIEW_STATE } from '../kernel/keys';
 import type { StateLoads } from './loads';
-import { navigationEvents, type NavigationEvents, type StateRef } from '../kernel/navigation';
+import {
+  navigationEvents,
+  type NavigationEvents,
+  type Navigator,
+  type ParamValue,
+  type StateRef,
+} from '../kernel/navigation';
+import type { StateName } from '../kernel/stateNames';
 import {
   getState,
+  isStateName,
   parentName,
+  resolveLink,
   resolveStateName,
   stateChain,
   STATES,
@@ -30,12 +39,11 @@ import {
   type StateDef,
   type ViewName,
 } from './states';
-import type { StateData } from '../kernel/stateTypes';
+import type { StateData } from '../feeds/stateData';
+import { reportSwallowed } from '../kernel/swallowed';
 
 /** Name of the catch-all route: an address that matches no state. */
 export const UNMATCHED = 'unmatched';
-
-export type ParamValue = string | number | boolean | null | undefined;
 
 export interface AppRouterDeps {
   loads: StateLoads;
@@ -52,22 +60,19 @@ export interface AppRouterDeps {
   events?: NavigationEvents;
 }
 
-export interface AppRouter {
+/**
+ * The router over the table, and the navigator the layers below the app reach it through. Its `goTo` also
+ * carries over the path parameters of the states the current and the target state share.
+ */
+export interface AppRouter extends Navigator {
   router: Router;
   events: NavigationEvents;
-  /**
-   * Enters a state by name; relative names (".single", ".partnerSingle", "^.single") resolve against
-   * `fromState` (the state whose view holds the link), else the current state. Parameters the target does
-   * not declare are dropped; path parameters of the states the current and the target state share carry
-   * over. Resolves with true once the state is entered, false when the change did not happen.
-   */
-  goTo(target: string, params?: Record<string, ParamValue>, fromState?: string | null): Promise<boolean>;
   /** Sets the address path (without or with the leading "/") and query; the path then finds its state. */
   setLocation(path: string, query?: Record<string, ParamValue>): Promise<boolean>;
   /** The loaded data of an active state. */
   stateData(name: string): StateData | undefined;
   /** Name of the current state (null on an address that matches no state). */
-  currentState(): string | null;
+  currentState(): StateName | null;
   /** Called after every change that lands on an address matching no state (start-up's first-screen choice). */
   setUnmatchedHandler(handler: ((to: StateRef) => void) | null): void;
 }
@@ -100,7 +105,7 @@ function toRef(route: RouteLocationNormalized): StateRef {
     const s = firstValue(v);
     if (s !== undefined) query[k] = s;
   }
-  const name = typeof route.name === 'string' && route.name !== UNMATCHED ? route.name : null;
+  const name = isStateName(route.name) ? route.name : null;
   return { name, path: route.path, params, query };
 }
 
@@ -211,7 +216,9 @@ export function createAppRouter(deps: AppRouterDeps): AppRouter {
         let data: StateData;
         try {
           data = await deps.loads.run(state.load, { params, parentData });
-        } catch {
+        } catch (error) {
+          // A load yields its failure as `message`; one that throws is a fault, and the screen opens without data.
+          reportSwallowed('router: a load', error);
           data = {};
         }
         entry = { key, data, generation: ++generation };
@@ -243,16 +250,17 @@ export function createAppRouter(deps: AppRouterDeps): AppRouter {
     events.emit('failure', { to: toRef(to), from: toRef(from), error });
   });
 
-  function currentState(): string | null {
+  function currentState(): StateName | null {
     const name = router.currentRoute.value.name;
-    return typeof name === 'string' && name !== UNMATCHED ? name : null;
+    return isStateName(name) ? name : null;
   }
 
   async function push(location: Parameters<Router['push']>[0]): Promise<boolean> {
     try {
       const failure = await router.push(location);
       return !failure;
-    } catch {
+    } catch (error) {
+      reportSwallowed('router: a change', error);
       return false;
     }
   }
@@ -285,6 +293,26 @@ export function createAppRouter(deps: AppRouterDeps): AppRouter {
       }
       return push({ name: state.name, params: pathParams, query });
     },
+    replaceWith(state, params) {
+      return router.replace({ name: state, params }).then(
+        (failure) => !failure,
+        // A refused or superseded change leaves the current screen in place.
+        (error: unknown) => {
+          reportSwallowed('router: a replacing change', error);
+          return false;
+        },
+      );
+    },
+    link(target, values, fromState) {
+      const link = resolveLink(target, values, fromState ?? currentState());
+      if (!link) return undefined;
+      try {
+        return { ...link, href: router.resolve(link).href };
+      } catch (error) {
+        reportSwallowed('router: the address of a link', error);
+        return undefined;
+      }
+    },
     setLocation(path, query) {
       const q: Record<string, string> = {};
       for (const [k, v] of Object.entries(query ?? {})) if (v !== undefined && v !== null) q[k] = String(v);
@@ -296,20 +324,4 @@ export function createAppRouter(deps: AppRouterDeps): AppRouter {
       unmatchedHandler = handler;
     },
   };
-}
-
-let installed: AppRouter | null = null;
-
-/** Makes the router the app-wide one that `goTo` uses. */
-export function installAppRouter(appRouter: AppRouter | null): void {
-  installed = appRouter;
-}
-
-export function getAppRouter(): AppRouter | null {
-  return installed;
-}
-
-/** Enters a state through the app's router (see AppRouter.goTo); false before the router is installed. */
-export function goTo(target: string, params?: Record<string, ParamValue>, fromState?: string | null): Promise<boolean> {
-  return installed ? installed.goTo(target, params, fromState) : Promise.resolve(false);
 }

@@ -9,12 +9,15 @@ import type { Ref } from 'vue';
 import type { Bus, PushEvent } from '../kernel/bus';
 import type { Device } from '../platform/device';
 import type { KeyValueStorage } from '../platform/storage';
-import type { ParamValue } from './router';
+import type { ParamValue } from '../kernel/navigation';
+import { DEFAULT_HOMESCREEN, type StateName } from '../kernel/stateNames';
+import { APP_VERSION, OLD_HOMESCREEN } from '../stores/plainKeys';
+import { HOMESCREEN_SETTING, storedHomescreen } from '../stores/settingValues';
+import { isStateName } from './states';
 import { APP_TITLE } from '../kernel/sharedTexts';
+import { reportSwallowed } from '../kernel/swallowed';
 
 export { APP_TITLE } from '../kernel/sharedTexts';
-export const APP_VERSION_KEY = 'appVersion';
-export const OLD_HOMESCREEN_KEY = 'setting-homescreen';
 export const EXIT_QUESTION = 'Die App wird jetzt geschlossen.';
 /** How long the first-screen choice waits for a push event that launched the app. */
 export const PUSH_WAIT_MS = 2000;
@@ -28,7 +31,7 @@ export function setUpDates(): void {
 }
 
 // ---------------------------------------------------------------------------------------------------
-// The app's alert and confirm, and its open-a-window operation. Until device ready (or without the
+// The app's alert and confirm. Until device ready (or without the
 // facility) they fall back to the page's own; after device ready they go through the device.
 
 export interface AppDialogs {
@@ -49,8 +52,9 @@ export function createAppDialogs(
       try {
         if (native) await native.alert(message, title || APP_TITLE, 'OK');
         else win?.alert(message);
-      } catch {
+      } catch (error) {
         // A dialog that cannot show costs only the message.
+        reportSwallowed('startup: the alert', error);
       }
     },
     confirm(message, callback, title) {
@@ -59,8 +63,9 @@ export function createAppDialogs(
       const answer = (n: number) => {
         try {
           callback(n);
-        } catch {
+        } catch (error) {
           // the caller's trouble
+          reportSwallowed("startup: a confirm's callback", error);
         }
       };
       if (native) {
@@ -69,8 +74,9 @@ export function createAppDialogs(
       }
       try {
         if (win) answer(win.confirm(message) ? 1 : 2);
-      } catch {
+      } catch (error) {
         // no dialog at all
+        reportSwallowed("startup: the page's confirm", error);
       }
     },
     enableNative(device) {
@@ -80,21 +86,6 @@ export function createAppDialogs(
 }
 
 export const appDialogs = createAppDialogs();
-
-let windowOpener: ((url: string, target: string) => void) | null = null;
-
-/**
- * Opens a link through the device's browser once it is wired at device ready; with "_system" it leaves the
- * app for the system browser. Never the page's own window.open: that would bypass the device layer's
- * allow-list, and in an app shell it would replace the app with the page.
- */
-export function openWindow(url: string, target = '_system'): void {
-  try {
-    windowOpener?.(url, target);
-  } catch {
-    // nothing opens
-  }
-}
 
 // ---------------------------------------------------------------------------------------------------
 // Migrations of stored data after an update.
@@ -140,16 +131,16 @@ export function registerMigrations(
   deps: { storage: KeyValueStorage; settings: SettingsLike; homescreen: Ref<string> },
 ): void {
   runner.register(1, () => {
-    const old = storedText(deps.storage.getItem(OLD_HOMESCREEN_KEY));
+    const old = storedText(OLD_HOMESCREEN.read(deps.storage));
     if (old === undefined) return;
-    deps.settings.set('homescreen', old);
+    deps.settings.set(HOMESCREEN_SETTING, old);
     // The footer watches the frame's value: without this it would hide the old home screen until a restart.
     deps.homescreen.value = old;
-    deps.storage.removeItem(OLD_HOMESCREEN_KEY);
+    OLD_HOMESCREEN.remove(deps.storage);
   });
   runner.register(2, () => {
-    if (deps.settings.get('homescreen') !== 'hot') return;
-    deps.settings.set('homescreen', 'recent');
+    if (storedHomescreen(deps.settings) !== 'hot') return;
+    deps.settings.set(HOMESCREEN_SETTING, 'recent');
     deps.homescreen.value = 'recent';
   });
 }
@@ -166,7 +157,7 @@ export interface StartLocation {
 export interface StartupNav {
   /** Sets the address path (the router adds the leading "/") and query. */
   setLocation(path: string, query?: Record<string, ParamValue>): unknown;
-  goTo(state: string, params: Record<string, ParamValue>): unknown;
+  goTo(state: StateName, params: Record<string, ParamValue>): unknown;
   back(): void;
   /** Runs after every completed change of the current history entry. */
   onChange(handler: () => void): () => void;
@@ -221,8 +212,9 @@ export function createStartup(deps: StartupDeps): Startup {
   function safely(step: () => void) {
     try {
       step();
-    } catch {
+    } catch (error) {
       // A missing or failing facility disables only its own step.
+      reportSwallowed('startup: a device-ready step', error);
     }
   }
 
@@ -231,11 +223,8 @@ export function createStartup(deps: StartupDeps): Startup {
     await device.ready();
     // 1. Native dialogs.
     safely(() => deps.dialogs.enableNative(device));
-    // 2. In-app browser: "_system" links leave the app.
-    safely(() => {
-      const browser = device.browser;
-      if (browser) windowOpener = (url, target) => browser.open(url, target);
-    });
+    // 2. In-app browser: links go through the device's browser facility where they are opened (a "_system" link
+    // leaves the app), never through the page's own window.open, which would bypass the allow-list.
     // 3. Back button: an open side menu closes first.
     safely(() => {
       device.backButton?.onBackButton(() => {
@@ -251,7 +240,8 @@ export function createStartup(deps: StartupDeps): Startup {
         deps.intent.extractLocation(link).then(
           (loc) => {
             const [section = '', id = ''] = loc.path.split('/');
-            deps.nav.goTo(section + '.single', { id: safeDecode(id), orgId: loc.search?.orgId });
+            const state = section + '.single';
+            if (isStateName(state)) deps.nav.goTo(state, { id: safeDecode(id), orgId: loc.search?.orgId });
           },
           () => undefined,
         );
@@ -338,28 +328,27 @@ export function createStartup(deps: StartupDeps): Startup {
     await device.ready();
     const installed = device.appVersion?.get() ?? null;
     if (!installed) return null;
-    const stored = deps.storage.getItem(APP_VERSION_KEY);
+    const stored = APP_VERSION.read(deps.storage);
     if (stored === installed) return null;
     await migrations.migrate();
-    deps.storage.setItem(APP_VERSION_KEY, installed);
-    if (stored !== null || deps.settings.has('homescreen'))
+    APP_VERSION.write(deps.storage, installed);
+    if (stored !== null || deps.settings.has(HOMESCREEN_SETTING))
       return { path: 'settings/appinfo', search: { showNews: true } };
-    deps.settings.set('homescreen', 'like');
+    deps.settings.set(HOMESCREEN_SETTING, DEFAULT_HOMESCREEN);
     return { path: 'settings/appinfo', search: { showFeatures: true } };
   }
 
   function homeScreenFallback() {
-    const stored = deps.settings.get('homescreen');
-    let path = typeof stored === 'string' && stored !== '' ? stored : 'settings/appinfo';
-    if (path === 'settings/appinfo') deps.settings.set('homescreen', 'like');
-    // A stored value that reaches no state would land here again at once; the recommended feed stands in.
-    if (!deps.nav.isStatePath(path)) path = 'like';
+    let path: string = storedHomescreen(deps.settings) ?? 'settings/appinfo';
+    if (path === 'settings/appinfo') deps.settings.set(HOMESCREEN_SETTING, DEFAULT_HOMESCREEN);
+    // A stored value that reaches no state would land here again at once; the home screen without a choice stands in.
+    if (!deps.nav.isStatePath(path)) path = DEFAULT_HOMESCREEN;
     deps.nav.setLocation(path);
   }
 
   const startup: Startup = {
     deviceReady() {
-      readyDone ??= runDeviceReady().catch(() => undefined);
+      readyDone ??= runDeviceReady().catch((error: unknown) => reportSwallowed('startup: device ready', error));
       return readyDone;
     },
     candidates() {

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { matchPath, resolveStateName, STATES, viewFor, getState } from './states';
+import type { Artifact } from '../feeds/artifact';
+import { cardTarget, type CardKind } from '../presentation/cards/cardModels';
+import { matchPath, resolveLink, resolveStateName, STATES, viewFor, getState } from './states';
 
 const ID = '5b1c2d3e-0000-4000-8000-000000000001';
+const ORG = '7a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
 const P = '9a8b7c6d-0000-4000-8000-0000000000aa';
 
 describe('navigation table', () => {
@@ -94,5 +97,49 @@ describe('resolveStateName', () => {
     ['nowhere', 'events', undefined],
   ])('%s from %s → %s', (target, base, expected) => {
     expect(resolveStateName(target, base)).toBe(expected);
+  });
+});
+
+describe("where a card leads (resolveLink over the card models' targets)", () => {
+  const art = (over: Partial<Artifact> = {}): Artifact => ({ id: ID, type: 'http://schema.org/BlogPosting', ...over });
+  const post = art({ publisher: { id: ORG } });
+  const event = art({ type: 'http://schema.org/Event', organizer: { id: ORG } });
+  const offer = art({ type: 'http://schema.org/Offer', seller: { id: ORG } });
+  const partner = art({ type: 'http://schema.org/Organization' });
+
+  it.each([
+    ['newsToc', post, 'recent', { name: 'recent.single', params: { id: ID }, query: { orgId: ORG } }],
+    ['newsTocMulti', post, 'recent', { name: 'recent.single', params: { id: ID }, query: { orgId: ORG } }],
+    ['shortArticle', post, 'like', { name: 'like.single', params: { id: ID, type: 'article' }, query: { orgId: ORG } }],
+    ['shortArticle', post, 'bookmarks', { name: 'bookmarks.single', params: { id: ID, type: 'article' }, query: {} }],
+    [
+      'shortArticle',
+      post,
+      'like.partnerSingle',
+      { name: 'like.partnerSingle.single', params: { id: ID, type: 'article' }, query: {} },
+    ],
+    ['shortEvent', event, 'events', { name: 'events.single', params: { id: ID }, query: { orgId: ORG } }],
+    [
+      'shortEvent',
+      event,
+      'partners.partnerSingle',
+      { name: 'partners.partnerSingle.single', params: { id: ID, type: 'event' }, query: {} },
+    ],
+    ['shortOffer', offer, 'offers', { name: 'offers.single', params: { id: ID }, query: { orgId: ORG } }],
+    ['shortOffer', offer, 'like', { name: 'like.single', params: { id: ID, type: 'offer' }, query: { orgId: ORG } }],
+    ['shortOfferWide', offer, 'bookmarks', { name: 'bookmarks.single', params: { id: ID, type: 'offer' }, query: {} }],
+    ['shortPartner', partner, 'partners', { name: 'partners.partnerSingle', params: { partnerId: ID }, query: {} }],
+    ['shortPartner', partner, 'like', { name: 'like.partnerSingle', params: { partnerId: ID }, query: {} }],
+  ] as Array<[CardKind, Artifact, string, unknown]>)('%s on %s', (kind, a, view, expected) => {
+    const { target, values } = cardTarget(kind, a);
+    expect(resolveLink(target, values, view)).toEqual(expected);
+  });
+
+  it.each([
+    ['no screen state', 'shortEvent', event, null],
+    ['a screen without such a child', 'shortPartner', partner, 'events'],
+  ] as Array<[string, CardKind, Artifact, string | null]>)('none for %s', (_name, kind, a, view) => {
+    const { target, values } = cardTarget(kind, a);
+    expect(resolveLink(target, values, view)).toBeUndefined();
   });
 });

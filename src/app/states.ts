@@ -5,6 +5,8 @@
 
 import type { RouteType } from '../feeds/artifact';
 import { SECTION_NAMES } from '../kernel/sharedTexts';
+import { SETTINGS_TITLES } from '../kernel/settingsTitles';
+import type { FeedName, StateName, StateTarget } from '../kernel/stateNames';
 
 /** A layout, named by path. */
 export type ViewName =
@@ -34,8 +36,6 @@ export type SlotName = 'main' | 'settings' | 'events' | 'like' | 'offers' | 'par
 /** A fixed view, or a view chosen by the `type` parameter among the listed route types. */
 export type ViewSpec = { view: ViewName } | { byType: readonly RouteType[] };
 
-export type FeedName = 'events' | 'offers' | 'recent' | 'like';
-
 export type LoadSpec =
   /** Single-item request; `routeType` fixed, or taken from the `type` parameter when absent. */
   | { kind: 'item'; source: FeedName; routeType?: RouteType }
@@ -45,7 +45,7 @@ export type LoadSpec =
   | { kind: 'favorites' };
 
 export interface StateDef {
-  name: string;
+  name: StateName;
   /** Path as declared, relative to the parent (":" before a path parameter, "?" before an optional query parameter). */
   declaredPath: string;
   /** Full path pattern with ":" before each path parameter. */
@@ -74,7 +74,7 @@ const ALL_TYPES: readonly RouteType[] = ['article', 'event', 'offer', 'partner']
 
 type Row = Omit<StateDef, 'path' | 'pathParams' | 'query'>;
 
-const rows: Row[] = [
+const rows = [
   {
     name: 'events',
     declaredPath: '/events',
@@ -200,7 +200,7 @@ const rows: Row[] = [
     view: { view: 'views/settings-appinfo' },
     controller: null,
     load: null,
-    title: 'Über diese App',
+    title: SETTINGS_TITLES.appinfo,
   },
   {
     name: 'settings.homescreen',
@@ -209,7 +209,7 @@ const rows: Row[] = [
     view: { view: 'views/settings-homescreen' },
     controller: null,
     load: null,
-    title: 'Startseite einstellen',
+    title: SETTINGS_TITLES.homescreen,
   },
   {
     name: 'settings.cleanup',
@@ -218,7 +218,7 @@ const rows: Row[] = [
     view: { view: 'views/settings-cleanup' },
     controller: 'SettingsCleanupController',
     load: null,
-    title: 'Lesezeichen entfernen',
+    title: SETTINGS_TITLES.cleanup,
   },
   {
     name: 'bookmarks',
@@ -244,7 +244,7 @@ const rows: Row[] = [
     view: { view: 'views/settings-hints' },
     controller: 'SettingsHintsController',
     load: null,
-    title: 'Hinweise anzeigen',
+    title: SETTINGS_TITLES.hints,
   },
   {
     name: 'settings.user',
@@ -253,7 +253,7 @@ const rows: Row[] = [
     view: { view: 'views/settings-user' },
     controller: null,
     load: null,
-    title: 'Über mich',
+    title: SETTINGS_TITLES.user,
   },
   {
     name: 'favorites',
@@ -271,7 +271,7 @@ const rows: Row[] = [
     view: { view: 'views/settings-geolocation' },
     controller: 'SettingsGeolocationController',
     load: null,
-    title: 'Standort festlegen',
+    title: SETTINGS_TITLES.geolocation,
   },
   {
     name: 'spread-the-word',
@@ -281,7 +281,11 @@ const rows: Row[] = [
     controller: null,
     load: null,
   },
-];
+] as const satisfies readonly Row[];
+
+// Every state name the other layers may use has its row: a name without one does not compile.
+type MustBeNone<T extends never> = T;
+type _EveryNameHasARow = MustBeNone<Exclude<StateName, (typeof rows)[number]['name']>>;
 
 /** The parent of a dotted state name, or null for a top-level state. */
 export function parentName(name: string): string | null {
@@ -317,10 +321,15 @@ function build(): StateDef[] {
 /** All states, in table order. */
 export const STATES: readonly StateDef[] = Object.freeze(build());
 
-const STATE_BY_NAME = new Map(STATES.map((s) => [s.name, s]));
+const STATE_BY_NAME = new Map<string, StateDef>(STATES.map((s) => [s.name, s]));
 
 export function getState(name: string): StateDef | undefined {
   return STATE_BY_NAME.get(name);
+}
+
+/** Whether a text (a route's name, a link's path made a name) names a state of the table. */
+export function isStateName(name: unknown): name is StateName {
+  return typeof name === 'string' && STATE_BY_NAME.has(name);
 }
 
 /** The state and its ancestors, outermost first. */
@@ -390,7 +399,7 @@ export function matchPath(path: string): PathMatch | null {
  * child "x" of `base`, "^.x" the sibling "x" under the same parent; an absolute name stays as it is.
  * Returns undefined when the result is no state of the table.
  */
-export function resolveStateName(target: string, base: string | null | undefined): string | undefined {
+export function resolveStateName(target: string, base: string | null | undefined): StateName | undefined {
   let name = target;
   if (target.startsWith('.') || target.startsWith('^')) {
     if (!base) return undefined;
@@ -409,5 +418,37 @@ export function resolveStateName(target: string, base: string | null | undefined
     const rest = parts.slice(i).join('.');
     name = from === '' ? rest : rest === '' ? from : from + '.' + rest;
   }
-  return STATE_BY_NAME.has(name) ? name : undefined;
+  return isStateName(name) ? name : undefined;
+}
+
+/** A link's state with its parameters: each value goes to the target's path or query where it declares it. */
+export interface ResolvedLink {
+  name: StateName;
+  params: Record<string, string>;
+  query: Record<string, string>;
+}
+
+/**
+ * Where a link with these values leads from the screen of `base`; the values the target does not declare are
+ * dropped. Undefined when the target names no state, or when a path parameter of the target itself has no value:
+ * that would give a broken address.
+ */
+export function resolveLink(
+  target: StateTarget,
+  values: Record<string, string | undefined>,
+  base: string | null | undefined,
+): ResolvedLink | undefined {
+  const name = resolveStateName(target, base);
+  const state = name ? getState(name) : undefined;
+  if (!name || !state) return undefined;
+  const params: Record<string, string> = {};
+  const query: Record<string, string> = {};
+  for (const [k, v] of Object.entries(values)) {
+    if (v === undefined) continue;
+    if (state.pathParams.includes(k)) params[k] = v;
+    else if (state.query.includes(k)) query[k] = v;
+  }
+  const own = state.pathParams.filter((p) => Object.prototype.hasOwnProperty.call(values, p));
+  if (own.some((p) => params[p] === undefined)) return undefined;
+  return { name, params, query };
 }

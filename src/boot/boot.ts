@@ -6,7 +6,8 @@
 // means that the app draws the first screen itself.
 
 import { placeholderImage } from '../feeds/derived';
-import { getStorage, isPlainObject } from '../platform/storage';
+import { placeFilterText } from '../location/filterBar';
+import type { FirstPageRequest } from '../net/prefetch';
 import { Bookmarks } from '../stores/Bookmarks';
 import { Favorites } from '../stores/Favorites';
 import { isNew } from '../stores/newEntry';
@@ -14,6 +15,7 @@ import { Persist } from '../stores/Persist';
 import { truncateAll, textParts } from '../ui/textCut';
 import { firstRows, renderFrame, renderRows, type BootContext, type BootFrame } from './bootCards';
 import { BOOT_ID, BOOT_STATE } from './handover';
+import { reportSwallowed } from '../kernel/swallowed';
 
 /** Rows drawn at most; fewer where they fill the screen sooner (the app's list draws the rest). */
 const FIRST_ROWS = 8;
@@ -33,17 +35,6 @@ declare global {
   }
 }
 
-function homescreen(): string {
-  try {
-    const text = getStorage().getItem('settings');
-    const parsed: unknown = text ? JSON.parse(text) : undefined;
-    const home = isPlainObject(parsed) ? parsed.homescreen : undefined;
-    return typeof home === 'string' && home ? home : 'like';
-  } catch {
-    return 'like';
-  }
-}
-
 function fadeOut(overlay: HTMLElement): void {
   overlay.classList.add('fading');
   const gone = () => overlay.remove();
@@ -51,7 +42,7 @@ function fadeOut(overlay: HTMLElement): void {
   setTimeout(gone, 700);
 }
 
-function drawRows(frame: BootFrame, layer: HTMLElement, answer: unknown): void {
+function drawRows(frame: BootFrame, layer: HTMLElement, answer: unknown, homescreen: string): void {
   const rows = firstRows(answer, {
     bookmarks: Bookmarks(),
     persist: Persist(),
@@ -62,7 +53,7 @@ function drawRows(frame: BootFrame, layer: HTMLElement, answer: unknown): void {
   const ctx: BootContext = {
     doc: document,
     now: Date.now(),
-    homescreen: homescreen(),
+    homescreen,
     isNew: (a) => isNew(a),
     // The recommended feed offers the favourites store: its partner cards read the mark from it.
     isFavored: (id) => favorites.isFavored(id),
@@ -100,9 +91,12 @@ function loadApp(src: string): void {
   document.head.append(script);
 }
 
-/** The early first page the very first script asked for, if it asked (the app's HTTP client takes it later). */
-function earlyRequest(): Promise<Response> | undefined {
-  return window.__kurierPrefetch?.response;
+/**
+ * The early first page the very first script asked for, if it asked (the app's HTTP client takes it later), with the
+ * home screen that script read from the stored settings: this script reads nothing stored itself.
+ */
+function earlyRequest(): FirstPageRequest | undefined {
+  return window.__kurierPrefetch as FirstPageRequest | undefined;
 }
 
 /** What the cards need, made ready while the page is still on its way: the stores. */
@@ -112,8 +106,9 @@ function prepare(): void {
     Favorites();
     Persist();
     isNew(null);
-  } catch {
+  } catch (error) {
     // The cards make them themselves.
+    reportSwallowed('boot: the stores', error);
   }
 }
 
@@ -121,7 +116,8 @@ function prepare(): void {
 const APP_WAIT_MS = 3000;
 
 function start(): void {
-  const early = earlyRequest();
+  const request = earlyRequest();
+  const early = request?.response;
   let frame: BootFrame | undefined;
   let layer: HTMLElement | undefined;
   let answer: unknown;
@@ -129,12 +125,13 @@ function start(): void {
   let appSrc: string | undefined;
   const app = () => appSrc !== undefined && loadApp(appSrc);
   const draw = () => {
-    if (drawn || !frame || !layer || answer === undefined || !layer.isConnected) return;
+    if (drawn || !request || !frame || !layer || answer === undefined || !layer.isConnected) return;
     drawn = true;
     try {
-      drawRows(frame, layer, answer);
-    } catch {
+      drawRows(frame, layer, answer, request.homescreen);
+    } catch (error) {
       // The app draws the screen itself.
+      reportSwallowed('boot: the first cards', error);
     }
     app();
   };
@@ -154,8 +151,12 @@ function start(): void {
       appSrc = src;
       try {
         const script = document.currentScript;
-        if (!early || !script?.parentNode || document.getElementById(BOOT_ID)) return app();
-        frame = renderFrame({ doc: document, homescreen: homescreen() });
+        if (!request || !early || !script?.parentNode || document.getElementById(BOOT_ID)) return app();
+        frame = renderFrame({
+          doc: document,
+          homescreen: request.homescreen,
+          filterText: placeFilterText(request.place, request.radius),
+        });
         layer = document.createElement('div');
         layer.id = BOOT_ID;
         layer.dataset[BOOT_STATE] = 'frame';
@@ -165,7 +166,8 @@ function start(): void {
         setTimeout(app, APP_WAIT_MS);
         draw();
         if (!drawn) prepare();
-      } catch {
+      } catch (error) {
+        reportSwallowed('boot: the frame', error);
         document.getElementById(BOOT_ID)?.remove();
         app();
       }
@@ -175,6 +177,7 @@ function start(): void {
 
 try {
   start();
-} catch {
+} catch (error) {
   // Without the early screen the app starts as it would anyway.
+  reportSwallowed('boot', error);
 }

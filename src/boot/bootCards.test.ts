@@ -1,19 +1,25 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { mount } from '@vue/test-utils';
-import { nextTick } from 'vue';
-import ShellFrame from '../app/ShellFrame.vue';
-import { navigationEvents } from '../kernel/navigation';
-import { createBareDevice, setDevice } from '../platform/device';
-import type { FeedScreenContext } from '../kernel/keys';
+import type { FeedScreenContext } from '../feeds/feedScreenContext';
 import type { Artifact } from '../feeds/artifact';
 import { MIX_TEMPLATES, type MixKind } from '../feeds/mixRows';
 import { Favorites } from '../stores/Favorites';
-import { Settings } from '../stores/Settings';
 import { isNew } from '../stores/newEntry';
 import CardByTemplate from '../presentation/cards/CardByTemplate.vue';
-import { DAY, MIN, NOW, ORG, cardGlobal, iso, useCardTestSetup, uuid } from '../presentation/cards/cards.fakes';
-import { firstRows, renderFrame, renderRows, type BootContext } from './bootCards';
+import {
+  DAY,
+  MIN,
+  NOW,
+  ORG,
+  cardGlobal,
+  iso,
+  useCardTestSetup,
+  useFakeNavigator,
+  uuid,
+} from '../presentation/cards/cards.fakes';
+import { shape } from './bootCards.fakes';
+import { firstRows, renderRows, type BootContext } from './bootCards';
 import { BOOT_ID, BOOT_STATE, bootShowsRows, removeBootScreen } from './handover';
 
 const HOSTILE = '<img src=x onerror="window.__hit=1">Fest';
@@ -108,30 +114,10 @@ const records: Array<[string, MixKind, Partial<Artifact>]> = [
   ['a partner without a picture', 'partner', { type: 'http://schema.org/Organization', name: 'Laden' }],
 ];
 
-/** The element tree as tags, classes, inline styles, names for screen readers and texts, without Vue's own marks. */
-function shape(node: Node): string {
-  if (node.nodeType === 3) return (node.textContent ?? '').trim() ? JSON.stringify(node.textContent) : '';
-  if (node.nodeType !== 1) return '';
-  const el = node as Element;
-  const cls = (el.getAttribute('class') ?? '').split(/\s+/).filter(Boolean).sort().join('.');
-  const style = el.getAttribute('style')?.replace(/\s+/g, '') ?? '';
-  const src = el.getAttribute('src') ?? '';
-  // What a screen reader is told, too.
-  const named = ['role', 'aria-label', 'aria-hidden', 'aria-pressed', 'alt']
-    .map((a) => (el.hasAttribute(a) ? `${a}=${el.getAttribute(a)}` : ''))
-    .filter(Boolean)
-    .join(';');
-  const inner = Array.from(el.childNodes, shape).filter(Boolean).join(',');
-  return `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''}${style ? `[${style}]` : ''}${src ? `<${src}>` : ''}${named ? `(${named})` : ''}{${inner}}`;
-}
-
 function vueCard(item: Artifact): Element {
   const feed = { state: 'like', armHook: vi.fn(), getSetStartIndexCallback: vi.fn() } as unknown as FeedScreenContext;
-  const router = { push: vi.fn(), resolve: () => ({ href: '#!/x' }) };
-  const w = mount(CardByTemplate, {
-    props: { item },
-    global: cardGlobal('like', feed, router),
-  });
+  useFakeNavigator('#!/x');
+  const w = mount(CardByTemplate, { props: { item }, global: cardGlobal('like', feed) });
   return w.element as Element;
 }
 
@@ -198,28 +184,7 @@ describe('cards drawn before the app has loaded', () => {
   });
 });
 
-describe('the drawn frame and its hand-over', () => {
-  it.each(['like', 'events'])(
-    'looks as the app draws its frame on the recommended feed, home screen %s',
-    async (home) => {
-      setDevice(createBareDevice());
-      // The frame takes the home screen from the stored setting.
-      Settings.reset();
-      Settings().set('homescreen', home);
-      const app = mount(ShellFrame);
-      const to = { name: 'like', path: '/like', params: {}, query: {} };
-      navigationEvents.emit('success', { to, from: { ...to, name: null, path: '/' } });
-      await nextTick();
-      const drawn = renderFrame({ doc: document, homescreen: home });
-      for (const part of ['.shell-header', '.quick-nav', '.loading-overlay']) {
-        const mine = drawn.root.querySelector(part);
-        const theirs = app.element.querySelector(part);
-        expect(mine && shape(mine), part).toBe(theirs && shape(theirs));
-      }
-      app.unmount();
-    },
-  );
-
+describe('the hand-over of the drawn screen', () => {
   it.each([
     ['frame', false],
     ['rows', true],

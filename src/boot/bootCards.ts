@@ -7,10 +7,10 @@
 // every text from the service goes in escaped, as text, never as markup.
 
 import type { Artifact } from '../feeds/artifact';
-import type { FeedRow } from '../feeds/feedSource';
+import { isFillerRow, type FeedRow } from '../feeds/feedSource';
 import { decorateMix, groupMix, MIX_TEMPLATES, parseMixAnswer, type MixDecorations } from '../feeds/mixRows';
 import { SECTION_NAMES } from '../kernel/sharedTexts';
-import { FRAME, footerCells, isMarkedActive, LOADING_MARK, MORE_EXCLUDES, type Entry } from '../kernel/shellEntries';
+import { FRAME, footerCells, isMarkedActive, LOADING_MARK, MORE_EXCLUDES, type Entry } from '../ui/shellEntries';
 import {
   CARD_TEXTS,
   eventCardModel,
@@ -25,6 +25,7 @@ import {
   type MarkerGroups,
   type Ribbons,
 } from '../presentation/cards/cardModels';
+import { FILTER_LABEL } from '../location/filterBar';
 import { ACTION_BUTTONS, JOIN_BUTTON, type ActionButton } from '../tracking/actionButtons';
 import { iconSvg, type IconName } from '../ui/icons';
 
@@ -102,7 +103,8 @@ const ribbons = (r: Ribbons): Child[] => [
   r.isNew && h('span', { class: 'kc-ribbon kc-ribbon--new' }, [CARD_TEXTS.newRibbon]),
 ];
 
-function actionButton(button: ActionButton, active: boolean, extraClass?: string): Markup {
+/** A card's action button as drawn: its icon and name; it acts on nothing, so it carries no action type. */
+function actionButton(button: Pick<ActionButton, 'icon' | 'label'>, active: boolean, extraClass?: string): Markup {
   return h(
     'button',
     {
@@ -241,8 +243,7 @@ const CARDS: Record<string, (a: Artifact, ctx: BootContext) => Markup> = {
 };
 
 function card(a: Artifact, ctx: BootContext): Markup | null {
-  const draw =
-    typeof a.templateSrc === 'string' && Object.hasOwn(CARDS, a.templateSrc) ? CARDS[a.templateSrc] : undefined;
+  const draw = a.templateSrc !== undefined && Object.hasOwn(CARDS, a.templateSrc) ? CARDS[a.templateSrc] : undefined;
   return draw ? draw(a, ctx) : null;
 }
 
@@ -254,8 +255,8 @@ function rowMarkup(row: FeedRow, ctx: BootContext): Markup {
       { class: 'feed-row feed-row--pair' },
       row.map((a) => h('div', { class: 'feed-cell' }, [card(a, ctx)])),
     );
-  } else if (typeof (row as Artifact).id === 'string') {
-    content = h('div', { class: 'feed-row' }, [card(row as Artifact, ctx)]);
+  } else if (!isFillerRow(row)) {
+    content = h('div', { class: 'feed-row' }, [card(row, ctx)]);
   }
   return h('div', { class: 'virtual-list-row' }, [content]);
 }
@@ -298,9 +299,12 @@ export interface BootFrame {
   overlay: HTMLElement;
 }
 
-/** The shell frame of the recommended feed with the loading panel shown and an empty list. */
-export function renderFrame(ctx: Pick<BootContext, 'doc' | 'homescreen'>): BootFrame {
-  const { doc, homescreen } = ctx;
+/**
+ * The shell frame of the recommended feed with the loading panel shown and an empty list; `filterText` is the
+ * location filter bar's text (the bar shows on the first screen).
+ */
+export function renderFrame(ctx: Pick<BootContext, 'doc' | 'homescreen'> & { filterText: string }): BootFrame {
+  const { doc, homescreen, filterText } = ctx;
   const screen = 'like';
   const moreExclude = MORE_EXCLUDES.filter((n) => n !== homescreen);
   const list = h('div', { class: 'virtual-list' }, [h('div', { class: 'virtual-list-pad', style: 'height: 0px;' })]);
@@ -342,6 +346,12 @@ export function renderFrame(ctx: Pick<BootContext, 'doc' | 'homescreen'>): BootF
               h('span', { class: 'reload-icon' }, [icon(FRAME.reload.icon)]),
             ]),
           ]),
+        ]),
+        // No address: nothing here answers a touch.
+        h('a', { class: 'location-filter' }, [
+          icon('location-arrow'),
+          h('span', { class: 'location-filter-label' }, [FILTER_LABEL]),
+          h('span', { class: 'location-filter-text' }, [filterText]),
         ]),
       ]),
       h('div', { class: 'shell-body' }, [

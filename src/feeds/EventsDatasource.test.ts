@@ -318,6 +318,22 @@ describe('EventsDatasource location and reset', () => {
   });
 });
 
+describe('EventsDatasource after a new place', () => {
+  it("a list that asks while the old place's page is still under way gets only the new place's page", async () => {
+    const { source, service, geo } = setup();
+    service.reply(many(event, 'old', 10), many(event, 'new', 2));
+    const stale = rows(source, 1, 10);
+    geo.place = { latitude: 53.5, longitude: 10, address: {} };
+    geo.radius = 100;
+    source.resetDataSource();
+    const fresh = rows(source, 1, 10);
+    expect(await stale).toEqual([]);
+    expect(names(await fresh)).toEqual(['new1', 'new2']);
+    expect(names(source.getCache())).toEqual(['new1', 'new2']);
+    expect(service.calls.map((c) => c.location?.distance)).toEqual([25, 100]);
+  });
+});
+
 describe('EventsDatasource getIndex', () => {
   it('finds the row of the very record, not of an equal copy', async () => {
     const { source, service } = setup();

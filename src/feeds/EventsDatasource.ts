@@ -1,8 +1,8 @@
 // The events feed: one event per row, narrowed to the chosen place and radius.
 
 import { lazy } from '../kernel/lazy';
-import type { Artifact } from './artifact';
-import { contentApi, type LocatedPage } from './contentApi';
+import type { Artifact, ListAnswer, EventRecord } from './artifact';
+import { contentApi } from './contentApi';
 import { pageLink } from './derived';
 import { appBookmarks, appPersist, appGeo, appCounts } from './feedWiring';
 import { messageFromError } from './HttpErrorHandler';
@@ -13,7 +13,6 @@ import {
   type CommentCounts,
   type GeoSource,
   type LocationFeedSource,
-  type PageAnswer,
   type PageQuery,
   type PropertyLookup,
 } from './pagedSource';
@@ -22,7 +21,7 @@ export const EVENTS_EMPTY_TEXT =
   'Es sind leider im Moment keine Veranstaltungen verfügbar. Erweitern Sie die Suchreichweite durch Ändern des <span class="icon-location-arrow"></span> Standortfilters oder nutzen Sie später die <span class="icon-refresh"></span> - Schaltfläche, um diese Ansicht neu zu laden.';
 
 export interface EventsDatasourceDeps {
-  contentApi: { events(query: PageQuery): Promise<PageAnswer> };
+  contentApi: { events(query: PageQuery): Promise<ListAnswer<EventRecord>> };
   bookmarks: BookmarkLookup;
   persist: PropertyLookup;
   geo: GeoSource;
@@ -53,7 +52,7 @@ export function createEventsDatasource(deps: EventsDatasourceDeps): LocationFeed
 export const EventsDatasource = lazy(() =>
   createEventsDatasource({
     // A stored place with a latitude but no longitude or radius leaves those out of the query.
-    contentApi: { events: (page) => contentApi().events(page as LocatedPage) },
+    contentApi: { events: (page) => contentApi().events(page) },
     bookmarks: appBookmarks,
     persist: appPersist,
     geo: appGeo,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { isReactive, toRaw } from 'vue';
 import { deployment, orvelConfig } from '../kernel/orvelConfig';
 import type { Artifact } from './artifact';
+import { mixAnswer } from './answers';
 import { createContentApi } from './contentApi';
 import { placeholderImage, threadUrl } from './derived';
 import { createDisqusApi } from './disqusApi';
@@ -27,7 +28,7 @@ import {
 import { fakeHttp, settle } from './pagedSource.wiring.fakes';
 
 function setup(overrides: Partial<LikeDatasourceDeps> = {}, place: unknown = drenholm) {
-  const service = fakeService();
+  const service = fakeService(mixAnswer);
   const counts = fakeCounts();
   const geo = fakeGeo(place, 25);
   const bookmarked = new Set<string>();

@@ -3,18 +3,17 @@
 
 import { lazy } from '../kernel/lazy';
 import type { Artifact } from './artifact';
-import { contentApi, type LocatedPage } from './contentApi';
+import { contentApi } from './contentApi';
 import { placeholderImage, threadUrl } from './derived';
 import { appBookmarks, appPersist, appGeo, appCounts } from './feedWiring';
 import { messageFromError } from './HttpErrorHandler';
-import { decorateMix } from './mixRows';
+import { decorateMix, type MixAnswer } from './mixRows';
 import {
   createMixSource,
   type BookmarkLookup,
   type CommentCounts,
   type GeoSource,
   type LocationFeedSource,
-  type PageAnswer,
   type PageQuery,
   type PropertyLookup,
 } from './pagedSource';
@@ -23,7 +22,7 @@ export const LIKE_EMPTY_TEXT =
   'Es sind keine Inhalte vorhanden. Erweitern Sie die Suchreichweite durch Ändern des <span class="icon-location-arrow"></span> Standortfilters oder nutzen Sie später die <span class="icon-refresh"></span> - Schaltfläche oben rechts, um diese Ansicht neu zu laden.';
 
 export interface LikeDatasourceDeps {
-  contentApi: { like(query: PageQuery): Promise<PageAnswer> };
+  contentApi: { like(query: PageQuery): Promise<MixAnswer> };
   bookmarks: BookmarkLookup;
   persist: PropertyLookup;
   geo: GeoSource;
@@ -52,7 +51,7 @@ export function createLikeDatasource(deps: LikeDatasourceDeps): LocationFeedSour
 export const LikeDatasource = lazy(() =>
   createLikeDatasource({
     // A stored place with a latitude but no longitude or radius leaves those out of the query.
-    contentApi: { like: (page) => contentApi().like(page as LocatedPage) },
+    contentApi: { like: (page) => contentApi().like(page) },
     bookmarks: appBookmarks,
     persist: appPersist,
     geo: appGeo,

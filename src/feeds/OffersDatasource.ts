@@ -1,8 +1,8 @@
 // The offers feed: two offers to a row, narrowed to the chosen place and radius.
 
 import { lazy } from '../kernel/lazy';
-import type { Artifact } from './artifact';
-import { contentApi, type LocatedPage } from './contentApi';
+import type { Artifact, ListAnswer, OfferRecord } from './artifact';
+import { contentApi } from './contentApi';
 import { pageLink } from './derived';
 import { appBookmarks, appGeo, appCounts } from './feedWiring';
 import { messageFromError } from './HttpErrorHandler';
@@ -12,7 +12,6 @@ import {
   type CommentCounts,
   type GeoSource,
   type LocationFeedSource,
-  type PageAnswer,
   type PageQuery,
 } from './pagedSource';
 
@@ -20,7 +19,7 @@ export const OFFERS_EMPTY_TEXT =
   'Leider sind im Moment keine Angebote verfügbar. Erweitern Sie die Suchreichweite durch Ändern des <span class="icon-location-arrow"></span> Standortfilters oder nutzen Sie später die <span class="icon-refresh"></span> - Schaltfläche, um diese Ansicht neu zu laden.';
 
 export interface OffersDatasourceDeps {
-  contentApi: { offers(query: PageQuery): Promise<PageAnswer> };
+  contentApi: { offers(query: PageQuery): Promise<ListAnswer<OfferRecord>> };
   bookmarks: BookmarkLookup;
   geo: GeoSource;
   disqus: CommentCounts;
@@ -49,7 +48,7 @@ export function createOffersDatasource(deps: OffersDatasourceDeps): LocationFeed
 export const OffersDatasource = lazy(() =>
   createOffersDatasource({
     // A stored place with a latitude but no longitude or radius leaves those out of the query.
-    contentApi: { offers: (page) => contentApi().offers(page as LocatedPage) },
+    contentApi: { offers: (page) => contentApi().offers(page) },
     bookmarks: appBookmarks,
     geo: appGeo,
     disqus: appCounts,

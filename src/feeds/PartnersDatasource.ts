@@ -2,18 +2,18 @@
 // Never location-filtered, and without comment counts.
 
 import { lazy } from '../kernel/lazy';
-import type { Artifact } from './artifact';
+import type { Artifact, ListAnswer, PartnerRecord } from './artifact';
 import { contentApi } from './contentApi';
 import { placeholderImage } from './derived';
 import type { FeedSource } from './feedSource';
 import { messageFromError } from './HttpErrorHandler';
-import { createPagedSource, partnerImage, type PageAnswer, type PageQuery } from './pagedSource';
+import { createPagedSource, partnerImage, type PageQuery } from './pagedSource';
 
 export const PARTNERS_EMPTY_TEXT =
   'Leider gibt es noch keine Mitglieder in dieser Region. Bitte nutzen Sie später die <span class="icon-refresh"></span> - Schaltfläche, um diese Ansicht neu zu laden.';
 
 export interface PartnersDatasourceDeps {
-  contentApi: { partners(query: Omit<PageQuery, 'location'>): Promise<PageAnswer> };
+  contentApi: { partners(query: Omit<PageQuery, 'location'>): Promise<ListAnswer<PartnerRecord>> };
   placeholderImage(partner: Artifact): string;
   messageFromError(error: unknown): string;
 }

@@ -1,26 +1,20 @@
 // The news feed: posts in runs of three, shown as a pair and a single post. Never location-filtered.
 
 import { lazy } from '../kernel/lazy';
-import type { Artifact } from './artifact';
+import type { Artifact, ListAnswer, PostRecord } from './artifact';
 import { contentApi } from './contentApi';
 import { pageLink } from './derived';
 import type { FeedSource } from './feedSource';
 import { appBookmarks, appCounts } from './feedWiring';
 import { messageFromError } from './HttpErrorHandler';
-import {
-  createPagedSource,
-  type BookmarkLookup,
-  type CommentCounts,
-  type PageAnswer,
-  type PageQuery,
-} from './pagedSource';
+import { createPagedSource, type BookmarkLookup, type CommentCounts, type PageQuery } from './pagedSource';
 
 // The text ends without a full stop.
 export const RECENT_EMPTY_TEXT =
   'Hier gibt es im Moment nichts zu sehen. Bitte nutzen Sie später die <span class="icon-refresh"></span> - Schaltfläche oben rechts, um diese Ansicht neu zu laden';
 
 export interface RecentDatasourceDeps {
-  contentApi: { recent(query: Omit<PageQuery, 'location'>): Promise<PageAnswer> };
+  contentApi: { recent(query: Omit<PageQuery, 'location'>): Promise<ListAnswer<PostRecord>> };
   bookmarks: BookmarkLookup;
   disqus: CommentCounts;
   pageLink(artifact: Artifact): string | undefined;

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { orvelConfig } from '../kernel/orvelConfig';
 import { HttpError } from '../net/http';
 import { createHttpClient } from '../net/httpClient';
-import { createContentApi, type ContentApi } from './contentApi';
+import { BadAnswerError, createContentApi, type ContentApi } from './contentApi';
 
 const config = {
   ...orvelConfig,
@@ -20,12 +20,19 @@ const V = 'visibility=3f6c2a1e-8b4d-4e7a-9c1f-2d5e8a7b6c40';
 const ORG = '11111111-1111-4111-8111-111111111111';
 const ID = '22222222-2222-4222-8222-222222222222';
 
-/** A content API over the real client and a fake transport that records URLs and headers. */
-function setup() {
+/** The body of a good answer to each kind of request: a list, the mix's object of lists, or one entry. */
+const goodBody = (url: string): unknown =>
+  url.includes('/like?') ? {} : url.includes('limit=') || url.includes('/latest?') ? [] : { id: 'x', type: 't' };
+
+/**
+ * A content API over the real client and a fake transport that records URLs and headers; it answers `body` (or
+ * a good answer for the request).
+ */
+function setup(body?: unknown) {
   const calls: { url: string; accept: string | null }[] = [];
   const fetch = vi.fn(async (url: string, init?: RequestInit) => {
     calls.push({ url, accept: new Headers(init?.headers).get('Accept') });
-    return new Response(JSON.stringify({ id: 'x' }), { status: 200 });
+    return new Response(JSON.stringify(body === undefined ? goodBody(url) : body), { status: 200 });
   });
   const api = createContentApi({ http: createHttpClient({ fetch }), config });
   return { api, calls };
@@ -162,5 +169,43 @@ describe('time-outs', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('reading the answers', () => {
+  const post = { id: ID, type: 'http://schema.org/BlogPosting', name: 'Post' };
+
+  it('a list answer keeps its artifacts in order and counts every element the service sent', async () => {
+    const { api } = setup([post, null, { id: 'no type' }, 'text', { ...post, id: ORG }]);
+    const answer = await api.recent({ limit: 15, offset: 0 });
+    expect(answer.entries.map((a) => a.id)).toEqual([ID, ORG]);
+    expect(answer.received).toBe(5);
+  });
+
+  it('the mix answer is read into its interleaved entries with their kinds', async () => {
+    const { api } = setup({ articles: [post], customers: [{ id: ORG, type: 'http://schema.org/Organization' }] });
+    const answer = await api.like({ limit: 10, offset: 0 });
+    expect(answer.entries.map((e) => [e.kind, e.artifact.id])).toEqual([
+      ['post', ID],
+      ['partner', ORG],
+    ]);
+    expect(answer.total).toBe(2);
+  });
+
+  it('a partner whose latest list is no list has no latest entries', async () => {
+    const { api } = setup({ error: 'x' });
+    await expect(api.partnerLatest(ORG)).resolves.toEqual([]);
+  });
+
+  it.each<[string, unknown, (a: ContentApi) => Promise<unknown>]>([
+    ['a list request answered with an object', { id: ID }, (a) => a.events({ limit: 10, offset: 0 })],
+    ['the mix answered with a list', [post], (a) => a.like({ limit: 10, offset: 0 })],
+    ['the mix with a list that is no list', { articles: 'none' }, (a) => a.like({ limit: 10, offset: 0 })],
+    ['a single item answered with a list', [post], (a) => a.single('article', ID)],
+    ['a single item without its type', { id: ID }, (a) => a.single('article', ID)],
+    ['a partner answered with an HTML page', '<html></html>', (a) => a.partner(ORG)],
+  ])('%s is a bad answer', async (_name, body, send) => {
+    const { api } = setup(body);
+    await expect(send(api)).rejects.toBeInstanceOf(BadAnswerError);
   });
 });

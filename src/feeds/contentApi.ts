@@ -4,20 +4,25 @@
 import { lazy } from '../kernel/lazy';
 import { orvelConfig } from '../kernel/orvelConfig';
 import { HttpError, type HttpClient, type HttpResponse, type Query } from '../net/http';
-import { CONTENT_ACCEPT, listQuery } from '../net/contentQuery';
+import { CONTENT_ACCEPT, listQuery, type ListPlace } from '../net/contentQuery';
 import { http, isUsableSegment, pathSegment } from '../net/httpClient';
-import type { RouteType } from './artifact';
+import { entryAnswer, listAnswer, mixAnswer } from './answers';
+import {
+  readArtifactList,
+  type Artifact,
+  type EventRecord,
+  type ListAnswer,
+  type OfferRecord,
+  type PartnerRecord,
+  type PostRecord,
+  type RouteType,
+} from './artifact';
+import type { MixAnswer } from './mixRows';
 
 export { CONTENT_ACCEPT } from '../net/contentQuery';
+export { BadAnswerError } from './answers';
 /** Deep-link lookups must not hold up the start for long. */
 export const SLUG_LOOKUP_TIMEOUT = 2000;
-
-/** The chosen place and radius of the location filter; sent only when a place is set. */
-export interface LocationFilter {
-  lat: number;
-  long: number;
-  distance: number;
-}
 
 export interface Page {
   limit: number;
@@ -25,27 +30,35 @@ export interface Page {
 }
 
 export interface LocatedPage extends Page {
-  location?: LocationFilter;
+  /** The chosen place and radius; only when a place is set. */
+  location?: ListPlace;
 }
 
-type Response = Promise<HttpResponse<unknown>>;
+/** The kind of record each route type's single-item request answers with. */
+export interface RecordOfRoute {
+  article: PostRecord;
+  event: EventRecord;
+  offer: OfferRecord;
+  partner: PartnerRecord;
+}
 
+// Every answer is read here, once, as it arrives: the rest of the app gets typed records.
 export interface ContentApi {
   /** News list: posts. */
-  recent(page: Page): Response;
-  events(page: LocatedPage): Response;
-  offers(page: LocatedPage): Response;
+  recent(page: Page): Promise<ListAnswer<PostRecord>>;
+  events(page: LocatedPage): Promise<ListAnswer<EventRecord>>;
+  offers(page: LocatedPage): Promise<ListAnswer<OfferRecord>>;
   /** Partners list: never narrowed by place. */
-  partners(page: Page): Response;
-  /** Recommended mix: an object with `articles`, `offers`, `events`, `customers`. */
-  like(page: LocatedPage): Response;
+  partners(page: Page): Promise<ListAnswer<PartnerRecord>>;
+  /** Recommended mix: an object with `articles`, `offers`, `events`, `customers`, interleaved. */
+  like(page: LocatedPage): Promise<MixAnswer>;
   /** One artifact by route type and id; `orgId` is the owner id when known. */
-  single(routeType: RouteType, id: string, orgId?: string): Response;
-  partner(id: string): Response;
-  /** A partner's latest posts, events and offers. */
-  partnerLatest(id: string): Response;
+  single<R extends RouteType>(routeType: R, id: string, orgId?: string): Promise<RecordOfRoute[R]>;
+  partner(id: string): Promise<PartnerRecord>;
+  /** A partner's latest posts, events and offers; an answer that is no list counts as none. */
+  partnerLatest(id: string): Promise<Artifact[]>;
   /** The id of the latest artifact known by a readable slug (answer `{ id }`). */
-  latestIdFromSlug(slug: string): Response;
+  latestIdFromSlug(slug: string): Promise<HttpResponse<unknown>>;
 }
 
 export type ContentConfig = Readonly<
@@ -75,8 +88,8 @@ export function createContentApi({ http, config }: ContentApiDeps): ContentApi {
   const request = (url: string, query: Query, timeout: number = config.timeout) =>
     http.get<unknown>(url, { query, headers: { Accept: CONTENT_ACCEPT }, timeout, cache: true });
 
-  const list = (url: string, page: Page, location?: LocationFilter) =>
-    request(url, listQuery(config.uuid, page, location));
+  const list = (url: string, page: Page, location?: ListPlace) =>
+    request(url, listQuery(config.uuid, page, location)).then((res) => listAnswer(res.data));
 
   /** An id that cannot stand as one path segment names nothing: answered as not found, without a request. */
   const segment = (id: unknown): string | null =>
@@ -95,20 +108,27 @@ export function createContentApi({ http, config }: ContentApiDeps): ContentApi {
     events: (page) => list(config.eventsURL, page, page.location),
     offers: (page) => list(config.offersURL, page, page.location),
     partners: (page) => list(config.partnersURL, page),
-    like: (page) => list(config.likeURL, page, page.location),
+    like: (page) =>
+      request(config.likeURL, listQuery(config.uuid, page, page.location)).then((res) => mixAnswer(res.data)),
     single(routeType, id, orgId) {
       const seg = segment(id);
       const endpoint = Object.hasOwn(endpoints, routeType) ? endpoints[routeType] : undefined;
       if (seg === null || endpoint === undefined) return notFound();
-      return request(`${endpoint}/${seg}`, { orgId: orgId || undefined, visibility: config.uuid });
+      return request(`${endpoint}/${seg}`, { orgId: orgId || undefined, visibility: config.uuid }).then((res) =>
+        entryAnswer(res.data),
+      );
     },
     partner(id) {
       const seg = segment(id);
-      return seg === null ? notFound() : request(`${config.partnersURL}/${seg}`, { visibility: config.uuid });
+      if (seg === null) return notFound();
+      return request(`${config.partnersURL}/${seg}`, { visibility: config.uuid }).then((res) => entryAnswer(res.data));
     },
     partnerLatest(id) {
       const seg = segment(id);
-      return seg === null ? notFound() : request(`${config.partnersURL}/${seg}/latest`, { visibility: config.uuid });
+      if (seg === null) return notFound();
+      return request(`${config.partnersURL}/${seg}/latest`, { visibility: config.uuid }).then(
+        (res) => readArtifactList(res.data)?.entries ?? [],
+      );
     },
     latestIdFromSlug(slug) {
       // The slug comes from an outside link: it goes in as exactly one encoded segment, so that no link can

@@ -1,6 +1,6 @@
 // What the feeds write onto their records from the stores: collaborators structural, so fakes serve in tests.
 
-import type { Artifact } from './artifact';
+import type { PartnerRecord } from './artifact';
 
 export interface BookmarkLookup {
   isBookmarked(id: string): boolean;
@@ -16,6 +16,6 @@ export function joinedOf(persist: PropertyLookup, id: string): boolean {
 }
 
 /** A partner's picture: its `image`, else the placeholder picture showing its name. */
-export function partnerImage(partner: Artifact, placeholderImage: (a: Artifact) => string): string {
-  return typeof partner.image === 'string' && partner.image !== '' ? partner.image : placeholderImage(partner);
+export function partnerImage(partner: PartnerRecord, placeholderImage: (a: PartnerRecord) => string): string {
+  return partner.image || placeholderImage(partner);
 }

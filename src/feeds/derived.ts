@@ -3,7 +3,7 @@
 
 import { deployment, orvelConfig } from '../kernel/orvelConfig';
 import { encodeComponent, pathSegment } from '../net/urlText';
-import { ArtifactType, type Artifact, type RouteType } from './artifact';
+import { ArtifactType, type Artifact, type Owner, type RouteType } from './artifact';
 
 const ROUTE_TYPES: Readonly<Record<string, RouteType>> = {
   [ArtifactType.post]: 'article',
@@ -19,23 +19,12 @@ export function routeType(a: Pick<Artifact, 'type'>): RouteType | undefined {
   return Object.hasOwn(ROUTE_TYPES, a.type) ? ROUTE_TYPES[a.type] : undefined;
 }
 
-const present = (v: unknown) => v !== undefined && v !== null;
-
-function idOf(owner: unknown): string | undefined {
-  if (typeof owner !== 'object' || owner === null) return undefined;
-  const id = (owner as { id?: unknown }).id;
-  return typeof id === 'string' && id !== '' ? id : undefined;
-}
-
 /**
  * The publisher's id, else the seller's, else the organizer's. The presence of the member decides, in this
  * order, so a post whose publisher lacks an id has no owner id even when it names a seller.
  */
 export function ownerId(a: Artifact): string | undefined {
-  if (present(a.publisher)) return idOf(a.publisher);
-  if (present(a.seller)) return idOf(a.seller);
-  if (present(a.organizer)) return idOf(a.organizer);
-  return undefined;
+  return (a.publisher ?? a.seller ?? a.organizer)?.id;
 }
 
 /**
@@ -43,12 +32,9 @@ export function ownerId(a: Artifact): string | undefined {
  * its kind needs is missing. Ids come from the service and are encoded as path segments.
  */
 export function pageLink(a: Artifact, base: string = orvelConfig.presentationPageURL): string | undefined {
-  if (typeof a.id !== 'string' || a.id === '') return undefined;
   const id = pathSegment(a.id);
-  const owned = (owner: unknown, kind: string) => {
-    const o = idOf(owner);
-    return o === undefined ? undefined : `${base}${pathSegment(o)}/${kind}/${id}`;
-  };
+  const owned = (owner: Owner | undefined, kind: string) =>
+    owner?.id === undefined ? undefined : `${base}${pathSegment(owner.id)}/${kind}/${id}`;
   switch (routeType(a)) {
     case 'article':
       return owned(a.publisher, 'post');
@@ -65,11 +51,10 @@ export function pageLink(a: Artifact, base: string = orvelConfig.presentationPag
 
 /** The comment thread's address: `sameAs` when the entry has one, else its page link. */
 export function threadUrl(a: Artifact): string | undefined {
-  return typeof a.sameAs === 'string' && a.sameAs !== '' ? a.sameAs : pageLink(a);
+  return a.sameAs || pageLink(a);
 }
 
 /** A 100 by 100 picture showing the partner's name, for partners without an image of their own. */
 export function placeholderImage(a: Pick<Artifact, 'name'>, base: string = deployment.placeholderImageURL): string {
-  const name = typeof a.name === 'string' ? a.name : '';
-  return `${base}ffffff/111111/100x100.png?text=${encodeComponent(name)}`;
+  return `${base}ffffff/111111/100x100.png?text=${encodeComponent(a.name ?? '')}`;
 }

@@ -2,7 +2,7 @@
 // grouped side by side. No framework here, so that the first screen drawn before the app has loaded reads the
 // answer and builds the rows exactly as the feed source does.
 
-import { isArtifact, type Artifact } from './artifact';
+import { isRecord, readArtifact, type Artifact } from './artifact';
 import type { FeedRow } from './feedSource';
 import { joinedOf, partnerImage, type BookmarkLookup, type PropertyLookup } from './decorations';
 
@@ -60,19 +60,22 @@ export interface MixAnswer {
 /**
  * Reads one answer of the recommended-mix request: an object of four lists. A list the service left out (or sent
  * as null) counts as empty, so that one missing kind does not fail the whole page; anything else that is not an
- * object of lists is a bad answer (undefined). `wrap` sees every artifact before it is placed (the feed source
- * makes its records reactive there).
+ * object of lists is a bad answer (undefined). Each entry is read as an artifact (`readArtifact`) and keeps its
+ * kind from the list it came in.
  */
-export function parseMixAnswer(data: unknown, wrap: (a: Artifact) => Artifact = (a) => a): MixAnswer | undefined {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
-  const answer = data as Record<string, unknown>;
+export function parseMixAnswer(data: unknown): MixAnswer | undefined {
+  if (!isRecord(data)) return undefined;
   const lists = {} as Record<(typeof MIX_KEYS)[number], Artifact[]>;
   let total = 0;
   for (const key of MIX_KEYS) {
-    const list = answer[key] ?? [];
+    const list = data[key] ?? [];
     if (!Array.isArray(list)) return undefined;
     total += list.length;
-    lists[key] = list.filter(isArtifact).map(wrap);
+    lists[key] = [];
+    for (const v of list) {
+      const a = readArtifact(v);
+      if (a) lists[key].push(a);
+    }
   }
   return { entries: interleave(lists), total };
 }

@@ -1,8 +1,9 @@
 // Fakes and fixtures shared by the feed source tests.
 
-import { ArtifactType, type Artifact } from './artifact';
+import { ArtifactType, type Artifact, type ListAnswer } from './artifact';
 import type { FeedRow, FeedSource } from './feedSource';
-import type { PageAnswer, PageQuery } from './pagedSource';
+import { listAnswer } from './answers';
+import type { PageQuery } from './pagedSource';
 
 export const PAGE = 'https://seiten.example/';
 
@@ -53,7 +54,7 @@ export function fakePageLink(a: Artifact): string | undefined {
   return ownerRecord ? `${PAGE}${ownerRecord.id}/x/${a.id}` : undefined;
 }
 
-export const fakeThreadUrl = (a: Artifact) => (typeof a.sameAs === 'string' ? a.sameAs : fakePageLink(a));
+export const fakeThreadUrl = (a: Artifact) => a.sameAs || fakePageLink(a);
 export const fakePlaceholder = (a: Artifact) => `placeholder:${a.name ?? ''}`;
 
 /** A failed request as the HTTP client reports it. */
@@ -67,16 +68,23 @@ export const fakeMessageFromError = (e: unknown) => (e instanceof FakeHttpError 
 
 type Reply = unknown | FakeHttpError;
 
-/** A content service whose answers the test queues; records every query it receives. */
-export function fakeService() {
+/**
+ * A content service whose answers (bodies as the service sends them) the test queues; records every query it
+ * receives. Each body is read as the content API reads it (`read`: a list answer unless told otherwise).
+ */
+export function fakeService<A = ListAnswer<Artifact>>(read: (data: unknown) => A = listAnswer as (data: unknown) => A) {
   const calls: PageQuery[] = [];
   const replies: Reply[] = [];
-  const request = (query: PageQuery): Promise<PageAnswer> => {
+  const request = (query: PageQuery): Promise<A> => {
     calls.push(query);
     const reply = replies.shift();
     if (reply instanceof FakeHttpError) return Promise.reject(reply);
     if (reply === undefined) return Promise.reject(new Error('no reply queued'));
-    return Promise.resolve({ status: 200, data: reply, isJson: true });
+    try {
+      return Promise.resolve(read(reply));
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
   };
   return {
     calls,

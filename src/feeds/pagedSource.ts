@@ -7,32 +7,24 @@
 // the recommended mix counts them in rows and keeps a row cache beside its artifact cache.
 
 import { reactive, shallowRef, toRaw } from 'vue';
-import { isArtifact, type Artifact } from './artifact';
+import type { ListPlace } from '../net/contentQuery';
+import type { Artifact, ListAnswer } from './artifact';
+import type { LocatedPage } from './contentApi';
 import { oneWindowAtATime, type FeedRow, type FeedSource, type FillerRow } from './feedSource';
-import { groupMix, parseMixAnswer, type MixKind } from './mixRows';
+import { groupMix, type MixAnswer, type MixKind } from './mixRows';
+import { reportSwallowed } from '../kernel/swallowed';
 
 export { groupMix, interleave, MIX_KEYS, type MixEntry, type MixKind, type MixLists } from './mixRows';
 export { joinedOf, partnerImage, type BookmarkLookup, type PropertyLookup } from './decorations';
 
-/** The location part of a page request; only built when the chosen place has a latitude. */
-export interface LocationQuery {
-  lat: number;
-  long?: number;
-  distance?: number;
-}
+/** A page request: limit, offset and, for the location-filtered feeds, the place and radius. */
+export type PageQuery = LocatedPage;
 
-export interface PageQuery {
-  limit: number;
-  offset: number;
-  location?: LocationQuery;
-}
+/** A page of a single-kind feed, as the content API has read it. */
+export type PageRequest<T extends Artifact = Artifact> = (query: PageQuery) => Promise<ListAnswer<T>>;
 
-/** What a source needs of an answer: its parsed body. */
-export interface PageAnswer {
-  data: unknown;
-}
-
-export type PageRequest = (query: PageQuery) => Promise<PageAnswer>;
+/** A page of the recommended mix, as the content API has read it. */
+export type MixRequest = (query: PageQuery) => Promise<MixAnswer>;
 
 /** What a source needs of the location state. */
 export interface GeoSource {
@@ -51,7 +43,7 @@ export interface LocationFeedSource extends FeedSource {
 }
 
 /** Copies the place and radius; undefined when the place has no latitude (then no lat/long/distance). */
-export function takeLocationSnapshot(geo: GeoSource): LocationQuery | undefined {
+export function takeLocationSnapshot(geo: GeoSource): ListPlace | undefined {
   const place = geo.getGeoCoordinates();
   if (typeof place !== 'object' || place === null) return undefined;
   const { latitude, longitude } = place as { latitude?: unknown; longitude?: unknown };
@@ -157,16 +149,8 @@ function createMessage() {
   };
 }
 
-/** Thrown inside a load when the answer has not the expected shape; it maps to the `default` text. */
-export class BadAnswerError extends Error {
-  constructor(what: string) {
-    super(`unexpected answer: ${what}`);
-    this.name = 'BadAnswerError';
-  }
-}
-
-function toReactive(a: Artifact): Artifact {
-  return reactive(a) as Artifact;
+function toReactive<T extends Artifact>(a: T): T {
+  return reactive(a) as T;
 }
 
 /** Starts one comment-count request; a failure of it must never reach the list. */
@@ -175,12 +159,13 @@ function startCounts(counts: CommentCounts, urls: string[], artifacts: Artifact[
   try {
     const pending = counts.getCounts(urls, artifacts);
     if (pending instanceof Promise) pending.catch(() => undefined);
-  } catch {
+  } catch (error) {
     // no counts: the artifacts stay without disqusComments
+    reportSwallowed('feeds: the comment counts', error);
   }
 }
 
-function callRequest(request: PageRequest, query: PageQuery): Promise<PageAnswer> {
+function callRequest<A>(request: (query: PageQuery) => Promise<A>, query: PageQuery): Promise<A> {
   try {
     return Promise.resolve(request(query));
   } catch (e) {
@@ -188,27 +173,87 @@ function callRequest(request: PageRequest, query: PageQuery): Promise<PageAnswer
   }
 }
 
+type Message = ReturnType<typeof createMessage>;
+
+/**
+ * The page requests of one source: each carries the place and radius taken when the source was made or last reset.
+ * A page asked for before a reset is dropped (a page for the old place never lands in the fresh cache); a failed
+ * load becomes the feed message and no rows.
+ */
+function createPageLoader<A>(
+  config: { request: (query: PageQuery) => Promise<A>; messageFromError(error: unknown): string },
+  message: Message,
+  geo: GeoSource | undefined,
+) {
+  let generation = 0;
+  let location = geo ? takeLocationSnapshot(geo) : undefined;
+  return {
+    /** Asks for one page; `take` makes the rows from the answer as the content API has read it. */
+    load(limit: number, offset: number, take: (answer: A) => FeedRow[], callback: (rows: FeedRow[]) => void) {
+      const asked = generation;
+      const query: PageQuery = { limit, offset };
+      if (location) query.location = location;
+      callRequest(config.request, query)
+        .then((answer) => (asked === generation ? take(answer) : []))
+        .catch((error: unknown) => {
+          if (asked === generation) message.set(config.messageFromError(error));
+          return [] as FeedRow[];
+        })
+        .then(callback);
+    },
+    /** Drops the pages under way and takes the place and radius afresh. */
+    reset() {
+      generation++;
+      location = geo ? takeLocationSnapshot(geo) : undefined;
+    },
+  };
+}
+
+/** Decorates the records of a page and starts one count request for those with a thread link. */
+function decoratePage<T extends Artifact>(
+  page: readonly T[],
+  decorate: (artifact: T, i: number) => void,
+  commentLink: ((artifact: T) => string | undefined) | undefined,
+  counts: CommentCounts | undefined,
+): void {
+  const urls: string[] = [];
+  const counted: Artifact[] = [];
+  page.forEach((a, i) => {
+    decorate(a, i);
+    const link = commentLink?.(a);
+    // Without a page link (owner record missing) the artifact still shows, but has no count.
+    if (typeof link === 'string' && link !== '') {
+      urls.push(link);
+      counted.push(a);
+    }
+  });
+  if (counts && commentLink) startCounts(counts, urls, counted);
+}
+
 // ---------------------------------------------------------------------------------------------------
 // Single-kind feeds
 
-export interface PagedSourceConfig {
+export interface PagedSourceConfig<T extends Artifact = Artifact> {
   factor: Factor;
   /** Shown as the feed message when the first page is empty. */
   emptyText: string;
-  request: PageRequest;
+  request: PageRequest<T>;
   /** Writes the feed's device fields onto the (already reactive) record. */
-  decorate(artifact: Artifact): void;
+  decorate(artifact: T): void;
   /** Thread URL for the comment count; without it (partners) no count request goes out. */
-  commentLink?: (artifact: Artifact) => string | undefined;
+  commentLink?: (artifact: T) => string | undefined;
   counts?: CommentCounts;
   /** The feed message for a failed load (HttpErrorHandler's text, `default` for anything else). */
   messageFromError(error: unknown): string;
 }
 
-export function createPagedSource(config: PagedSourceConfig): FeedSource;
-export function createPagedSource(config: PagedSourceConfig, geo: GeoSource): LocationFeedSource;
+export function createPagedSource<T extends Artifact>(config: PagedSourceConfig<T>): FeedSource;
+export function createPagedSource<T extends Artifact>(config: PagedSourceConfig<T>, geo: GeoSource): LocationFeedSource;
 /** A feed source over one list of the service; with `geo` it is location-filtered and can be reset. */
-export function createPagedSource(config: PagedSourceConfig, geo?: GeoSource): FeedSource | LocationFeedSource {
+export function createPagedSource<T extends Artifact>(
+  config: PagedSourceConfig<T>,
+  geo?: GeoSource,
+): FeedSource | LocationFeedSource {
   const { factor } = config;
   const group = GROUPING[factor];
   const message = createMessage();
@@ -216,47 +261,27 @@ export function createPagedSource(config: PagedSourceConfig, geo?: GeoSource): F
   // First 1-based cache position of each record, kept as records are appended: getIndex without a walk.
   let positions = new Map<Artifact, number>();
   let ended = false;
-  let location = geo ? takeLocationSnapshot(geo) : undefined;
-  // Bumped by a reset: a page asked for before it must not land in the fresh cache.
-  let generation = 0;
+  const pages = createPageLoader(config, message, geo);
 
   function load(limit: number, offset: number, callback: (rows: FeedRow[]) => void): void {
-    const asked = generation;
-    const query: PageQuery = { limit, offset };
-    if (location) query.location = location;
-    callRequest(config.request, query)
-      .then((answer): FeedRow[] => {
-        if (asked !== generation) return [];
-        const data = answer?.data;
-        if (!Array.isArray(data)) throw new BadAnswerError('not a list');
-        // Entries without a text id and type cannot be shown or looked up: they are skipped.
-        const page = data.filter(isArtifact).map(toReactive);
+    pages.load(
+      limit,
+      offset,
+      (answer) => {
+        // Entries without a text id and type cannot be shown or looked up: the content API skipped them.
+        const page = answer.entries.map(toReactive);
         if (page.length === 0 && cache.length === 0) message.set(config.emptyText);
-        const urls: string[] = [];
-        const counted: Artifact[] = [];
-        for (const a of page) {
-          config.decorate(a);
-          const link = config.commentLink?.(a);
-          // Without a page link (owner record missing) the artifact still shows, but has no count.
-          if (typeof link === 'string' && link !== '') {
-            urls.push(link);
-            counted.push(a);
-          }
-        }
-        if (config.counts && config.commentLink) startCounts(config.counts, urls, counted);
+        decoratePage(page, (a) => config.decorate(a), config.commentLink, config.counts);
         // The service ran out when it sent fewer entries than asked; skipped entries do not count as missing.
-        if (data.length < limit) ended = true;
+        if (answer.received < limit) ended = true;
         for (const a of page) {
           cache.push(a);
           if (!positions.has(toRaw(a))) positions.set(toRaw(a), cache.length);
         }
         return group(page);
-      })
-      .catch((error: unknown) => {
-        if (asked === generation) message.set(config.messageFromError(error));
-        return [] as FeedRow[];
-      })
-      .then(callback);
+      },
+      callback,
+    );
   }
 
   const source: FeedSource = {
@@ -282,12 +307,11 @@ export function createPagedSource(config: PagedSourceConfig, geo?: GeoSource): F
   return oneWindowAtATime({
     ...source,
     resetDataSource() {
-      generation++;
+      pages.reset();
       cache = [];
       positions = new Map();
       ended = false;
       message.clear();
-      location = takeLocationSnapshot(geo);
     },
   });
 }
@@ -305,7 +329,7 @@ export function fillUp(rows: FeedRow[], count: number, ended: boolean): FeedRow[
 
 export interface MixSourceConfig {
   emptyText: string;
-  request: PageRequest;
+  request: MixRequest;
   /** Writes the device fields (templateSrc, isBookmarked, joined, imgSrc) onto the reactive record. */
   decorate(artifact: Artifact, kind: MixKind): void;
   /** sameAs, else the page link; undefined leaves the artifact out of the count request. */
@@ -326,8 +350,7 @@ export function createMixSource(config: MixSourceConfig, geo: GeoSource): Locati
   // row the list asks from; after the list has started afresh at a cached row, the filler rows it is given at the
   // row cache's end number its rows ahead of the service's, and asking from the list's row would skip entries.
   let nextOffset = 0;
-  let location = takeLocationSnapshot(geo);
-  let generation = 0;
+  const pages = createPageLoader(config, message, geo);
 
   function appendRows(rows: FeedRow[]): void {
     for (const row of rows) {
@@ -339,39 +362,24 @@ export function createMixSource(config: MixSourceConfig, geo: GeoSource): Locati
   }
 
   function load(limit: number, offset: number, callback: (rows: FeedRow[]) => void): void {
-    const asked = generation;
-    const query: PageQuery = { limit, offset };
-    if (location) query.location = location;
-    callRequest(config.request, query)
-      .then((answer): FeedRow[] => {
-        if (asked !== generation) return [];
-        const mix = parseMixAnswer(answer?.data, toReactive);
-        if (!mix) throw new BadAnswerError('not an object of lists');
-        const { entries, total } = mix;
+    pages.load(
+      limit,
+      offset,
+      (answer) => {
+        const { total } = answer;
+        const entries = answer.entries.map(({ artifact, kind }) => ({ artifact: toReactive(artifact), kind }));
         if (entries.length === 0 && rowCache.length === 0) message.set(config.emptyText);
-        const urls: string[] = [];
-        const counted: Artifact[] = [];
-        for (const { artifact, kind } of entries) {
-          config.decorate(artifact, kind);
-          const link = config.commentLink(artifact);
-          if (typeof link === 'string' && link !== '') {
-            urls.push(link);
-            counted.push(artifact);
-          }
-        }
-        startCounts(config.counts, urls, counted);
+        const page = entries.map((e) => e.artifact);
+        decoratePage(page, (a, i) => config.decorate(a, entries[i]!.kind), config.commentLink, config.counts);
         if (total < limit) ended = true;
         nextOffset = offset + limit;
         const rows = groupMix(entries);
         appendRows(rows);
-        for (const { artifact } of entries) cache.push(artifact);
+        cache.push(...page);
         return fillUp(rows, limit, ended);
-      })
-      .catch((error: unknown) => {
-        if (asked === generation) message.set(config.messageFromError(error));
-        return [] as FeedRow[];
-      })
-      .then(callback);
+      },
+      callback,
+    );
   }
 
   return oneWindowAtATime({
@@ -398,14 +406,13 @@ export function createMixSource(config: MixSourceConfig, geo: GeoSource): Locati
     getMessage: message.get,
     clearMessage: message.clear,
     resetDataSource() {
-      generation++;
+      pages.reset();
       rowCache = [];
       cache = [];
       rowOf = new Map();
       ended = false;
       nextOffset = 0;
       message.clear();
-      location = takeLocationSnapshot(geo);
     },
   });
 }

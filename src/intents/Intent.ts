@@ -15,6 +15,7 @@ import {
   type IntentRequest,
 } from '../platform/device';
 import { createLinkAnalysis, type LinkAnalysis, type LinkLocation } from './deepLink';
+import { reportSwallowed } from '../kernel/swallowed';
 
 export { CONTACT_TYPE, INSERT_ACTION, VIEW_ACTION };
 export const EDIT_ACTION = 'android.intent.action.EDIT';
@@ -50,8 +51,8 @@ export function createIntent({ device, links }: IntentDeps): IntentService {
         device()
           .calendar?.createEvent({ title, location, notes, startDate, endDate })
           .catch(() => undefined);
-      } catch {
-        // no calendar
+      } catch (error) {
+        reportSwallowed('Intent: the calendar', error);
       }
     },
     openWithIntent(action, uri, type, extras) {
@@ -63,8 +64,8 @@ export function createIntent({ device, links }: IntentDeps): IntentService {
         device()
           .intents?.startActivity(request)
           .catch(() => undefined);
-      } catch {
-        // no app handles it
+      } catch (error) {
+        reportSwallowed('Intent: an intent', error);
       }
     },
     onNewIntent(callback) {
@@ -72,12 +73,13 @@ export function createIntent({ device, links }: IntentDeps): IntentService {
         device().intents?.onNewIntent((url) => {
           try {
             callback(url);
-          } catch {
+          } catch (error) {
             // a bad link costs nothing
+            reportSwallowed('Intent: the handler of a link', error);
           }
         });
-      } catch {
-        // no intent facility
+      } catch (error) {
+        reportSwallowed('Intent: links while running', error);
       }
     },
     extractLocation: (link) => links.extractLocation(link),

@@ -1,4 +1,7 @@
-// The app-wide signals. Every listener gets an unsubscribe function; listeners run in the order added.
+// The app-wide signals, over the one small emitter the router's change notifications use too. Every listener gets
+// an unsubscribe function; listeners run in the order added.
+
+import { reportSwallowed } from './swallowed';
 
 export interface PushEvent {
   event: string;
@@ -17,20 +20,21 @@ export interface Signals {
 
 type Handler<T> = (payload: T) => void;
 
-export interface Bus {
-  on<K extends keyof Signals>(name: K, handler: Handler<Signals[K]>): () => void;
-  off<K extends keyof Signals>(name: K, handler: Handler<Signals[K]>): void;
-  emit<K extends keyof Signals>(name: K, ...payload: Signals[K] extends void ? [] : [Signals[K]]): void;
+/** Named signals, each with its payload type; listeners run in the order added. */
+export interface Emitter<S> {
+  on<K extends keyof S>(name: K, handler: Handler<S[K]>): () => void;
+  off<K extends keyof S>(name: K, handler: Handler<S[K]>): void;
+  emit<K extends keyof S>(name: K, ...payload: S[K] extends void ? [] : [S[K]]): void;
 }
 
-export function createBus(): Bus {
-  const handlers = new Map<keyof Signals, Handler<never>[]>();
-  const bus: Bus = {
+export function createEmitter<S>(): Emitter<S> {
+  const handlers = new Map<keyof S, Handler<never>[]>();
+  const emitter: Emitter<S> = {
     on(name, handler) {
       const list = handlers.get(name) ?? [];
       list.push(handler as Handler<never>);
       handlers.set(name, list);
-      return () => bus.off(name, handler);
+      return () => emitter.off(name, handler);
     },
     off(name, handler) {
       const list = handlers.get(name);
@@ -43,13 +47,20 @@ export function createBus(): Bus {
       for (const h of [...(handlers.get(name) ?? [])]) {
         try {
           (h as Handler<unknown>)(payload[0]);
-        } catch {
+        } catch (error) {
           // One failing listener never stops the others or the sender.
+          reportSwallowed('signals: a listener', error, String(name));
         }
       }
     },
   };
-  return bus;
+  return emitter;
+}
+
+export type Bus = Emitter<Signals>;
+
+export function createBus(): Bus {
+  return createEmitter<Signals>();
 }
 
 /** The one bus of the app. */

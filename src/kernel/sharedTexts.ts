@@ -2,6 +2,8 @@
 // sections (side menu, footer, screen titles, and the card markers that stand for them) and the few names that
 // cards, detail screens and the frame share. A text that one module alone shows stands in that module.
 
+import type { StateName } from './stateNames';
+
 export const APP_TITLE = 'Drenholm Kurier';
 
 /** The sections of the app by the state names of their screens. */
@@ -16,7 +18,7 @@ export const SECTION_NAMES = {
   settings: 'Einstellungen',
 } as const;
 
-export type SectionName = keyof typeof SECTION_NAMES;
+export type SectionName = keyof typeof SECTION_NAMES & StateName;
 
 export const SHARED_TEXTS = {
   /** The name of a spinner for screen readers: the loading panel's and a list's. */

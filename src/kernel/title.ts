@@ -47,5 +47,3 @@ export function screenNameOf(path: string): string {
   const slash = rest.indexOf('/');
   return slash < 0 ? rest : rest.slice(0, slash);
 }
-
-export { isMarkedActive, MORE_EXCLUDES } from './shellEntries';

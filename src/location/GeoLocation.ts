@@ -9,8 +9,18 @@ import { deployment, orvelConfig } from '../kernel/orvelConfig';
 import { SCHEMA } from '../feeds/artifact';
 import { getStorage, isPlainObject, type KeyValueStorage } from '../platform/storage';
 import { Settings, type SettingsStore } from '../stores/Settings';
-import { DEFAULT_RADIUS, isPossiblePlace, storedRadius } from '../stores/storedLocation';
+import {
+  DELIVERY_METHOD_SETTING,
+  deliveryMethodOf,
+  deliveryMethods,
+  GEO_COORDINATES_SETTING,
+  RADIUS_SETTING,
+  radiusOf,
+  storedPlace,
+} from '../stores/settingValues';
+import { DEFAULT_RADIUS } from '../stores/storedLocation';
 import { Log } from '../tracking/Log';
+import { NO_CITY, placeCity } from './filterBar';
 import { buildTrackRecord, type ActionRecord, type Clock } from '../tracking/records';
 
 export interface SchemaPostalAddress {
@@ -33,7 +43,7 @@ export type GeocoderAddress = Record<string, unknown>;
 
 export interface GeoLocationService {
   readonly DEFAULT_RADIUS: 25;
-  readonly DEFAULT_NO_CITY: 'keiner';
+  readonly DEFAULT_NO_CITY: typeof NO_CITY;
   readonly DELIVERY_METHOD_TEXTSEARCH: string;
   readonly DELIVERY_METHOD_GEOLOCATION: string;
   readonly DEFAULT_DELIVERY_METHOD: string;
@@ -70,10 +80,6 @@ export interface GeoLocationDeps {
   clock: Clock;
 }
 
-export const GEO_SETTING = 'geoCoordinates';
-export const RADIUS_SETTING = 'radius';
-export const DELIVERY_SETTING = 'deliveryMethod';
-
 const emptyPlace = (): GeoCoordinates => ({ type: SCHEMA + 'GeoCoordinates', address: {} });
 
 /**
@@ -98,21 +104,17 @@ export function createGeoLocation({
   vocabBaseIRI,
   clock,
 }: GeoLocationDeps): GeoLocationService {
-  const TEXTSEARCH = vocabBaseIRI + 'deliveryMethod/textSearch';
-  const GEOLOCATION = vocabBaseIRI + 'deliveryMethod/geoLocation';
+  const { textSearch: TEXTSEARCH, geoLocation: GEOLOCATION } = deliveryMethods(vocabBaseIRI);
 
   // A stored place that cannot be one (latitude 95, a text) counts as none, and a radius other than the offered
   // ones as 25 km, so that no feed asks for a circle the person never chose; the first script reads them alike.
-  const stored = settings.get(GEO_SETTING);
-  let place: GeoCoordinates = isPossiblePlace(stored) ? (stored as GeoCoordinates) : emptyPlace();
-  let radius = storedRadius(settings.get(RADIUS_SETTING));
-  // The settings apply their defaults with an "or": an empty text counts as absent.
-  const storedMethod = settings.get(DELIVERY_SETTING);
-  let deliveryMethod = typeof storedMethod === 'string' && storedMethod !== '' ? storedMethod : TEXTSEARCH;
+  let place: GeoCoordinates = (storedPlace(settings) as GeoCoordinates | undefined) ?? emptyPlace();
+  let radius = radiusOf(settings);
+  let deliveryMethod = deliveryMethodOf(settings, TEXTSEARCH);
 
   const geo: GeoLocationService = {
     DEFAULT_RADIUS,
-    DEFAULT_NO_CITY: 'keiner',
+    DEFAULT_NO_CITY: NO_CITY,
     DELIVERY_METHOD_TEXTSEARCH: TEXTSEARCH,
     DELIVERY_METHOD_GEOLOCATION: GEOLOCATION,
     DEFAULT_DELIVERY_METHOD: TEXTSEARCH,
@@ -120,7 +122,7 @@ export function createGeoLocation({
     getGeoCoordinates: () => place,
     setGeoCoordinates(p) {
       place = p;
-      settings.set(GEO_SETTING, p);
+      settings.set(GEO_COORDINATES_SETTING, p);
     },
     getRadius: () => radius,
     setRadius(km) {
@@ -130,13 +132,12 @@ export function createGeoLocation({
     getDeliverMethod: () => deliveryMethod,
     setDeliveryMethod(iri) {
       deliveryMethod = iri;
-      settings.set(DELIVERY_SETTING, iri);
+      settings.set(DELIVERY_METHOD_SETTING, iri);
     },
 
     getCity(fallback) {
-      const address: unknown = place.address;
-      const locality = isPlainObject(address) ? address.addressLocality : undefined;
-      if (typeof locality === 'string' && locality !== '') return locality;
+      const locality = placeCity(place);
+      if (locality) return locality;
       if (typeof fallback === 'string' && fallback !== '') return fallback;
       return geo.DEFAULT_NO_CITY;
     },

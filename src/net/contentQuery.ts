@@ -10,9 +10,12 @@ export interface ListPage {
   offset: number;
 }
 
-/** The location filter of a list request; absent members are left out of the query. */
+/**
+ * The location filter of a list request: the chosen place's latitude, with its longitude and the radius where they
+ * are known (a feed sends one only when the place has a latitude); absent members are left out of the query.
+ */
 export interface ListPlace {
-  lat?: number;
+  lat: number;
   long?: number;
   distance?: number;
 }

@@ -2,12 +2,17 @@
 // even loaded; the HTTP client takes the waiting answer from `window.__kurierPrefetch` when it builds the same
 // URL. The request must be exactly the one the recommended feed will make, or it is wasted: the URL is built
 // by the builder and the list query of the app's own requests, and the location filter is read from the stored
-// settings as the location state reads it (storedLocation.ts: an impossible place counts as none).
+// settings with the getters the location state reads them with (settingValues.ts: an impossible place counts as
+// none). It runs before the app, so it reads the page through the early scripts' own doors (earlyPage.ts,
+// earlySettings.ts), not the app's.
 
-import { isPossiblePlace, storedRadius } from '../stores/storedLocation';
+import { pageOnline, type EarlyPage } from '../platform/earlyPage';
+import { earlySettings } from '../stores/earlySettings';
+import { homescreenOf, radiusOf, storedHomescreen, storedPlace } from '../stores/settingValues';
 import { CONTENT_ACCEPT, listQuery, type ListPlace } from './contentQuery';
 import type { EarlyRequest } from './httpClient';
 import { buildUrl } from './urlText';
+import { reportSwallowed } from '../kernel/swallowed';
 
 export interface PrefetchConfig {
   /** The recommended-mix endpoint (`likeURL` of the configuration). */
@@ -16,10 +21,20 @@ export interface PrefetchConfig {
   uuid: string;
 }
 
+/** The early request as the first script leaves it on the page. */
+export interface FirstPageRequest extends EarlyRequest {
+  /**
+   * The home screen read from the stored settings, for the frame the page's second script draws (boot.ts): that
+   * script draws only while this request is on its way, and reads nothing stored itself.
+   */
+  homescreen: string;
+  /** The stored place and radius, for the location filter bar of that frame. */
+  place: { latitude?: number; longitude?: number } | undefined;
+  radius: number;
+}
+
 /** What the early request needs of the page; a plain window does. */
-export interface PrefetchWindow {
-  localStorage: Pick<Storage, 'getItem'>;
-  navigator: { onLine: boolean };
+export interface PrefetchWindow extends EarlyPage {
   location: { hash: string };
   fetch: (url: string, init?: RequestInit) => Promise<Response>;
   __kurierPrefetch?: EarlyRequest;
@@ -42,37 +57,35 @@ export function firstPageUrl(config: PrefetchConfig, place?: ListPlace): string 
  */
 export function prefetchFirstPage(config: PrefetchConfig, win: PrefetchWindow): string | undefined {
   try {
-    if (!win.navigator.onLine || typeof win.fetch !== 'function') return undefined;
-    let settings: Record<string, unknown> = {};
-    const text = win.localStorage.getItem('settings');
-    if (text) {
-      try {
-        const parsed: unknown = JSON.parse(text);
-        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
-          settings = parsed as Record<string, unknown>;
-      } catch {
-        // Unreadable settings count as none, as the settings store reads them.
-      }
-    }
+    if (!pageOnline(win) || typeof win.fetch !== 'function') return undefined;
+    const settings = earlySettings(win);
     // An address naming the feed opens it whatever the stored home screen; the empty address opens the home screen.
     const hash = win.location.hash;
     if (!/^#!?\/?like$/.test(hash)) {
-      if (settings.homescreen !== 'like') return undefined;
+      if (storedHomescreen(settings) !== 'like') return undefined;
       if (hash && !/^#!?\/?$/.test(hash)) return undefined;
     }
     let filter: ListPlace | undefined;
     // The place and radius exactly as the location state reads them (an impossible place counts as none).
-    const place = settings.geoCoordinates;
-    if (isPossiblePlace(place) && place.latitude !== undefined && place.longitude !== undefined) {
-      filter = { lat: place.latitude, long: place.longitude, distance: storedRadius(settings.radius) };
+    const place = storedPlace(settings);
+    if (place?.latitude !== undefined && place.longitude !== undefined) {
+      filter = { lat: place.latitude, long: place.longitude, distance: radiusOf(settings) };
     }
     const url = firstPageUrl(config, filter);
     const response = win.fetch(url, { method: 'GET', headers: { Accept: CONTENT_ACCEPT } });
     // Nobody may be waiting yet: an unconsumed failure must not surface as an unhandled rejection.
     response.catch(() => undefined);
-    win.__kurierPrefetch = { url, response };
+    const request: FirstPageRequest = {
+      url,
+      response,
+      homescreen: homescreenOf(settings),
+      place,
+      radius: radiusOf(settings),
+    };
+    win.__kurierPrefetch = request;
     return url;
-  } catch {
+  } catch (error) {
+    reportSwallowed('prefetch: the early first page', error);
     return undefined;
   }
 }

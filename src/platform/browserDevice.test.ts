@@ -195,16 +195,22 @@ describe('browser device', () => {
     }
   });
 
-  it('asks navigator.geolocation for the position', async () => {
+  it("asks navigator.geolocation for the position, with the caller's age, time-out and accuracy", async () => {
     const nav = window.navigator as Navigator & { geolocation?: unknown };
     const had = Object.getOwnPropertyDescriptor(nav, 'geolocation');
     try {
       const getCurrentPosition = vi.fn((ok: PositionCallback, _fail: PositionErrorCallback, opts?: PositionOptions) => {
-        expect(opts?.timeout).toBe(5000);
+        expect(opts).toEqual({ timeout: 5000, maximumAge: 10000, enableHighAccuracy: false });
         ok({ coords: { latitude: 51.7563, longitude: 9.3811 } } as GeolocationPosition);
       });
       Object.defineProperty(nav, 'geolocation', { value: { getCurrentPosition }, configurable: true });
-      await expect(createBrowserDevice(window).position!.getCurrentPosition({ timeout: 5000 })).resolves.toEqual({
+      await expect(
+        createBrowserDevice(window).position!.getCurrentPosition({
+          timeout: 5000,
+          maximumAge: 10000,
+          enableHighAccuracy: false,
+        }),
+      ).resolves.toEqual({
         latitude: 51.7563,
         longitude: 9.3811,
       });

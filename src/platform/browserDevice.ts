@@ -169,7 +169,11 @@ export function createBrowserDevice(win: Window = window, options: BrowserDevice
             geo.getCurrentPosition(
               (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
               (e) => reject(e),
-              { timeout: options?.timeout, enableHighAccuracy: false, maximumAge: 60000 },
+              {
+                timeout: options?.timeout,
+                enableHighAccuracy: options?.enableHighAccuracy ?? false,
+                maximumAge: options?.maximumAge ?? 60000,
+              },
             );
           });
         },

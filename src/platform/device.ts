@@ -76,8 +76,15 @@ export interface ShareFacility {
   share(target: ShareTarget, request: ShareRequest): Promise<void>;
 }
 
+/** How current and how exact a position request wants its answer (milliseconds; the geolocation API's names). */
+export interface PositionOptions {
+  maximumAge?: number;
+  timeout?: number;
+  enableHighAccuracy?: boolean;
+}
+
 export interface PositionFacility {
-  getCurrentPosition(options?: { timeout?: number }): Promise<{ latitude: number; longitude: number }>;
+  getCurrentPosition(options?: PositionOptions): Promise<{ latitude: number; longitude: number }>;
 }
 
 export interface PushRegisterOptions {
@@ -149,10 +156,6 @@ export function createBareDevice(): Device {
 export function getDevice(): Device {
   if (!current) current = createBareDevice();
   return current;
-}
-
-export function hasDevice(): boolean {
-  return current !== null;
 }
 
 /**

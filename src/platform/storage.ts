@@ -1,6 +1,8 @@
 // The device's persistent key-value store of strings. Storage access never throws into the app:
 // a refused write (quota, private mode) is swallowed and the caller's in-memory state stays in force.
 
+import { reportSwallowed } from '../kernel/swallowed';
+
 export interface KeyValueStorage {
   getItem(key: string): string | null;
   /** Returns false when the storage refused the write. */
@@ -23,7 +25,8 @@ export function safeStorage(raw: RawStorage | null): KeyValueStorage {
     getItem(key) {
       try {
         return raw ? raw.getItem(key) : null;
-      } catch {
+      } catch (error) {
+        reportSwallowed('storage: a read', error);
         return null;
       }
     },
@@ -32,15 +35,17 @@ export function safeStorage(raw: RawStorage | null): KeyValueStorage {
         if (!raw) return false;
         raw.setItem(key, value);
         return true;
-      } catch {
+      } catch (error) {
+        // A full storage: the callers keep what they hold in memory.
+        reportSwallowed('storage: a write', error);
         return false;
       }
     },
     removeItem(key) {
       try {
         raw?.removeItem(key);
-      } catch {
-        // nothing to do
+      } catch (error) {
+        reportSwallowed('storage: a removal', error);
       }
     },
     keys() {
@@ -52,7 +57,8 @@ export function safeStorage(raw: RawStorage | null): KeyValueStorage {
           if (k !== null) out.push(k);
         }
         return out;
-      } catch {
+      } catch (error) {
+        reportSwallowed('storage: the keys', error);
         return [];
       }
     },
@@ -88,17 +94,14 @@ export function getStorage(): KeyValueStorage {
     let raw: RawStorage | null = null;
     try {
       raw = typeof window !== 'undefined' ? window.localStorage : null;
-    } catch {
+    } catch (error) {
+      // A browser that refuses the storage (private mode): nothing is kept.
+      reportSwallowed("storage: the page's storage", error);
       raw = null;
     }
     current = safeStorage(raw);
   }
   return current;
-}
-
-/** Replaces the app's storage (start-up with a device shell, or tests). */
-export function setStorage(s: KeyValueStorage): void {
-  current = s;
 }
 
 /** Reads a JSON key; text that is not JSON, or JSON failing `accept`, counts as absent. */

@@ -3,6 +3,8 @@
 // Built on the Web Locks API and BroadcastChannel; where either is missing there is no coordination and
 // each page is on its own.
 
+import { reportSwallowed } from '../kernel/swallowed';
+
 export interface TabMessageChannel {
   post(message: unknown): void;
   onMessage(handler: (message: unknown) => void): void;
@@ -71,7 +73,7 @@ export function browserTabs(win: TabsWindow): Tabs | null {
         granted();
         return forever();
       })
-      .catch(() => undefined);
+      .catch((error: unknown) => reportSwallowed('tabs: a lock', error));
   };
   // Held for the page's life, so that the other pages can tell this run is alive.
   hold(RUN_LOCK_PREFIX + run, () => undefined);
@@ -92,8 +94,9 @@ export function browserTabs(win: TabsWindow): Tabs | null {
         post(message) {
           try {
             bc.postMessage(message);
-          } catch {
+          } catch (error) {
             // a message that cannot be cloned is not sent
+            reportSwallowed('tabs: a message to the other pages', error);
           }
         },
         onMessage(handler) {

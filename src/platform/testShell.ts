@@ -7,12 +7,14 @@ import type {
   DeviceInfo,
   Device,
   IntentRequest,
+  PositionOptions,
   PushRegisterOptions,
   ShareRequest,
   ShareTarget,
   Unsubscribe,
 } from './device';
 import { createToastHost } from './domUi';
+import { reportSwallowed } from '../kernel/swallowed';
 
 export type ShellFacility =
   | 'deviceInfo'
@@ -66,6 +68,8 @@ export interface ShellLog {
   dialogs: { kind: 'alert' | 'confirm'; message: string; title: string; buttons: string[]; answer: number }[];
   calendar: { title: string; location: string; notes: string; startDate: string; endDate: string }[];
   shares: { target: ShareTarget; request: ShareRequest }[];
+  /** The options of every position request. */
+  positions: PositionOptions[];
   push: PushRegisterOptions[];
   opened: { url: string; target: string }[];
   exits: number[];
@@ -106,8 +110,9 @@ function handlers<A extends unknown[]>() {
       for (const h of [...set]) {
         try {
           h(...args);
-        } catch {
+        } catch (error) {
           // One failing listener must not keep the others from the event.
+          reportSwallowed('test shell: a listener', error);
         }
       }
     },
@@ -123,6 +128,7 @@ export function createTestShell(config: TestShellConfig = {}, win: Window = wind
     dialogs: [],
     calendar: [],
     shares: [],
+    positions: [],
     push: [],
     opened: [],
     exits: [],
@@ -252,7 +258,8 @@ export function createTestShell(config: TestShellConfig = {}, win: Window = wind
       : null,
     position: has('position')
       ? {
-          async getCurrentPosition() {
+          async getCurrentPosition(options) {
+            log.positions.push({ ...options });
             if (!position) throw Object.assign(new Error('User denied Geolocation'), { code: 1 });
             return { ...position };
           },

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { StateData } from '../kernel/stateTypes';
+import type { StateData } from '../feeds/stateData';
 import { ArtifactType, type Artifact, type RouteType } from '../feeds/artifact';
 import {
   createDetailNavigation,
@@ -8,8 +8,8 @@ import {
   NO_LATEST_CONTENT,
   preparePartnerScreen,
   type DetailNavigationDeps,
-  type FeedName,
 } from './detailNavigation';
+import type { FeedName, StateName } from '../kernel/stateNames';
 
 const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 
@@ -68,12 +68,15 @@ describe('feed-backed detail screens', () => {
     ['offers.single', 29, 30, [29, 30]],
     ['like.single', 2, 10, [2, 10]],
     ['like.partnerSingle', 3, 10, [3, 10]],
-  ])('%s at %i of %i sends indicatePage', (state, current, total, expected) => {
-    const { deps } = setup();
-    createDetailNavigation(state, { item: post(1), partner: partner(1), items: [], current, total }, deps);
-    expect(deps.indicatePage).toHaveBeenCalledOnce();
-    expect(deps.indicatePage).toHaveBeenCalledWith(...expected);
-  });
+  ] as Array<[StateName, number, number, [number, number]]>)(
+    '%s at %i of %i sends indicatePage',
+    (state, current, total, expected) => {
+      const { deps } = setup();
+      createDetailNavigation(state, { item: post(1), partner: partner(1), items: [], current, total }, deps);
+      expect(deps.indicatePage).toHaveBeenCalledOnce();
+      expect(deps.indicatePage).toHaveBeenCalledWith(...expected);
+    },
+  );
 
   it.each([
     ['next', 'recent.single', 9, uuid(11)],
@@ -138,7 +141,7 @@ describe('feed-backed detail screens', () => {
     expect(deps.goTo).toHaveBeenCalledWith('like.single', { id: uuid(2), type: 'event', orgId: uuid(901) });
   });
 
-  it.each(['like.single', 'like.partnerSingle'])(
+  it.each(['like.single', 'like.partnerSingle'] as const)(
     'from %s a step onto a partner opens its full partner screen',
     (state) => {
       const like = [post(1), partner(3), partner(4)];
@@ -161,7 +164,7 @@ describe('feed-backed detail screens', () => {
 });
 
 describe('failed loads and screens that do not step', () => {
-  it.each(['recent.single', 'like.single', 'like.partnerSingle'])(
+  it.each(['recent.single', 'like.single', 'like.partnerSingle'] as const)(
     '%s with only a message: no indicator, both swipes toast',
     (state) => {
       const { deps } = setup({ recent: thirty, like: thirty });

@@ -5,16 +5,15 @@
 // position is fixed when the screen is created: each step enters a new detail state that computes its own.
 // Stepping never asks a feed source for more pages: the end of its cache is the end of the list.
 
-import type { StateData } from '../kernel/stateTypes';
-import type { Artifact, RouteType } from '../feeds/artifact';
+import type { FeedName, StateName } from '../kernel/stateNames';
+import type { StateData } from '../feeds/stateData';
+import type { Artifact, PartnerRecord, RouteType } from '../feeds/artifact';
 import { ArtifactType } from '../feeds/artifact';
 import type { FeedSource } from '../feeds/feedSource';
 
 export const LAST_ENTRY_TOAST = 'Sie haben den letzten Eintrag erreicht';
 export const FIRST_ENTRY_TOAST = 'Sie haben den ersten Eintrag erreicht';
 export const NO_LATEST_CONTENT = 'Noch keine Inhalte vorhanden. Schauen Sie später noch einmal vorbei.';
-
-export type FeedName = 'recent' | 'events' | 'offers' | 'like';
 
 export type StepParams = Record<string, string>;
 
@@ -25,7 +24,7 @@ export interface DetailNavigationDeps {
   /** A short toast. */
   toast(text: string): void;
   /** Enters a navigation state with path and query parameters. */
-  goTo(state: string, params: StepParams): void;
+  goTo(state: StateName, params: StepParams): void;
   feedSource(feed: FeedName): Pick<FeedSource, 'getCache' | 'getLength'>;
   routeType(a: Artifact): RouteType | undefined;
   ownerId(a: Artifact): string | undefined;
@@ -36,13 +35,14 @@ interface StepRule {
   /** Where the list comes from: a feed source's cache, the state's own `items`, or nothing. */
   list: FeedName | 'items' | 'none';
   /** The state a step enters; undefined = the state the screen belongs to. */
-  target?: string;
+  target?: StateName;
   /** Which parameters a step carries besides `id`. */
   withType: boolean;
   withOrgId: boolean;
 }
 
-const FEED_STATES: Record<string, StepRule> = {
+/** How each detail state steps. */
+const STEP_RULES: Partial<Record<StateName, StepRule>> = {
   'recent.single': { list: 'recent', withType: false, withOrgId: true },
   'events.single': { list: 'events', withType: false, withOrgId: true },
   'offers.single': { list: 'offers', withType: false, withOrgId: true },
@@ -55,12 +55,12 @@ const FEED_STATES: Record<string, StepRule> = {
 };
 
 /** The step rule of a state; states outside the table step through nothing. */
-function ruleOf(state: string): StepRule {
-  return FEED_STATES[state] ?? { list: 'none', withType: false, withOrgId: false };
+function ruleOf(state: StateName | null): StepRule {
+  return (state && STEP_RULES[state]) || { list: 'none', withType: false, withOrgId: false };
 }
 
 /** Whether the state shows a partner layout prepared with `partner` and `items`. */
-export function isPartnerState(state: string): boolean {
+export function isPartnerState(state: StateName | null): boolean {
   return state === 'like.partnerSingle' || state === 'partners.partnerSingle';
 }
 
@@ -73,19 +73,23 @@ export interface DetailNavigation {
   prev(): void;
 }
 
-/** A record with a non-empty text id: an entry a screen can show and a step can reach. */
-export const hasId = (a: unknown): a is Artifact =>
-  typeof a === 'object' && a !== null && typeof (a as { id?: unknown }).id === 'string' && (a as Artifact).id !== '';
+/** An entry a screen can show and a step can reach, not the empty record a failed load leaves (or nothing). */
+export const hasId = <T extends { id: string }>(a: T | Record<string, never> | null | undefined): a is T =>
+  !!a && 'id' in a;
 
 /**
  * Builds the stepping of one detail screen and sends its position to the header.
- * `data` is the state's loaded record; `state` the name of the state the screen belongs to.
+ * `data` is the state's loaded record; `state` the name of the state the screen belongs to (null outside one).
  */
-export function createDetailNavigation(state: string, data: StateData, deps: DetailNavigationDeps): DetailNavigation {
+export function createDetailNavigation(
+  state: StateName | null,
+  data: StateData,
+  deps: DetailNavigationDeps,
+): DetailNavigation {
   const rule = ruleOf(state);
   // A failed load hands only its message: no position, and both directions end at once.
   const failed = data.message !== undefined;
-  const items = Array.isArray(data.items) ? data.items : [];
+  const items = data.items ?? [];
 
   // The list as it stands at the moment of a step.
   const list = (): { length: number; at(i: number): Artifact | undefined } => {
@@ -104,7 +108,7 @@ export function createDetailNavigation(state: string, data: StateData, deps: Det
       const item = data.item;
       if (hasId(item) || state !== 'bookmarks.single') {
         const id = hasId(item) ? item.id : undefined;
-        const found = id === undefined ? -1 : items.findIndex((a) => hasId(a) && a.id === id);
+        const found = id === undefined ? -1 : items.findIndex((a) => a.id === id);
         position = found < 0 ? 0 : found;
         deps.indicatePage(position, items.length);
       }
@@ -134,7 +138,8 @@ export function createDetailNavigation(state: string, data: StateData, deps: Det
       const orgId = deps.ownerId(neighbour);
       if (orgId !== undefined) params.orgId = orgId;
     }
-    deps.goTo(rule.target ?? state, params);
+    const target = rule.target ?? state;
+    if (target) deps.goTo(target, params);
   };
 
   const step = (delta: 1 | -1): void => {
@@ -191,7 +196,7 @@ export interface PartnerPreparationDeps {
 }
 
 export interface PartnerScreen {
-  partner: Artifact | Record<string, never>;
+  partner: PartnerRecord | Record<string, never>;
   items: Artifact[];
   message: string;
 }
@@ -206,15 +211,15 @@ export function preparePartnerScreen(data: StateData, deps: PartnerPreparationDe
   }
   const partner = data.partner;
   partner.favored = deps.isFavored(partner.id);
-  const items = (Array.isArray(data.items) ? data.items : []).filter(hasId);
+  const items = data.items ?? [];
   const urls: string[] = [];
   const counted: Artifact[] = [];
   for (const a of items) {
     const template = templateSrcOf(a);
     if (template !== undefined) a.templateSrc = template;
     a.isBookmarked = deps.isBookmarked(a.id);
-    a.offersCount = Array.isArray(a.offer) ? a.offer.length : 0;
-    a.hasVideo = a.video !== undefined && a.video !== null;
+    a.offersCount = a.offer?.length ?? 0;
+    a.hasVideo = a.video !== undefined;
     if (a.type === ArtifactType.event) a.joined = deps.joined(a.id);
     const url = deps.threadUrl(a);
     // An entry without a thread URL has no thread to count; the others keep their pairing by position.

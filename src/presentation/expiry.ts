@@ -2,13 +2,15 @@
 // feed cache), so every later card and the detail screen of the same entry see it. Offers carry
 // `validThrough` instead of `endDate`: their mark comes only from the content service.
 
+import type { EventRecord } from '../feeds/artifact';
+
 /** Marks the artifact `expired` when its `endDate` lies before `now`; returns whether it is expired. */
 export function checkExpired(
-  artifact: { endDate?: unknown; expired?: unknown } | null | undefined,
+  artifact: Pick<EventRecord, 'endDate' | 'expired'> | null | undefined,
   now: number = Date.now(),
 ): boolean {
-  if (!artifact || typeof artifact !== 'object') return false;
-  if (typeof artifact.endDate === 'string' && artifact.endDate !== '') {
+  if (!artifact) return false;
+  if (artifact.endDate) {
     const end = Date.parse(artifact.endDate);
     if (!Number.isNaN(end) && end < now) artifact.expired = true;
   }

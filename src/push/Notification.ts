@@ -5,29 +5,35 @@
 
 import { bus as appBus, type Bus, type PushEvent } from '../kernel/bus';
 import { lazy } from '../kernel/lazy';
+import { getNavigator } from '../kernel/navigation';
 import { orvelConfig } from '../kernel/orvelConfig';
-import { goTo } from '../app/router';
+import type { StateName } from '../kernel/stateNames';
 import type { HttpClient } from '../net/http';
 import { http, isUsableSegment, pathSegment } from '../net/httpClient';
 import { getDevice, type Device } from '../platform/device';
 import { getStorage, type KeyValueStorage } from '../platform/storage';
+import { UID } from '../stores/plainKeys';
+import { reportSwallowed } from '../kernel/swallowed';
 
 export const CALLBACK_NAME = 'Notification.onNotification';
 
-/** The screen paths a push message may open; the news feed and the detail screens are not among them. */
-export const allowedLinks: readonly string[] = Object.freeze([
+/** The screens a push message may open; the news feed and the detail screens are not among them. */
+const ALLOWED_STATES: readonly StateName[] = [
   'bookmarks',
   'favorites',
   'events',
   'offers',
   'like',
   'partners',
-  'settings/user',
-  'settings/homescreen',
-  'settings/appinfo',
-  'settings/geolocation',
+  'settings.user',
+  'settings.homescreen',
+  'settings.appinfo',
+  'settings.geolocation',
   'spread-the-word',
-]);
+];
+
+/** The paths of those screens, as a push message names them ("settings/user"). */
+export const allowedLinks: readonly string[] = Object.freeze(ALLOWED_STATES.map((s) => s.replace('.', '/')));
 
 export interface NotificationService {
   readonly allowedLinks: readonly string[];
@@ -42,7 +48,7 @@ export interface NotificationDeps {
   http: () => Pick<HttpClient, 'post'>;
   storage: KeyValueStorage;
   bus: Pick<Bus, 'emit'>;
-  goTo: (state: string) => unknown;
+  goTo: (state: StateName) => unknown;
   config: {
     senderID: string;
     notificationURL: string;
@@ -69,7 +75,7 @@ export function createNotification(deps: NotificationDeps): NotificationService 
     const id = (answer.data as { id?: unknown } | null)?.id;
     if ((typeof id !== 'string' && typeof id !== 'number') || !isUsableSegment(String(id))) return;
     const topics: Record<string, null> = { ...config.subscriptions };
-    topics[config.userSubscriptionPrefix + (deps.storage.getItem('uid') ?? '')] = null;
+    topics[config.userSubscriptionPrefix + (UID.read(deps.storage) ?? '')] = null;
     await client.post(
       config.notificationURL + '/subscriber/' + pathSegment(String(id)) + '/subscriptions',
       { json: topics },
@@ -99,8 +105,9 @@ export function createNotification(deps: NotificationDeps): NotificationService 
           () => undefined,
           { senderID: deps.config.senderID, ecb: CALLBACK_NAME },
         );
-      } catch {
+      } catch (error) {
         // The next initialize tries again.
+        reportSwallowed('Notification: the registration', error);
       }
     },
     onNotification(event) {
@@ -117,7 +124,8 @@ export function createNotification(deps: NotificationDeps): NotificationService 
       if (type === 'daily') deps.goTo('like');
       else if (type === 'internalLink') {
         const link = event.payload?.link;
-        if (typeof link === 'string' && allowedLinks.includes(link)) deps.goTo(link.replace('/', '.'));
+        const state = typeof link === 'string' ? ALLOWED_STATES[allowedLinks.indexOf(link)] : undefined;
+        if (state) deps.goTo(state);
       }
     },
   };
@@ -130,7 +138,7 @@ export const Notification = lazy(() =>
     http,
     storage: getStorage(),
     bus: appBus,
-    goTo: (state) => goTo(state),
+    goTo: (state) => getNavigator().goTo(state),
     config: orvelConfig,
   }),
 );

@@ -1,9 +1,10 @@
 // Full offline copies of bookmarked artifacts under the storage key "bookmarks", at most
-// `bookmarkEntries`. The copies are the store's own objects: screens decorate them in place.
+// `bookmarkEntries`. The copies are the store's own objects: screens decorate them in place. A copy is read
+// back as the content API reads an entry, so that it is the same typed record; one that is no artifact is dropped.
 
 import { lazy } from '../kernel/lazy';
 import { orvelConfig } from '../kernel/orvelConfig';
-import type { Artifact } from '../feeds/artifact';
+import { readArtifact, type Artifact } from '../feeds/artifact';
 import { getStorage, type KeyValueStorage } from '../platform/storage';
 import { createItemStore, type StoredItem } from './itemStore';
 import type { Clock } from './storedMap';
@@ -35,7 +36,13 @@ export interface BookmarksDeps {
 }
 
 export function createBookmarks({ storage, config, clock }: BookmarksDeps): BookmarksStore {
-  const s = createItemStore<Artifact>({ storage, key: BOOKMARKS_KEY, limit: config.bookmarkEntries, clock });
+  const s = createItemStore<Artifact>({
+    storage,
+    key: BOOKMARKS_KEY,
+    limit: config.bookmarkEntries,
+    clock,
+    readItem: readArtifact,
+  });
   return {
     isBookmarked: s.has,
     canAdd: s.canAdd,

@@ -1,11 +1,11 @@
 // Named user settings under the storage key "settings": one JSON object, setting name → JSON value.
-// Read once at creation, held in memory, written through after every change.
+// Read once at creation, held in memory, written through after every change. Each setting is read through its
+// typed getter in settingValues.ts.
 
 import { lazy } from '../kernel/lazy';
 import { getStorage, type KeyValueStorage } from '../platform/storage';
+import { SETTINGS_KEY } from './settingValues';
 import { anyValue, loadMap, writeMap } from './storedMap';
-
-export const SETTINGS_KEY = 'settings';
 
 export interface SettingsStore {
   /** The stored value (false, 0 and "" as stored), or undefined when none is stored. */

@@ -24,20 +24,25 @@ export interface ItemStore<T extends { id: string }> {
   getCacheSize(): number;
 }
 
-export interface ItemStoreDeps {
+export interface ItemStoreDeps<T> {
   storage: KeyValueStorage;
   key: string;
   limit: number;
   clock: Clock;
+  /** Reads a stored item back (the same object, brought to form), or undefined for one that cannot stand. */
+  readItem?: (item: unknown) => T | undefined;
 }
 
-// A stored entry is only of use with its item: entries without an item object are dropped at load.
-function isStoredItem<T>(v: unknown): v is StoredItem<T> {
-  return isPlainObject(v) && isPlainObject(v.item);
-}
-
-export function createItemStore<T extends { id: string }>({ storage, key, limit, clock }: ItemStoreDeps): ItemStore<T> {
-  const map = loadMap(storage, key, isStoredItem<T>);
+export function createItemStore<T extends { id: string }>({
+  storage,
+  key,
+  limit,
+  clock,
+  readItem = (item) => (isPlainObject(item) ? (item as T) : undefined),
+}: ItemStoreDeps<T>): ItemStore<T> {
+  // A stored entry is only of use with its item: entries whose item cannot be read are dropped at load.
+  const isStoredItem = (v: unknown): v is StoredItem<T> => isPlainObject(v) && readItem(v.item) !== undefined;
+  const map = loadMap(storage, key, isStoredItem);
   const write = () => void writeMap(storage, key, map);
   const store: ItemStore<T> = {
     has: (id) => map.has(id),

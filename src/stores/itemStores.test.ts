@@ -58,9 +58,10 @@ describe('Bookmarks', () => {
   });
 
   it('removing an absent id changes nothing but rewrites the key', () => {
-    const { b, storage } = make(createMemoryStorage({ bookmarks: '{ "p1" : {"added":"x","item":{"id":"p1"}} }' }));
+    const stored = '{"p1":{"added":"x","item":{"id":"p1","type":"t"}}}';
+    const { b, storage } = make(createMemoryStorage({ bookmarks: stored.replace(':{', ' : {') }));
     b.removeArtifact('nope');
-    expect(storage.getItem('bookmarks')).toBe('{"p1":{"added":"x","item":{"id":"p1"}}}');
+    expect(storage.getItem('bookmarks')).toBe(stored);
   });
 
   it('hands out its own objects: a change to them goes out with the next write', () => {
@@ -78,9 +79,21 @@ describe('Bookmarks', () => {
     expect(make(createMemoryStorage({ bookmarks: text })).b.getCacheSize()).toBe(0);
   });
 
-  it('drops stored entries without an item object', () => {
-    const text = '{"a":{"added":"x","item":{"id":"a"}},"b":{"added":"x"},"c":"junk"}';
-    expect(make(createMemoryStorage({ bookmarks: text })).b.getArtifactsArray()).toEqual([{ id: 'a' }]);
+  it('drops stored entries without an item object, and copies that are no artifact', () => {
+    const text =
+      '{"a":{"added":"x","item":{"id":"a","type":"t"}},"b":{"added":"x"},"c":"junk","d":{"added":"x","item":{"id":"d"}}}';
+    expect(make(createMemoryStorage({ bookmarks: text })).b.getArtifactsArray()).toEqual([{ id: 'a', type: 't' }]);
+  });
+
+  it('reads a copy back as the content API reads an entry: unknown fields kept, misshapen ones taken off', () => {
+    const item = { id: 'a', type: 't', isBookmarked: true, joined: 'yes', photo: [], custom: { x: 1 } };
+    const text = JSON.stringify({ a: { added: 'x', item } });
+    expect(make(createMemoryStorage({ bookmarks: text })).b.getArtifact('a')).toEqual({
+      id: 'a',
+      type: 't',
+      isBookmarked: true,
+      custom: { x: 1 },
+    });
   });
 
   it('keeps the bookmark in memory when the storage refuses the write', () => {

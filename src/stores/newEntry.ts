@@ -3,18 +3,14 @@
 
 import { lazy } from '../kernel/lazy';
 import { orvelConfig } from '../kernel/orvelConfig';
+import type { Artifact } from '../feeds/artifact';
 import { Persist, type PersistStore } from './Persist';
 import type { Clock } from './storedMap';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The fields the rule reads; any artifact record fits. */
-export interface NewEntryCandidate {
-  id?: unknown;
-  expired?: unknown;
-  dateCreated?: unknown;
-  joinDate?: unknown;
-}
+export type NewEntryCandidate = Partial<Pick<Artifact, 'id' | 'expired' | 'dateCreated' | 'joinDate'>>;
 
 export interface NewEntryRule {
   isNew(artifact: NewEntryCandidate | null | undefined, now?: number | Date): boolean;
@@ -27,27 +23,25 @@ export interface NewEntryDeps {
   clock: Clock;
 }
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
-
 export function createNewEntryRule({ persist, config, clock }: NewEntryDeps): NewEntryRule {
   const rule: NewEntryRule = {
     isNew(artifact, now) {
-      if (!artifact || typeof artifact !== 'object') return false;
+      if (!artifact) return false;
       if (artifact.expired === true) return false;
-      if (typeof artifact.id === 'string') {
+      if (artifact.id !== undefined) {
         const flag = persist.getArtifactProperty(artifact.id, 'isNew');
         if (flag !== undefined && flag !== true) return false;
       }
       // Partners have no dateCreated: their joining date stands in.
-      const created = present(artifact.dateCreated) ? artifact.dateCreated : artifact.joinDate;
-      if (typeof created !== 'string') return false;
+      const created = artifact.dateCreated || artifact.joinDate;
+      if (!created) return false;
       const t = Date.parse(created);
       if (Number.isNaN(t)) return false;
       const nowMs = now === undefined ? clock() : typeof now === 'number' ? now : now.getTime();
       return t > nowMs - config.markAsNew * DAY_MS;
     },
     markAsRead(artifact) {
-      if (!artifact || typeof artifact.id !== 'string' || artifact.id === '') return;
+      if (!artifact?.id) return;
       // Only entries that still count as new get an entry: old and ended ones never fill the store.
       if (rule.isNew(artifact)) persist.setArtifactProperty(artifact.id, 'isNew', false);
     },

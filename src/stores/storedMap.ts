@@ -7,6 +7,7 @@
 // order is read from the text itself.
 
 import { isPlainObject, type KeyValueStorage } from '../platform/storage';
+import { reportSwallowed } from '../kernel/swallowed';
 
 /** Milliseconds since the epoch (Date.now in the app, a fixed value in tests). */
 export type Clock = () => number;
@@ -97,8 +98,9 @@ export function decodeMap<V>(text: string | null, accept: (v: unknown) => v is V
       // Whatever the scan missed still comes along, after the keys it found.
       const found = new Set(ordered);
       keys = [...ordered, ...keys.filter((k) => !found.has(k))];
-    } catch {
+    } catch (error) {
       // keep the object's own order
+      reportSwallowed('stores: the order of a stored map', error);
     }
   }
   for (const k of keys) {
@@ -127,7 +129,8 @@ export function encodeMap(map: ReadonlyMap<string, unknown>): string {
 export function writeMap(storage: KeyValueStorage, key: string, map: ReadonlyMap<string, unknown>): boolean {
   try {
     return storage.setItem(key, encodeMap(map));
-  } catch {
+  } catch (error) {
+    reportSwallowed('stores: a write', error, key);
     return false;
   }
 }
@@ -137,7 +140,8 @@ export function loadMap<V>(storage: KeyValueStorage, key: string, accept: (v: un
   let text: string | null;
   try {
     text = storage.getItem(key);
-  } catch {
+  } catch (error) {
+    reportSwallowed('stores: a read', error, key);
     text = null;
   }
   return decodeMap(text, accept);

@@ -26,7 +26,9 @@ import { http } from '../net/httpClient';
 import { getDevice, type Device } from '../platform/device';
 import { getStorage, type KeyValueStorage } from '../platform/storage';
 import { getTabs, type TabMessageChannel, type Tabs } from '../platform/tabs';
-import { buildVisitorRecord, PLATFORM_KEY, UID_KEY, VERSION_KEY, type ActionRecord } from './records';
+import { PLATFORM, UID, VERSION } from '../stores/plainKeys';
+import { buildVisitorRecord, type ActionRecord } from './records';
+import { reportSwallowed } from '../kernel/swallowed';
 
 export const LOGDATA_KEY = 'logdata';
 /** Batches taken out of the queue and not yet answered: `[{ run, data }]`, `data` the text as sent. */
@@ -286,8 +288,9 @@ export function createLog({
         try {
           const t = JSON.stringify(r);
           if (t !== undefined) texts.push(t);
-        } catch {
+        } catch (error) {
           // a record JSON cannot hold (a cycle) is not queued; the producer goes on
+          reportSwallowed('Log: a record', error);
         }
       }
       if (texts.length === 0) return;
@@ -301,20 +304,21 @@ export function createLog({
     sendLogData,
 
     sendUserData() {
-      if (offline() || storage.getItem(UID_KEY) === null) return;
+      if (offline() || UID.read(storage) === null) return;
       const data = JSON.stringify(buildVisitorRecord(storage));
       let request: Promise<unknown>;
       try {
         request = http().post(config.proxy + 'visitor', { form: { data } });
-      } catch {
+      } catch (error) {
+        reportSwallowed('Log: the visitor record', error);
         return;
       }
       track(request.catch(() => undefined));
     },
 
-    setUid: (uid) => void storage.setItem(UID_KEY, uid),
-    setPlatform: (platform) => void storage.setItem(PLATFORM_KEY, platform),
-    setVersion: (version) => void storage.setItem(VERSION_KEY, version),
+    setUid: (uid) => UID.write(storage, uid),
+    setPlatform: (platform) => PLATFORM.write(storage, platform),
+    setVersion: (version) => VERSION.write(storage, version),
 
     initialize() {
       const info = device().deviceInfo;

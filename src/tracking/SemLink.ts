@@ -211,7 +211,9 @@ export function createSemLink(deps: SemLinkDeps): SemLinkService {
       const long = evaluate(params.long, data);
       const point = geoPointOf(lat, long);
       if (!point) return;
-      queue(moveRecord(source, { name: text(evaluate(params.lname, data)), ...point }));
+      queue(
+        moveRecord(source, { name: text(evaluate(params.lname, data)), latitude: point.lat, longitude: point.long }),
+      );
       const at = `${asGiven(lat)},${asGiven(long)}`;
       sideEffect(() => deps.intent.openWithViewIntent(`geo:${at}?z=18&q=${at}`));
     },

@@ -17,6 +17,7 @@ import {
   type LogCore,
   type LogEngine,
 } from './Log';
+import { reportSwallowed } from '../kernel/swallowed';
 
 interface AsideEntry {
   /** "400", "413", "not a record" or "unreadable" */
@@ -317,7 +318,8 @@ export function createLogEngine(core: LogCore): LogEngine {
     let request: Promise<unknown>;
     try {
       request = http().post(config.sendLogdataURL, { form: { data: b.data } });
-    } catch {
+    } catch (error) {
+      reportSwallowed('uploads: a batch', error);
       failed(b, 0);
       return;
     }
@@ -470,7 +472,8 @@ export function createLogEngine(core: LogCore): LogEngine {
     let live: Set<string>;
     try {
       live = await tabs.liveRuns();
-    } catch {
+    } catch (error) {
+      reportSwallowed("uploads: the other pages' runs", error);
       return;
     }
     if (!core.isUploader()) return;

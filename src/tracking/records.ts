@@ -6,13 +6,10 @@
 
 import { SCHEMA } from '../feeds/artifact';
 import type { KeyValueStorage } from '../platform/storage';
+import { PLATFORM, UID, VERSION } from '../stores/plainKeys';
 
 /** One action record as it sits in the upload queue. */
 export type ActionRecord = Record<string, unknown>;
-
-export const UID_KEY = 'uid';
-export const PLATFORM_KEY = 'platform';
-export const VERSION_KEY = 'version';
 
 /** Milliseconds since the epoch (Date.now in the app, a fixed value in tests). */
 export type Clock = () => number;
@@ -30,7 +27,7 @@ export interface RecordSource {
 
 /** The agent id stored by the action log, or null when none was ever stored. */
 export function agentId(storage: KeyValueStorage): string | null {
-  return storage.getItem(UID_KEY);
+  return UID.read(storage);
 }
 
 /** The app instance every record names as its instrument. */
@@ -50,9 +47,9 @@ export function buildVisitorRecord(storage: KeyValueStorage): {
   version: string | null;
 } {
   return {
-    id: storage.getItem(UID_KEY),
-    platform: storage.getItem(PLATFORM_KEY),
-    version: storage.getItem(VERSION_KEY),
+    id: UID.read(storage),
+    platform: PLATFORM.read(storage),
+    version: VERSION.read(storage),
   };
 }
 

@@ -6,6 +6,7 @@
 // card. Names for screen readers sit on the icon itself, so they stay as they were. Where a step is missing
 // (no canvas, a drawing that does not decode), nothing changes and the inline drawings stay in use.
 import { iconNames, iconSvg, leaveDrawingsOut, type IconName } from './icons';
+import { reportSwallowed } from '../kernel/swallowed';
 
 /** Set on the root element once every icon has its bitmap. */
 export const BITMAP_CLASS = 'icons-bitmap';
@@ -71,7 +72,8 @@ export async function useIconBitmaps(
         `${icon} > svg { display: none; }`,
       );
     }
-  } catch {
+  } catch (error) {
+    reportSwallowed('icons: the bitmaps', error);
     for (const url of urls) URL.revokeObjectURL(url);
     return false;
   }

@@ -409,4 +409,33 @@ export const tests: E2ETest[] = [
       check(asked.length === 0, `stepping asked the service: ${asked.map((r) => r.path).join(', ')}`);
     },
   },
+  {
+    name: 'a partner sent with coordinates as text and misshapen fields shows as any other, the map button acting',
+    async run({ page, baseUrl, addArtifacts, screenshot }) {
+      const partner = {
+        id: '5b0c3f7e-2a41-4d8e-9c6b-0f1e2d3c4b5a',
+        type: 'http://schema.org/Organization',
+        name: 'Hofladen Textgeo',
+        joinDate: new Date().toISOString(),
+        founder: 'Frieda',
+        tag: 'Gemüse',
+        description: 42,
+        rating: { stars: 5 },
+        location: { name: 'Hof', telephone: '05123 99', geo: { latitude: '52.1', longitude: '9.35' } },
+      };
+      await addArtifacts([partner]);
+      await page.goto(`${baseUrl}#!/partners/${partner.id}`);
+      await page.waitForSelector('.partner-detail h1');
+      check((await page.locator('.partner-detail h1').innerText()) === partner.name, 'the partner did not show');
+      const move = page.locator('.partner-detail .actions [data-action-type="moves"]');
+      check((await move.getAttribute('aria-disabled')) === null, 'the map button is disabled');
+      check((await move.getAttribute('data-lat')) === '52.1', 'the map button has not the latitude');
+      // Fields without their form show as absent, not as text of the wrong kind.
+      for (const part of ['.founder', '.tags', '.description']) {
+        check((await page.locator(`.partner-detail ${part}`).count()) === 0, `${part} shows`);
+      }
+      await settled(page);
+      await screenshot('details-partner-text-geo');
+    },
+  },
 ];

@@ -2,11 +2,11 @@
 // read from the favourites store whether a partner is followed.
 import { Favorites, type FavoritesStore } from '../../stores/Favorites';
 import type { FeedSource } from '../feedSource';
-import { createFeedController, type FeedController } from './feedController';
+import { createFeedController, type FeedController, type FeedControllerDeps } from './feedController';
 
 export interface LikeControllerDeps {
   source: FeedSource;
-  go: (state: string) => void;
+  go: FeedControllerDeps['go'];
   favorites?: FavoritesStore;
 }
 

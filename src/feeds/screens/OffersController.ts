@@ -1,10 +1,10 @@
 // The offers feed screen's logic: its source in the list, the position hooks and the swipe ring.
 import type { FeedSource } from '../feedSource';
-import { createFeedController, type FeedController } from './feedController';
+import { createFeedController, type FeedController, type FeedControllerDeps } from './feedController';
 
 export interface OffersControllerDeps {
   source: FeedSource;
-  go: (state: string) => void;
+  go: FeedControllerDeps['go'];
 }
 
 export function OffersController(deps: OffersControllerDeps): FeedController {

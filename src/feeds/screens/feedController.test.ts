@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFeedController, ringNeighbours } from './feedController';
 import type { FeedSource } from '../feedSource';
+import type { StateName } from '../../kernel/stateNames';
 import type { Artifact } from '../artifact';
 
 function sourceWithRows(rows: Map<Artifact, number>): FeedSource {
@@ -25,7 +26,7 @@ describe('swipe ring', () => {
     ['events', 'offers', 'recent'],
     ['offers', 'partners', 'events'],
     ['partners', 'bookmarks', 'offers'],
-  ])('%s: left opens %s, right opens %s', (state, left, right) => {
+  ] as Array<[StateName, StateName, StateName]>)('%s: left opens %s, right opens %s', (state, left, right) => {
     const go = vi.fn();
     const c = createFeedController({ state, source: sourceWithRows(new Map()), go });
     c.swipeLeft();

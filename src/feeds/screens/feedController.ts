@@ -3,25 +3,35 @@
 import { ref, type Ref } from 'vue';
 import type { Artifact } from '../artifact';
 import type { FeedSource } from '../feedSource';
-import type { FeedScreenContext } from '../../kernel/keys';
+import type { StateName, StateTarget } from '../../kernel/stateNames';
+import type { FeedScreenContext } from '../feedScreenContext';
 import { createListAdapter, type ListAdapter } from '../../ui/listWindow';
+import { reportSwallowed } from '../../kernel/swallowed';
 
 /** Recommended, news, events, offers, partners, bookmarks, favourites and round again (left goes forward). */
-export const SWIPE_RING = ['like', 'recent', 'events', 'offers', 'partners', 'bookmarks', 'favorites'] as const;
+export const SWIPE_RING = [
+  'like',
+  'recent',
+  'events',
+  'offers',
+  'partners',
+  'bookmarks',
+  'favorites',
+] as const satisfies readonly StateName[];
 
 /** The ring's neighbours of a state: swiping left opens `left`, swiping right opens `right`. */
-export function ringNeighbours(state: string): { left: string; right: string } {
-  const ring: readonly string[] = SWIPE_RING;
+export function ringNeighbours(state: StateName): { left: StateName; right: StateName } {
+  const ring: readonly StateName[] = SWIPE_RING;
   const i = ring.indexOf(state);
   if (i < 0) return { left: state, right: state };
   return { left: ring[(i + 1) % ring.length]!, right: ring[(i + ring.length - 1) % ring.length]! };
 }
 
 export interface FeedControllerDeps {
-  state: string;
+  state: StateName;
   source: FeedSource;
   /** Navigates to a state by name. */
-  go: (state: string) => void;
+  go: (state: StateTarget) => void;
 }
 
 export interface FeedController extends FeedScreenContext {
@@ -30,7 +40,7 @@ export interface FeedController extends FeedScreenContext {
   /** Row at which a newly built list starts. */
   startRow: Ref<number>;
   /** Navigates to a state (the swipes use it). */
-  show(state: string): void;
+  show(state: StateTarget): void;
   swipeLeft(): void;
   swipeRight(): void;
   /** Called after every successful state change; runs the armed hooks on a return into this list screen. */
@@ -69,8 +79,9 @@ export function createFeedController({ state, source, go }: FeedControllerDeps):
       for (const hook of [...hooks]) {
         try {
           hook();
-        } catch {
+        } catch (error) {
           // A broken hook never keeps the list from showing.
+          reportSwallowed('feeds: a position hook', error, state);
         }
       }
     },

@@ -6,8 +6,16 @@
 // and favourite marks, the running-state note) are computed by the same functions from the live record.
 
 import { SECTION_NAMES, SHARED_TEXTS } from '../../kernel/sharedTexts';
-import type { Artifact } from '../../feeds/artifact';
-import { eventDates, placePoint, telephoneOf } from '../../feeds/artifactFields';
+import {
+  geoPoint,
+  type Artifact,
+  type EventRecord,
+  type OfferRecord,
+  type PartnerRecord,
+  type PostRecord,
+} from '../../feeds/artifact';
+import type { RelativeTarget } from '../../kernel/stateNames';
+import { eventDates, telephoneOf } from '../../feeds/artifactFields';
 import { stateNote, type StateNote } from '../../tracking/stateNote';
 import type { IconName } from '../../ui/icons';
 import { checkExpired } from '../expiry';
@@ -43,27 +51,23 @@ export interface CardContext {
 // ---------------------------------------------------------------------------------------------------------------
 // Tap target
 
-const idOf = (owner: unknown): string | undefined => {
-  const id = typeof owner === 'object' && owner !== null ? (owner as { id?: unknown }).id : undefined;
-  return typeof id === 'string' && id !== '' ? id : undefined;
-};
-
 export interface CardTarget {
   /** The state relative to the screen that shows the card (".single", ".partnerSingle"). */
-  target: string;
+  target: RelativeTarget;
   values: Record<string, string | undefined>;
 }
 
 // Per card kind: the target state, the route type it passes and the owner record whose id is the `orgId`.
-const TARGETS: Record<CardKind, [target: string, type?: string, owner?: 'publisher' | 'organizer' | 'seller']> = {
-  newsToc: ['.single', undefined, 'publisher'],
-  newsTocMulti: ['.single', undefined, 'publisher'],
-  shortArticle: ['.single', 'article', 'publisher'],
-  shortEvent: ['.single', 'event', 'organizer'],
-  shortOffer: ['.single', 'offer', 'seller'],
-  shortOfferWide: ['.single', 'offer'],
-  shortPartner: ['.partnerSingle'],
-};
+const TARGETS: Record<CardKind, [target: RelativeTarget, type?: string, owner?: 'publisher' | 'organizer' | 'seller']> =
+  {
+    newsToc: ['.single', undefined, 'publisher'],
+    newsTocMulti: ['.single', undefined, 'publisher'],
+    shortArticle: ['.single', 'article', 'publisher'],
+    shortEvent: ['.single', 'event', 'organizer'],
+    shortOffer: ['.single', 'offer', 'seller'],
+    shortOfferWide: ['.single', 'offer'],
+    shortPartner: ['.partnerSingle'],
+  };
 
 /** The relative target and its parameters for one card kind. */
 export function cardTarget(kind: CardKind, a: Artifact): CardTarget {
@@ -71,7 +75,7 @@ export function cardTarget(kind: CardKind, a: Artifact): CardTarget {
   if (target === '.partnerSingle') return { target, values: { partnerId: a.id } };
   const values: Record<string, string | undefined> = { id: a.id };
   if (type) values.type = type;
-  if (owner) values.orgId = idOf(a[owner]);
+  if (owner) values.orgId = a[owner]?.id;
   return { target, values };
 }
 
@@ -123,8 +127,6 @@ const MARKER_LABELS: Record<Marker, string> = {
   video: 'Video',
 };
 
-const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
-
 /** One marker's colour, count, icon and name from the record's values. */
 export function markerState(marker: Marker, values: MarkerValues): MarkerState {
   const state: MarkerState = { marker, tone: 'off', icon: MARKER_ICONS[marker], label: MARKER_LABELS[marker] };
@@ -132,7 +134,7 @@ export function markerState(marker: Marker, values: MarkerValues): MarkerState {
     if ((marker === 'bookmark' ? values.isBookmarked : values.hasVideo) === true) state.tone = 'on';
     return state;
   }
-  const n = count(marker === 'offers' ? values.offersCount : values.disqusComments);
+  const n = marker === 'offers' ? values.offersCount : values.disqusComments;
   // An offers count the record does not carry gives the marker no colour; a missing comment count is 0.
   if (n === undefined && marker === 'offers') state.tone = 'none';
   if (n !== undefined && n > 0) {
@@ -151,8 +153,6 @@ const SPLIT_MARKERS: MarkerGroups = [['offers'], ['bookmark', 'comments', 'video
 
 // ---------------------------------------------------------------------------------------------------------------
 // The cards
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export interface Ribbons {
   expired: boolean;
@@ -181,7 +181,7 @@ export interface PostCardModel extends CardModelBase {
 export type PostCardKind = 'newsToc' | 'newsTocMulti' | 'shortArticle';
 
 /** A post card: full width in the news feed (newsToc) and elsewhere (shortArticle), or half width (newsTocMulti). */
-export function postCardModel(a: Artifact, kind: PostCardKind, ctx: CardContext): PostCardModel {
+export function postCardModel(a: PostRecord, kind: PostCardKind, ctx: CardContext): PostCardModel {
   const classes =
     kind === 'newsTocMulti'
       ? 'kc-card kc-card--half kc-card--selectable kc-news-toc-multi'
@@ -196,7 +196,7 @@ export function postCardModel(a: Artifact, kind: PostCardKind, ctx: CardContext)
     tap: tapOf(kind, a),
     picture: postPicture(a),
     name: cleanHashtagsAndMentions(a.name),
-    author: text(a.author),
+    author: a.author ?? '',
     ageAt,
     age: ageAt(ctx.now),
   };
@@ -209,7 +209,7 @@ export interface DateState {
   ended: boolean;
 }
 
-function dateState(start: unknown, end: unknown, now: number): DateState {
+function dateState(start: string | undefined, end: string | undefined, now: number): DateState {
   const note = stateNote(start, end, now);
   return { note, ended: note?.ended === true };
 }
@@ -224,15 +224,15 @@ export interface PlaceModel {
 }
 
 /** The place line of an event (card and detail screen); undefined without a `location`. */
-export function placeModel(a: Artifact): PlaceModel | undefined {
+export function placeModel(a: EventRecord): PlaceModel | undefined {
   const l = a.location;
   if (!l) return undefined;
-  const present = (s: unknown): s is string => typeof s === 'string' && s !== '';
+  const present = (s: string | undefined): s is string => !!s;
   const addr = l.address ?? {};
   const town = [addr.postalCode, addr.addressLocality].filter(present).join(' ');
   return {
     text: [l.name, addr.streetAddress, town].filter(present).join(', '),
-    canMove: placePoint(l) !== undefined && !!a.organizer,
+    canMove: geoPoint(l.geo) !== undefined && !!a.organizer,
     tel: telephoneOf(a),
   };
 }
@@ -257,7 +257,7 @@ export interface EventCardModel extends CardModelBase {
  * An event card. With `runExpiryCheck` the entry is first marked expired once its end has passed (on the record
  * itself), so that an ended event never shows NEU.
  */
-export function eventCardModel(a: Artifact, ctx: CardContext, runExpiryCheck: boolean): EventCardModel {
+export function eventCardModel(a: EventRecord, ctx: CardContext, runExpiryCheck: boolean): EventCardModel {
   if (runExpiryCheck) checkExpired(a, ctx.now);
   const expired = a.expired === true;
   return {
@@ -297,7 +297,7 @@ export interface OfferCardModel extends CardModelBase {
  * check on offers; elsewhere their mark comes from the service.
  */
 export function offerCardModel(
-  a: Artifact,
+  a: OfferRecord,
   kind: 'shortOffer' | 'shortOfferWide',
   ctx: CardContext,
   runExpiryCheck: boolean,
@@ -314,8 +314,8 @@ export function offerCardModel(
     markers: [ALL_MARKERS],
     tap: tapOf(kind, a),
     picture: offerPicture(a),
-    name: text(a.name),
-    seller: text(a.seller?.name),
+    name: a.name ?? '',
+    seller: a.seller?.name ?? '',
     dates: dateState(a.validFrom, a.validThrough, ctx.now),
     wish: showsWishButton(a),
     price: cardPriceText(a),
@@ -340,13 +340,13 @@ export function favouriteLabel(favored: boolean): string {
  * A partner card. Where the screen offers the favourites store, the card takes the mark from it when it is made,
  * onto the record, so that the heart and the partner screen read the same.
  */
-export function partnerCardModel(a: Artifact, ctx: CardContext): PartnerCardModel {
-  if (ctx.isFavored && typeof a.id === 'string') a.favored = ctx.isFavored(a.id);
+export function partnerCardModel(a: PartnerRecord, ctx: CardContext): PartnerCardModel {
+  if (ctx.isFavored) a.favored = ctx.isFavored(a.id);
   return {
     classes: 'kc-card kc-card--half kc-short-partner',
     tap: tapOf('shortPartner', a),
     picture: partnerPicture(a),
-    name: text(a.name),
+    name: a.name ?? '',
     favored: a.favored === true,
   };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Artifact } from '../../feeds/artifact';
-import { resolveCardLink, type CardKind } from './cardLink';
+import { ArtifactType, readArtifact, type Artifact } from '../../feeds/artifact';
 import { eventPicture, offerPicture, partnerPicture, postPicture } from './cardPictures';
+import { placeModel, type PlaceModel } from './cardModels';
 import { cardPriceText, showsWishButton } from './offerPrice';
 
 const BASE = 'http://img.example/';
@@ -42,50 +42,53 @@ describe('offer price row', () => {
     [{ price: 4.5, priceCurrency: 'EUR', twoClickEnabled: true }, '4,5 EUR', false],
     [{ price: 4.5, priceCurrency: 'EUR', twoClickEnabled: null }, '4,5 EUR', false],
     [{ price: 12, priceCurrency: 'EUR' }, '12 EUR', false],
-  ] as Array<[Partial<Artifact>, string, boolean]>)('%j', (offer, text, wish) => {
-    expect(cardPriceText(offer)).toBe(text);
-    expect(showsWishButton(offer)).toBe(wish);
+    [{ price: '4.50', priceCurrency: 'EUR', twoClickEnabled: {} }, '4,50 EUR', true],
+    [{ price: 'gratis', priceCurrency: 'EUR' }, 'kostenlos?', false],
+  ] as Array<[Record<string, unknown>, string, boolean]>)('%j', (sent, text, wish) => {
+    // The offer as the service sent it, read as the content API reads it.
+    const offer = readArtifact({ ...art(), type: ArtifactType.offer, ...sent });
+    expect(offer && cardPriceText(offer)).toBe(text);
+    expect(offer && showsWishButton(offer)).toBe(wish);
   });
 });
 
-describe('card tap targets', () => {
-  const post = art({ publisher: { id: ORG } });
-  const event = art({ type: 'http://schema.org/Event', organizer: { id: ORG } });
-  const offer = art({ type: 'http://schema.org/Offer', seller: { id: ORG } });
-  const partner = art({ type: 'http://schema.org/Organization' });
-
-  it.each([
-    ['newsToc', post, 'recent', { name: 'recent.single', params: { id: ID }, query: { orgId: ORG } }],
-    ['newsTocMulti', post, 'recent', { name: 'recent.single', params: { id: ID }, query: { orgId: ORG } }],
-    ['shortArticle', post, 'like', { name: 'like.single', params: { id: ID, type: 'article' }, query: { orgId: ORG } }],
-    ['shortArticle', post, 'bookmarks', { name: 'bookmarks.single', params: { id: ID, type: 'article' }, query: {} }],
+describe('the place line of an event', () => {
+  const organizer = { id: ORG, name: 'Verein' };
+  // Each case: the event's location as the service sent it (and its organizer), read as the content API reads it.
+  it.each<[string, Record<string, unknown>, Partial<PlaceModel>]>([
     [
-      'shortArticle',
-      post,
-      'like.partnerSingle',
-      { name: 'like.partnerSingle.single', params: { id: ID, type: 'article' }, query: {} },
+      'coordinates as numbers',
+      { organizer, location: { geo: { latitude: 52.1, longitude: 9.35 } } },
+      { canMove: true },
     ],
-    ['shortEvent', event, 'events', { name: 'events.single', params: { id: ID }, query: { orgId: ORG } }],
     [
-      'shortEvent',
-      event,
-      'partners.partnerSingle',
-      { name: 'partners.partnerSingle.single', params: { id: ID, type: 'event' }, query: {} },
+      'coordinates as numeric text',
+      { organizer, location: { geo: { latitude: '52.10', longitude: '9.35' } } },
+      { canMove: true },
     ],
-    ['shortOffer', offer, 'offers', { name: 'offers.single', params: { id: ID }, query: { orgId: ORG } }],
-    ['shortOffer', offer, 'like', { name: 'like.single', params: { id: ID, type: 'offer' }, query: { orgId: ORG } }],
-    ['shortOfferWide', offer, 'bookmarks', { name: 'bookmarks.single', params: { id: ID, type: 'offer' }, query: {} }],
-    ['shortPartner', partner, 'partners', { name: 'partners.partnerSingle', params: { partnerId: ID }, query: {} }],
-    ['shortPartner', partner, 'like', { name: 'like.partnerSingle', params: { partnerId: ID }, query: {} }],
-  ] as Array<[CardKind, Artifact, string, unknown]>)('%s on %s', (kind, a, view, expected) => {
-    expect(resolveCardLink(kind, a, view)).toEqual(expected);
+    [
+      'a latitude off the globe',
+      { organizer, location: { geo: { latitude: 152.1, longitude: 9.35 } } },
+      { canMove: false },
+    ],
+    [
+      'a coordinate that is no number',
+      { organizer, location: { geo: { latitude: 'Nord', longitude: '9.35' } } },
+      { canMove: false },
+    ],
+    ['no organizer to name the place', { location: { geo: { latitude: 52.1, longitude: 9.35 } } }, { canMove: false }],
+    [
+      'a telephone number of blanks only, a missing street',
+      { location: { name: 'Halle', telephone: '  ', address: { postalCode: '31840', addressLocality: 'Drenholm' } } },
+      { text: 'Halle, 31840 Drenholm', tel: undefined },
+    ],
+  ])('%s', (_name, sent, expected) => {
+    const a = readArtifact({ ...art(), type: ArtifactType.event, ...sent });
+    expect(a && placeModel(a)).toMatchObject(expected);
   });
 
-  it.each([
-    ['no screen state', 'shortEvent', event, null],
-    ['a screen without such a child', 'shortPartner', partner, 'events'],
-    ['an entry without id', 'shortEvent', art({ id: '' }), 'events'],
-  ] as Array<[string, CardKind, Artifact, string | null]>)('none for %s', (_name, kind, a, view) => {
-    expect(resolveCardLink(kind, a, view)).toBeUndefined();
+  it('an event whose location is no record has no place line', () => {
+    const a = readArtifact({ ...art(), type: ArtifactType.event, location: 'Festplatz' });
+    expect(a && placeModel(a)).toBeUndefined();
   });
 });

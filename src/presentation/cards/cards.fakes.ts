@@ -3,9 +3,10 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { ref } from 'vue';
 import { enableAutoUnmount } from '@vue/test-utils';
-import { routerKey } from 'vue-router';
-import { FEED_SCREEN, VIEW_STATE, type FeedScreenContext } from '../../kernel/keys';
-import { createMemoryStorage, setStorage } from '../../platform/storage';
+import { FEED_SCREEN, type FeedScreenContext } from '../../feeds/feedScreenContext';
+import { VIEW_STATE } from '../../kernel/keys';
+import { setNavigator, type Navigator } from '../../kernel/navigation';
+import type { StateName } from '../../kernel/stateNames';
 import { Favorites } from '../../stores/Favorites';
 import { NewEntry } from '../../stores/newEntry';
 import { Persist } from '../../stores/Persist';
@@ -18,22 +19,36 @@ export const ORG = '7a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
 let n = 0;
 export const uuid = () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`;
 
-/** Mounting options for a card shown on screen `view`, inside `feed` (or no feed screen), with `router`. */
-export function cardGlobal(view: string, feed: FeedScreenContext | null, router: unknown) {
-  return {
-    provide: { [VIEW_STATE as symbol]: ref(view), [FEED_SCREEN as symbol]: feed, [routerKey as symbol]: router },
-  };
+/** Mounting options for a card shown on screen `view`, inside `feed` (or no feed screen). */
+export function cardGlobal(view: StateName, feed: FeedScreenContext | null = null) {
+  return { provide: { [VIEW_STATE as symbol]: ref(view), [FEED_SCREEN as symbol]: feed } };
+}
+
+/**
+ * Installs a navigator that records the changes asked of it; every link resolves to `href` (to none with null).
+ * How the app's router resolves a link is tested in src/app/.
+ */
+export function useFakeNavigator(href: string | null = '#!/target') {
+  const goTo = vi.fn<Navigator['goTo']>(() => Promise.resolve(true));
+  const link = vi.fn<Navigator['link']>((_target, _values, fromState) =>
+    href === null ? undefined : { name: fromState ?? 'like', params: {}, query: {}, href },
+  );
+  setNavigator({ goTo, link, replaceWith: () => Promise.resolve(true) });
+  return { goTo, link };
 }
 
 /** Each test starts at NOW with empty storage and fresh stores, and leaves with its cards gone (they share one ticking clock). */
 export function useCardTestSetup(): void {
   beforeEach(() => {
     vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setInterval', 'clearInterval'] });
-    setStorage(createMemoryStorage());
+    localStorage.clear();
     Persist.reset();
     NewEntry.reset();
     Favorites.reset();
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    setNavigator(null);
+  });
   enableAutoUnmount(afterEach);
 }

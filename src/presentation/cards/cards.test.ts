@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, reactive } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-import type { FeedScreenContext } from '../../kernel/keys';
-import { installAppRouter, type AppRouter } from '../../app/router';
+import type { FeedScreenContext } from '../../feeds/feedScreenContext';
+import type { StateName } from '../../kernel/stateNames';
 import type { Artifact } from '../../feeds/artifact';
 import { createBareDevice, setDevice, type CalendarEntry, type IntentRequest } from '../../platform/device';
 import { Favorites } from '../../stores/Favorites';
@@ -16,7 +16,7 @@ import ShortEventLike from './ShortEventLike.vue';
 import ShortOffer from './ShortOffer.vue';
 import ShortOfferWide from './ShortOfferWide.vue';
 import ShortPartner from './ShortPartner.vue';
-import { DAY, MIN, NOW, ORG, cardGlobal, iso, useCardTestSetup, uuid } from './cards.fakes';
+import { DAY, MIN, NOW, ORG, cardGlobal, iso, useCardTestSetup, useFakeNavigator, uuid } from './cards.fakes';
 
 const post = (over: Partial<Artifact> = {}): Artifact =>
   reactive({
@@ -49,10 +49,9 @@ const offer = (over: Partial<Artifact> = {}): Artifact =>
     ...over,
   }) as Artifact;
 
-function screen(view: string, feed: FeedScreenContext | null = null) {
-  const push = vi.fn(() => Promise.resolve());
-  const router = { push, resolve: () => ({ href: '#!/target' }) };
-  return { push, global: cardGlobal(view, feed, router) };
+function screen(view: StateName, feed: FeedScreenContext | null = null, href?: string | null) {
+  const nav = useFakeNavigator(href);
+  return { nav, global: cardGlobal(view, feed) };
 }
 
 useCardTestSetup();
@@ -332,7 +331,7 @@ describe('offer card', () => {
   it.each([
     ['offers', true],
     ['like', false],
-  ])('on the %s screen the expiry check runs: %s', (view, expected) => {
+  ] as const)('on the %s screen the expiry check runs: %s', (view, expected) => {
     const item = offer({ endDate: iso(NOW - MIN) });
     mount(ShortOffer, { props: { item }, ...screen(view) });
     expect(item.expired === true).toBe(expected);
@@ -399,7 +398,11 @@ describe('partner card', () => {
       imgSrc: 'https://img.example/c.png',
     }) as Artifact;
     Favorites().addItem({ id: item.id, name: 'Café', image: '', dateAdded: iso(NOW) });
-    const feed = { state: 'partners', getSetStartIndexCallback: vi.fn(() => () => undefined), armHook: vi.fn() };
+    const feed = {
+      state: 'partners' as const,
+      getSetStartIndexCallback: vi.fn(() => () => undefined),
+      armHook: vi.fn(),
+    };
     const w = mount(ShortPartner, { props: { item }, ...screen('partners', feed) });
     expect(w.find('[data-favored]').attributes('data-favored')).toBe('true');
     expect(w.find('img').attributes('src')).toBe('https://img.example/c.png');
@@ -410,36 +413,42 @@ describe('partner card', () => {
 });
 
 describe('tap', () => {
-  function feedScreen(state: string) {
+  function feedScreen(state: StateName) {
     const hook = () => undefined;
     return { hook, feed: { state, getSetStartIndexCallback: vi.fn(() => hook), armHook: vi.fn() } };
   }
 
-  it('an event card arms the position hook of its feed screen, then opens the child state', async () => {
+  it('an event card arms the position hook of its feed screen, then opens its child state', async () => {
     const { hook, feed } = feedScreen('events');
     const item = event();
     const s = screen('events', feed);
     const w = mount(ShortEvent, { props: { item }, global: s.global });
+    const values = { id: item.id, type: 'event', orgId: ORG };
+    expect(s.nav.link).toHaveBeenCalledWith('.single', values, 'events');
     expect(w.find('a').attributes('href')).toBe('#!/target');
     await w.find('a').trigger('click');
     expect(feed.getSetStartIndexCallback).toHaveBeenCalledWith(item);
     expect(feed.armHook).toHaveBeenCalledWith(hook);
-    expect(s.push).toHaveBeenCalledWith({ name: 'events.single', params: { id: item.id }, query: { orgId: ORG } });
+    expect(s.nav.goTo).toHaveBeenCalledWith('.single', values, 'events');
   });
 
-  it('goes through the app router with the relative target when one is installed', async () => {
-    const goTo = vi.fn(() => Promise.resolve(true));
-    installAppRouter({ goTo } as unknown as AppRouter);
-    try {
-      const item = offer();
-      const s = screen('like.partnerSingle');
-      const w = mount(ShortOffer, { props: { item }, global: s.global });
-      await w.find('a').trigger('click');
-      expect(goTo).toHaveBeenCalledWith('.single', { id: item.id, type: 'offer', orgId: ORG }, 'like.partnerSingle');
-      expect(s.push).not.toHaveBeenCalled();
-    } finally {
-      installAppRouter(null);
-    }
+  const anOffer = offer();
+  const aPartner = reactive({ id: uuid(), type: 'http://schema.org/Organization', name: 'Café' }) as Artifact;
+  it.each([
+    [
+      'an offer on a partner screen',
+      ShortOffer,
+      anOffer,
+      'like.partnerSingle',
+      '.single',
+      { id: anOffer.id, type: 'offer', orgId: ORG },
+    ],
+    ['a partner on the recommended feed', ShortPartner, aPartner, 'like', '.partnerSingle', { partnerId: aPartner.id }],
+  ] as const)('%s opens its target relative to that screen', async (_name, card, item, view, target, values) => {
+    const s = screen(view);
+    const w = mount(card, { props: { item }, global: s.global });
+    await w.find('a').trigger('click');
+    expect(s.nav.goTo).toHaveBeenCalledWith(target, values, view);
   });
 
   it('a news card arms nothing', async () => {
@@ -448,7 +457,7 @@ describe('tap', () => {
     const w = mount(NewsToc, { props: { item: post() }, global: s.global });
     await w.find('a').trigger('click');
     expect(feed.armHook).not.toHaveBeenCalled();
-    expect(s.push).toHaveBeenCalledTimes(1);
+    expect(s.nav.goTo).toHaveBeenCalledTimes(1);
   });
 
   it('on the bookmarks screen (no feed operation) opens the entry without a hook', async () => {
@@ -456,11 +465,20 @@ describe('tap', () => {
     const s = screen('bookmarks');
     const w = mount(CardByTemplate, { props: { item }, global: s.global });
     await w.find('a').trigger('click');
-    expect(s.push).toHaveBeenCalledWith({
-      name: 'bookmarks.single',
-      params: { id: item.id, type: 'article' },
-      query: {},
-    });
+    expect(s.nav.goTo).toHaveBeenCalledWith('.single', { id: item.id, type: 'article', orgId: ORG }, 'bookmarks');
+  });
+
+  it.each([
+    ['a target that resolves to no state', event(), null],
+    ['an entry without id', event({ id: '' }), '#!/target'],
+  ])('%s: no address, and a tap opens nothing but still arms the hook', async (_name, item, href) => {
+    const { feed } = feedScreen('events');
+    const s = screen('events', feed, href);
+    const w = mount(ShortEvent, { props: { item }, global: s.global });
+    expect(w.find('a').attributes('href')).toBeUndefined();
+    await w.find('a').trigger('click');
+    expect(feed.armHook).toHaveBeenCalledOnce();
+    expect(s.nav.goTo).not.toHaveBeenCalled();
   });
 });
 

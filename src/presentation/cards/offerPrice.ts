@@ -1,26 +1,26 @@
 import { SHARED_TEXTS } from '../../kernel/sharedTexts';
-import type { Artifact } from '../../feeds/artifact';
+import { numberOf, type OfferRecord } from '../../feeds/artifact';
 import { numberFormat } from '../filters/numberFormat';
 
+/** The fields of an offer (or an attached offer) its price fragment reads. */
+export type PricedOffer = Pick<OfferRecord, 'price' | 'priceCurrency' | 'expired'>;
+
 /** Whether the offer has a price to show (a missing or zero price shows "kostenlos?"). */
-export function hasPrice(a: Pick<Artifact, 'price'>): boolean {
-  const p = typeof a.price === 'string' ? Number(a.price) : a.price;
-  return typeof p === 'number' && Number.isFinite(p) && p !== 0;
+export function hasPrice(a: Pick<OfferRecord, 'price'>): boolean {
+  return a.price !== undefined && numberOf(a.price) !== 0;
 }
 
 /** "4,5 EUR": the price with a decimal comma, a space and the currency. */
-export function priceText(a: Pick<Artifact, 'price' | 'priceCurrency'>): string {
-  const currency = typeof a.priceCurrency === 'string' ? a.priceCurrency : '';
-  return `${numberFormat(a.price)} ${currency}`.trim();
+export function priceText(a: Pick<OfferRecord, 'price' | 'priceCurrency'>): string {
+  return `${numberFormat(a.price)} ${a.priceCurrency ?? ''}`.trim();
 }
 
 /** The price row text of offer cards. */
-export function cardPriceText(a: Pick<Artifact, 'price' | 'priceCurrency'>): string {
+export function cardPriceText(a: Pick<OfferRecord, 'price' | 'priceCurrency'>): string {
   return hasPrice(a) ? priceText(a) : SHARED_TEXTS.free;
 }
 
 /** The wish button stands before the price when the offer has a price and a two-click setting (a record). */
-export function showsWishButton(a: Pick<Artifact, 'price' | 'twoClickEnabled'>): boolean {
-  const t = a.twoClickEnabled;
-  return hasPrice(a) && typeof t === 'object' && t !== null && !Array.isArray(t);
+export function showsWishButton(a: Pick<OfferRecord, 'price' | 'twoClickEnabled'>): boolean {
+  return hasPrice(a) && a.twoClickEnabled !== undefined;
 }

@@ -3,14 +3,14 @@
 // that stays current while shown.
 
 import { computed, inject, type ComputedRef } from 'vue';
-import { routerKey } from 'vue-router';
-import { FEED_SCREEN, VIEW_STATE } from '../../kernel/keys';
-import { getAppRouter } from '../../app/router';
+import { VIEW_STATE } from '../../kernel/keys';
+import { getNavigator } from '../../kernel/navigation';
+import type { StateName } from '../../kernel/stateNames';
 import type { Artifact } from '../../feeds/artifact';
+import { FEED_SCREEN } from '../../feeds/feedScreenContext';
 import { Favorites } from '../../stores/Favorites';
 import { isNew } from '../../stores/newEntry';
 import { useNow } from '../filters/dates';
-import { resolveCardLink, type CardLink } from './cardLink';
 import type { CardContext, CardTap } from './cardModels';
 
 /** The screens whose cards read the favourite mark from the store. */
@@ -28,44 +28,36 @@ export function useCardContext(): CardContext {
 }
 
 export interface CardTapHandler {
-  link: CardLink | undefined;
+  /** The address of the card's link; undefined where the card leads nowhere. */
   href: string | undefined;
   onTap(event: Event): void;
 }
 
-/** The card's link; a card with the position hook first arms the feed screen's hook for this entry. */
+/**
+ * The card's link, a child state of the screen that shows it (".single" in the events list is "events.single", on
+ * the partner screen "like.partnerSingle.single"); a card with the position hook first arms the feed screen's
+ * hook for this entry.
+ */
 export function useCardTap(tap: CardTap, item: Artifact): CardTapHandler {
-  const viewState = inject(VIEW_STATE, null);
+  const viewState = inject(VIEW_STATE, null)?.value ?? null;
   const feed = inject(FEED_SCREEN, null);
-  const router = inject(routerKey, null);
-  const link = resolveCardLink(tap.kind, item, viewState?.value);
-  let href: string | undefined;
-  if (link && router) {
-    try {
-      href = router.resolve(link).href;
-    } catch {
-      href = undefined;
-    }
-  }
+  const navigator = getNavigator();
+  const { target, values } = tap.target;
+  // An entry without an id leads nowhere.
+  const link = typeof item.id === 'string' && item.id !== '' ? navigator.link(target, values, viewState) : undefined;
   return {
-    link,
-    href,
+    href: link?.href,
     onTap(event) {
       event.preventDefault();
       // On screens without the operation (bookmarks) nothing is armed.
       if (tap.positionHook && feed) feed.armHook(feed.getSetStartIndexCallback(item));
-      if (!link) return;
-      // The app's router resolves the relative target against the card's screen itself; a bare
-      // vue-router (tests, previews) gets the resolved state.
-      const app = getAppRouter();
-      if (app) void app.goTo(tap.target.target, tap.target.values, viewState?.value ?? null);
-      else if (router) router.push(link).catch(() => undefined);
+      if (link) void navigator.goTo(target, values, viewState);
     },
   };
 }
 
 /** The state name of the screen that shows the card, or null. */
-export function useViewState(): string | null {
+export function useViewState(): StateName | null {
   return inject(VIEW_STATE, null)?.value ?? null;
 }
 

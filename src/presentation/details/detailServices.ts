@@ -2,8 +2,9 @@
 
 import type { InjectionKey } from 'vue';
 import { bus } from '../../kernel/bus';
+import { getNavigator } from '../../kernel/navigation';
 import { orvelConfig } from '../../kernel/orvelConfig';
-import { getAppRouter, goTo } from '../../app/router';
+import type { StateName } from '../../kernel/stateNames';
 import type { Artifact } from '../../feeds/artifact';
 import { ownerId, routeType, threadUrl } from '../../feeds/derived';
 import { disqusApi } from '../../feeds/disqusApi';
@@ -16,23 +17,15 @@ import { Bookmarks } from '../../stores/Bookmarks';
 import { Favorites } from '../../stores/Favorites';
 import { Persist } from '../../stores/Persist';
 import type { DetailNavigationDeps, PartnerPreparationDeps, StepParams } from '../detailNavigation';
+import { reportSwallowed } from '../../kernel/swallowed';
 
 export interface DetailServices extends DetailNavigationDeps, PartnerPreparationDeps {
   presentationPageURL: string;
   /** Replaces the current state (no new history entry), for a screen that stands in for another. */
-  replaceWith(state: string, params: StepParams): void;
+  replaceWith(state: StateName, params: StepParams): void;
 }
 
 export const DETAIL_SERVICES: InjectionKey<DetailServices> = Symbol('detailServices');
-
-/** Replaces the current state by name (no new history entry); the router runs the target's load as usual. */
-function replaceState(state: string, params: StepParams): void {
-  getAppRouter()
-    ?.router.replace({ name: state, params })
-    .catch(() => {
-      // A refused or superseded change leaves the current screen in place.
-    });
-}
 
 export function appDetailServices(): DetailServices {
   return {
@@ -41,12 +34,14 @@ export function appDetailServices(): DetailServices {
     toast: (text) => {
       try {
         getDevice().toast?.show(text, 'short');
-      } catch {
+      } catch (error) {
         // A toast that fails costs only the message.
+        reportSwallowed('details: a toast', error);
       }
     },
-    goTo: (state, params) => void goTo(state, params),
-    replaceWith: replaceState,
+    goTo: (state, params) => void getNavigator().goTo(state, params),
+    // The router runs the target's load as usual.
+    replaceWith: (state, params) => void getNavigator().replaceWith(state, params),
     feedSource: (feed) => {
       switch (feed) {
         case 'recent':

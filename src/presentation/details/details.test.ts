@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive, ref } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { VIEW_STATE } from '../../kernel/keys';
-import { navigationEvents } from '../../kernel/navigation';
-import type { StateData } from '../../kernel/stateTypes';
+import { navigationEvents, type ChangeEvent } from '../../kernel/navigation';
+import type { StateData } from '../../feeds/stateData';
 import { ArtifactType, type Artifact } from '../../feeds/artifact';
 import { createBareDevice, setDevice, type IntentRequest } from '../../platform/device';
 import { Log } from '../../tracking/Log';
@@ -363,7 +363,7 @@ describe('event screen', () => {
 });
 
 describe('reading time', () => {
-  const change = {
+  const change: ChangeEvent = {
     to: { name: 'like', path: '/like', params: {}, query: {} },
     from: { name: 'like.single', path: '/like/x', params: {}, query: {} },
   };

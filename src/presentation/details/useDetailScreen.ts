@@ -2,16 +2,18 @@
 // header, and step to the neighbouring entries on a swipe (left = next, right = previous; the screens bind
 // `swipe` with v-swipe and cancel native drags: a stroke over a picture would start one and cancel the swipe).
 
-import { inject, ref } from 'vue';
+import { inject } from 'vue';
 import { VIEW_STATE } from '../../kernel/keys';
-import type { StateData } from '../../kernel/stateTypes';
+import type { StateName } from '../../kernel/stateNames';
+import type { StateData } from '../../feeds/stateData';
 import type { Artifact } from '../../feeds/artifact';
 import { createDetailNavigation, hasId, type DetailNavigation } from '../detailNavigation';
 import { appDetailServices, DETAIL_SERVICES, type DetailServices } from './detailServices';
 import type { SwipeHandlers } from '../../ui/Swipe';
 
 export interface DetailScreen {
-  state: string;
+  /** The state the screen belongs to; null outside one. */
+  state: StateName | null;
   services: DetailServices;
   nav: DetailNavigation;
   /** The swipe handlers of the screen's root. */
@@ -36,7 +38,7 @@ export function useServices(): DetailServices {
 
 /** Sets up a detail screen; call once in the screen's setup. */
 export function useDetailScreen(data: StateData): DetailScreen {
-  const state = inject(VIEW_STATE, ref('')).value;
+  const state = inject(VIEW_STATE, null)?.value ?? null;
   const services = useServices();
   // The router carries the partnerId of a latest-entry state over to its neighbour.
   const nav = createDetailNavigation(state, data, services);

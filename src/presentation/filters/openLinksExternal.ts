@@ -3,6 +3,7 @@
 
 import type { ObjectDirective } from 'vue';
 import { getDevice } from '../../platform/device';
+import { reportSwallowed } from '../../kernel/swallowed';
 
 /**
  * Opens `url` outside the app through the device's browser (the shell's system browser, or a new browsing
@@ -12,8 +13,9 @@ export function openExternal(url: string): void {
   if (!url) return;
   try {
     getDevice().browser?.open(url, '_system');
-  } catch {
+  } catch (error) {
     // nothing opens
+    reportSwallowed('openLinksExternal', error);
   }
 }
 

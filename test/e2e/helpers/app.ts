@@ -40,11 +40,11 @@ export async function contentRequests(ctx: E2EContext): Promise<RecordedRequest[
   return (await ctx.requests()).filter((r) => r.path.includes('/api/'));
 }
 
-/** A horizontal swipe with a finger across the middle of the content area. */
-export async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+/** A horizontal swipe with a finger across the content area, at `at` of its height from the top (the middle). */
+export async function swipe(page: Page, direction: 'left' | 'right', at = 0.5): Promise<void> {
   const box = await page.locator('.shell-content').boundingBox();
   if (!box) throw new Error('no content area');
-  const y = box.y + box.height / 2;
+  const y = box.y + box.height * at;
   const [from, to] =
     direction === 'left'
       ? [box.x + box.width * 0.85, box.x + box.width * 0.15]

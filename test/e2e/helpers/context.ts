@@ -33,6 +33,8 @@ export interface E2EContext {
   latency(ms: number): Promise<void>;
   fault(spec: FaultSpec): Promise<void>;
   requests(): Promise<RecordedRequest[]>;
+  /** The usage records the demo analytics has stored, oldest first, each parsed from its stored text. */
+  records(): Promise<Record<string, unknown>[]>;
   /** Adds crafted entries to the demo content (lists, single items, latest content) until the next reset. */
   addArtifacts(artifacts: unknown[]): Promise<void>;
   clearRequests(): Promise<void>;

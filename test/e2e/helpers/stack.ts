@@ -135,6 +135,10 @@ export function controls(server: RunningServer) {
     latency: async (ms: number) => void (await call('POST', '__test/latency', { ms })),
     fault: async (spec: FaultSpec) => void (await call('POST', '__test/faults', spec)),
     requests: async () => (await call('GET', '__test/requests')) as RecordedRequest[],
+    records: async () =>
+      ((await call('GET', '__test/records')) as { records: string[] }).records.map(
+        (text) => JSON.parse(text) as Record<string, unknown>,
+      ),
     // In parts well under the server's body limit: a corpus of crafted entries runs to megabytes.
     addArtifacts: async (artifacts: unknown[]) => {
       let part: unknown[] = [];

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isMarkedActive, MORE_EXCLUDES, screenNameOf } from './title';
+import { screenNameOf } from '../kernel/title';
+import { isMarkedActive, MORE_EXCLUDES } from './shellEntries';
 
 describe('active marking', () => {
   it.each([

@@ -2,11 +2,11 @@
 // app has loaded (src/boot/): the entries of the side menu and of the footer's quick navigation, and the
 // frame's own names and icons.
 
-import type { IconName } from '../ui/icons';
-import { SECTION_NAMES, SHARED_TEXTS, type SectionName } from './sharedTexts';
+import type { IconName } from './icons';
+import { SECTION_NAMES, SHARED_TEXTS, type SectionName } from '../kernel/sharedTexts';
 
 export interface Entry {
-  name: string;
+  name: SectionName;
   label: string;
   icon: IconName;
   wide?: boolean;
