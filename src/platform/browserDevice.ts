@@ -183,7 +183,7 @@ export function createBrowserDevice(win: Window = window, options: BrowserDevice
   // The entry goes to the user as an iCalendar file.
   const calendar: CalendarFacility = {
     async createEvent(entry) {
-      const f = await import('./browserFiles');
+      const f = await files();
       f.downloadText(
         doc,
         f.fileName(entry.title, 'Termin', '.ics'),
