@@ -28,15 +28,25 @@ let loaded: Loaded | undefined;
 export const loadSemLink = (): Promise<Loaded> =>
   Promise.all([import('./SemLink'), import('./semlinkElement')]).then((m) => (loaded = m));
 
-/** The `data-` attributes of a semantic link, for `v-bind` (its action word as data-action-type). */
+const attributeSets = new WeakMap<object, Record<string, string>>();
+
+/**
+ * The `data-` attributes of a semantic link, for `v-bind` (its action word as data-action-type). Made once per
+ * button definition: every card of a list carries the same few.
+ */
 export function semlinkAttributes(def: {
   actionType: string;
   params: Readonly<Record<string, string>>;
 }): Record<string, string> {
-  const all = { actionType: def.actionType, ...def.params };
-  return Object.fromEntries(
-    Object.entries(all).map(([k, v]) => ['data-' + k.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase()), v]),
-  );
+  let attrs = attributeSets.get(def);
+  if (!attrs) {
+    const all = { actionType: def.actionType, ...def.params };
+    attrs = Object.fromEntries(
+      Object.entries(all).map(([k, v]) => ['data-' + k.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase()), v]),
+    );
+    attributeSets.set(def, attrs);
+  }
+  return attrs;
 }
 
 interface Bound extends HTMLElement {
