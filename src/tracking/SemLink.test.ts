@@ -301,4 +301,19 @@ describe('SemLink side effects', () => {
     expect(() => t.semlink.handle(data, { actionType: 'communicates', id: 'P1', tel: '1' })).not.toThrow();
     expect(t.queued).toHaveLength(1);
   });
+
+  it('an alert that fails later is swallowed too', async () => {
+    const t = setup();
+    // A plain function: a mock would handle the rejection itself.
+    const semlink = createSemLink({
+      records: t.records,
+      config: { vocabBaseIRI: VOCAB, recipientIRIs: RECIPIENTS },
+      intent: t.intent,
+      alert: () => Promise.reject(new Error('no dialog')),
+    });
+    semlink.handle(data, { actionType: 'wants', id: 'O1' });
+    // Left unhandled, the rejection would fail the run.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.queued).toHaveLength(1);
+  });
 });

@@ -11,6 +11,7 @@
 
 import type { RecipientKey } from '../kernel/deploymentRules';
 import { lazy } from '../kernel/lazy';
+import { reportSwallowed } from '../kernel/swallowed';
 import { deployment } from '../kernel/orvelConfig';
 import { SCHEMA } from '../feeds/artifact';
 import { eventDates, geoPointOf, phoneNumber, postalAddressText } from '../feeds/artifactFields';
@@ -169,12 +170,13 @@ export function createSemLink(deps: SemLinkDeps): SemLinkService {
       ? deps.config.recipientIRIs[key as RecipientKey]
       : undefined;
 
-  /** Only a handler's own call reaches another app; its failures cost nothing. */
+  /** Only a handler's own call reaches another app; its failures cost nothing (the record is queued by then). */
   const sideEffect = (run: () => unknown) => {
     try {
-      void run();
-    } catch {
-      // the facility failed; the record is queued regardless
+      const done = run();
+      if (done instanceof Promise) done.catch((error: unknown) => reportSwallowed('SemLink: a side effect', error));
+    } catch (error) {
+      reportSwallowed('SemLink: a side effect', error);
     }
   };
 

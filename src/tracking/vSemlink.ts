@@ -9,6 +9,7 @@
 // the dialler) wherever a browser asks for that.
 
 import type { Directive } from 'vue';
+import { reportSwallowed } from '../kernel/swallowed';
 import type { ScreenData } from './SemLink';
 
 export interface SemlinkBinding {
@@ -65,7 +66,8 @@ export const vSemlink: Directive<Bound, SemlinkBinding | undefined> = {
         if (active !== false && SUPPRESSING.has(el.dataset.actionType ?? '')) e.preventDefault();
         const tap = ([{ SemLink }, { elementParams }]: Loaded) => SemLink().handle(scope, elementParams(el, active), e);
         if (loaded) tap(loaded);
-        else loadSemLink().then(tap, () => undefined);
+        // Without the record builder (its part failed to load) the tap records and opens nothing.
+        else loadSemLink().then(tap, (error: unknown) => reportSwallowed('semlink: loading the record builder', error));
       },
     };
     el.__semlink = state;
