@@ -94,32 +94,40 @@ describe('visibility of cards', () => {
     expect(t.queued).toEqual([]);
   });
 
-  it('leaving a screen with cards in view completes them all, queued together with one signal', () => {
+  it('leaving a screen with cards in view completes them all, queued together right after, with one signal', async () => {
     const t = setup();
     const cards = ['A1', 'A2', 'A3'].map((id) => t.card(post(id)));
     const away = t.card(post('A4'));
-    for (const c of cards.slice(0, 2)) t.shown(c.el, true);
+    for (const c of cards) t.shown(c.el, true);
     t.wait(2);
+    // One left the view while scrolling, just before the screen was left: it goes along.
+    t.shown(cards[2]!.el, false);
+    t.wait(0.5);
     for (const c of [...cards, away]) c.stop();
-    t.handedOver();
+    expect(t.queued).toEqual([]);
+    await Promise.resolve();
     expect(t.records()).toEqual([
+      ['A3', 'post', 'PT2S'],
       ['A1', 'post', 'PT2S'],
       ['A2', 'post', 'PT2S'],
     ]);
     expect(t.events).toEqual(['save', 'HaveLog']);
+    t.handedOver();
+    expect(t.events).toEqual(['save', 'HaveLog']);
     expect(t.observers.map((o) => o.disconnected)).toEqual([true]);
   });
 
-  it('records completed while scrolling go to the log together a second after the first; a hidden page hands them over at once', () => {
+  it('records completed while scrolling go to the log together once a second passes without another; a hidden page hands them over at once', () => {
     const t = setup();
     const [a, b, c] = ['A1', 'A2', 'A3'].map((id) => t.card(post(id)));
     for (const x of [a!, b!, c!]) t.shown(x.el, true);
     t.wait(1);
     t.shown(a!.el, false);
-    t.wait(0.5);
+    t.wait(0.9);
     t.shown(b!.el, false);
+    t.wait(0.9);
     expect(t.queued).toEqual([]);
-    t.wait(0.5);
+    t.wait(0.1);
     expect(t.records()).toEqual([
       ['A1', 'post', 'PT1S'],
       ['A2', 'post', 'PT1S'],
@@ -128,6 +136,22 @@ describe('visibility of cards', () => {
     t.shown(c!.el, false);
     t.leave.forEach((h) => h());
     expect(t.records().map((r) => r[0])).toEqual(['A1', 'A2', 'A3']);
+  });
+
+  it('a long scroll hands its records over ten seconds after the first at the latest', () => {
+    const t = setup();
+    const cards = Array.from({ length: 30 }, (_, i) => t.card(post(`A${i}`)));
+    for (const x of cards) t.shown(x.el, true);
+    // A card leaves the view every half second.
+    for (const x of cards) {
+      t.wait(0.5);
+      t.shown(x.el, false);
+    }
+    // Completed at 0.5 … 15 s: the first ten seconds' in one hand-over, the rest a second after the last.
+    expect(t.events).toEqual(['save', 'HaveLog']);
+    expect(t.queued).toHaveLength(20);
+    t.handedOver();
+    expect(t.queued.map((r) => r.object)).toEqual(cards.map((_, i) => `A${i}`));
   });
 
   it('two cards of one entry share the record: the second replaces it, the first to leave completes it', () => {

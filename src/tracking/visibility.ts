@@ -4,10 +4,13 @@
 // the first of the two to leave completes it. A card that goes away while visible completes its record then,
 // and only its own watch ends.
 //
-// Completed records are handed to the action log together, a second after the first of them (and at once when
-// the page is hidden or the app paused): every hand-over rewrites the stored queue and asks for an upload, and
-// while scrolling a card leaves the view every few frames. So a screen left with cards in view, like a second
-// of scrolling, makes one upload.
+// Completed records are handed to the action log together, once a second has passed without another (ten
+// seconds after the first at the most): every hand-over rewrites the stored queue and asks for an upload, and
+// while scrolling a card leaves the view every few frames; an upload a second would cost the scroll frames.
+// They go at once when the page is hidden or the app paused, and when cards go away (a screen left): the cards
+// of a screen go in one burst, whose records are handed over together right after it, so that they join the
+// screen's reading record in one upload. A scroll makes one upload when it stops, and so does a feed left with
+// cards in view (it stays, hidden, and its cards leave the view together).
 
 import { getDevice, type Unsubscribe } from '../platform/device';
 import type { InViewTarget } from './inView';
@@ -37,8 +40,10 @@ export interface VisibilityDeps {
   onLeave(handler: () => void): Unsubscribe;
 }
 
-/** How long completed records wait for others before they are handed to the action log. */
+/** How long completed records wait for another before they are handed to the action log… */
 export const HAND_OVER_MS = 1000;
+/** …and how long at the most, counted from the first of them (a long scroll). */
+export const HAND_OVER_MAX_MS = 10_000;
 
 export interface VisibilityTracking {
   /** Watches a card at once; `read` gives its kind word and entry. Returns the end of the watch. */
@@ -69,15 +74,28 @@ export function createVisibilityTracking({ records, areaOf, observer, onLeave }:
   const areas = new Map<Element | null, Area>();
   let completed: ActionRecord[] = [];
   let timer: ReturnType<typeof setTimeout> | undefined;
+  /** When the first of the completed records waiting was completed. */
+  let firstMs: number | undefined;
 
   const handOver = () => {
     clearTimeout(timer);
     timer = undefined;
+    firstMs = undefined;
     const list = completed;
     completed = [];
     if (list.length) records.queue(list);
   };
   onLeave(handOver);
+  let soon = false;
+  /** Hands over right after the current burst (the cards of a screen going away). */
+  const handOverSoon = () => {
+    if (soon) return;
+    soon = true;
+    queueMicrotask(() => {
+      soon = false;
+      handOver();
+    });
+  };
 
   /** A card enters with a part of its box in view; a hidden card (no box) never does. */
   const enter = (box: DOMRectReadOnly, card: Card) => {
@@ -94,7 +112,10 @@ export function createVisibilityTracking({ records, areaOf, observer, onLeave }:
     if (!entry || id === undefined) return;
     pending.delete(id);
     completed.push(completeVisibility(entry.record, entry.startMs, records.clock()));
-    timer ??= setTimeout(handOver, HAND_OVER_MS);
+    const now = records.clock();
+    firstMs ??= now;
+    clearTimeout(timer);
+    timer = setTimeout(handOver, Math.max(0, Math.min(HAND_OVER_MS, firstMs + HAND_OVER_MAX_MS - now)));
   };
 
   const area = (root: Element | null): Area => {
@@ -130,7 +151,10 @@ export function createVisibilityTracking({ records, areaOf, observer, onLeave }:
       a.cards.set(el, card);
       a.observer.observe(el);
       return () => {
-        if (card.visible) exit(card);
+        if (card.visible) {
+          exit(card);
+          handOverSoon();
+        }
         a.cards.delete(el);
         a.observer.unobserve(el);
         if (a.cards.size === 0 && areas.get(root) === a) {

@@ -413,7 +413,7 @@ export const tests: E2ETest[] = [
     },
   },
   {
-    name: "visibility: a card scrolled through the view has its record; leaving a feed and a partner screen completes their cards' records in one upload",
+    name: "visibility: a card scrolled through the view has its record; leaving a feed, or a partner screen with its reading time, completes their cards' records in one upload",
     async run(ctx) {
       const { page, baseUrl } = ctx;
       await openEvents(ctx);
@@ -465,12 +465,25 @@ export const tests: E2ETest[] = [
       await latest.waitFor();
       await latest.scrollIntoViewIfNeeded();
       const latestId = await latest.getAttribute('data-id');
-      await page.waitForTimeout(600);
+      // Past the hand-over of what the scroll completed, and its upload.
+      await page.waitForTimeout(1500);
+      await ctx.clearRequests();
       await page.locator('.quick-nav-cell[data-cell="events"]').click();
 
+      // Leaving the partner screen ends its reading time and its cards' visibility: one upload.
       await waitForState(page, '/events');
       const [r] = await waitForRecords(ctx, 'ReadAction', 1, (x) => x.object === latestId && 'endTime' in x);
       check(['post', 'event', 'offer'].includes(String(r!.type)), `latest card record: ${JSON.stringify(r)}`);
+      await waitForRecords(ctx, 'ViewAction', 1, (x) => x.object === partner.id && isReading(x));
+      await page.waitForTimeout(300);
+      const left = (await ctx.requests()).filter((x) => x.path === '/analytics/other');
+      const leftData = left.map((u) => String(new URLSearchParams(String(u.body)).get('data')));
+      check(
+        left.length === 1 &&
+          leftData[0]!.includes(`"object":"${latestId}"`) &&
+          leftData[0]!.includes(`"object":"${partner.id}"`),
+        `one upload with the partner's reading record and its card's: ${left.length} uploads`,
+      );
       check(
         (await storedRecords(ctx)).every((x) => x.agent === 'test-shell-device'),
         'every record of the shell',
