@@ -33,7 +33,8 @@ import { Favorites } from './stores/Favorites';
 import { markAsRead } from './stores/newEntry';
 import { Settings } from './stores/Settings';
 import { Log } from './tracking/Log';
-import { setSemLinkAlert } from './tracking/SemLink';
+import { setAppAlert } from './tracking/appAlert';
+import { loadSemLink } from './tracking/vSemlink';
 
 /**
  * Every screen but the recommended feed loads on first use, so that the first load carries only the first
@@ -49,6 +50,8 @@ function lazyView(load: () => Promise<{ default: Component }>): Component {
 // First of the things that can wait: icons painted from bitmaps make scrolling the lists cheaper.
 later.push(() => import('./ui/iconBitmaps').then((m) => m.useIconBitmaps()));
 later.push(...laterCards);
+// The record builder of the action buttons, before the first tap needs it.
+later.push(loadSemLink);
 
 // The bookmarks, favourites and settings screens share one part of the app.
 const loadKept = () => import('./settings/views');
@@ -134,7 +137,7 @@ function start(): void {
   });
   void startup.deviceReady();
   // The want button's alert has the app's title and button, as every alert of the app.
-  setSemLinkAlert((message) => appDialogs.alert(message));
+  setAppAlert((message) => appDialogs.alert(message));
 
   createApp(App).use(router).mount('#app');
 

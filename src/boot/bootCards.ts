@@ -187,7 +187,7 @@ function eventCard(a: Artifact, ctx: BootContext): Markup {
     h('div', { class: 'kc-marker-row' }, markerGroups(a, m.markers)),
     h('div', { class: 'kc-dates' }, [
       h('div', { class: 'kc-buttons' }, [
-        actionButton(ACTION_BUTTONS.calendar, m.actionsActive),
+        actionButton(ACTION_BUTTONS.calendar, m.canSchedule),
         h(
           'button',
           {

@@ -1,10 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, reactive } from 'vue';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import type { FeedScreenContext } from '../../feeds/feedScreenContext';
 import type { StateName } from '../../kernel/stateNames';
 import type { Artifact } from '../../feeds/artifact';
+import { createBareDevice, setDevice, type CalendarEntry, type IntentRequest } from '../../platform/device';
 import { Favorites } from '../../stores/Favorites';
+import { Log } from '../../tracking/Log';
+import type { ActionRecord } from '../../tracking/records';
 import { markAsRead } from '../../stores/newEntry';
 import CardByTemplate from './CardByTemplate.vue';
 import NewsToc from './NewsToc.vue';
@@ -120,6 +123,111 @@ describe('event card', () => {
     const w = mount(ShortEvent, { props: { item: event({ name: 'Konzert im Park' }) }, ...screen('events') });
     expect(w.find('img').attributes('src')).toMatch(/100x100&text=Konzert im Park$/);
     expect(w.find('[data-fragment="eventShortLocation"]').exists()).toBe(false);
+  });
+});
+
+describe('semantic buttons of cards', () => {
+  afterEach(() => vi.restoreAllMocks());
+  function phone() {
+    const got = { queued: [] as ActionRecord[], intents: [] as IntentRequest[], calendar: [] as CalendarEntry[] };
+    vi.spyOn(Log(), 'saveLogData').mockImplementation((r) => void got.queued.push(...(Array.isArray(r) ? r : [r])));
+    setDevice({
+      ...createBareDevice(),
+      intents: {
+        startActivity: async (r) => void got.intents.push(r),
+        getUri: async () => null,
+        onNewIntent: () => () => undefined,
+      },
+      calendar: { createEvent: async (e) => void got.calendar.push(e) },
+    });
+    return got;
+  }
+  const place = { name: 'Halle', telephone: '0511 1', geo: { latitude: '52.37', longitude: '9.73' } };
+
+  it.each<[string, () => ReturnType<typeof mount>, string, string | null, string | undefined]>([
+    [
+      'the calendar button of a running event',
+      () => mount(ShortEvent, { props: { item: event({ id: 'E1' }) }, ...screen('events') }),
+      'schedules',
+      'event E1 ScheduleAction',
+      undefined,
+    ],
+    [
+      'the call button of an event with a telephone number',
+      () => mount(ShortEvent, { props: { item: event({ id: 'E2', location: place }) }, ...screen('events') }),
+      'communicates',
+      'event E2 CommunicateAction',
+      'tel:0511 1',
+    ],
+    [
+      'the map button of an event with a position given as text',
+      () => mount(ShortEvent, { props: { item: event({ location: place }) }, ...screen('like') }),
+      'moves',
+      '- - MoveAction',
+      'geo:52.37,9.73?z=18&q=52.37,9.73',
+    ],
+    [
+      'the map button of a position that does not parse',
+      () =>
+        mount(ShortEvent, {
+          props: { item: event({ location: { geo: { latitude: 'N 52°', longitude: '9.73' } } }) },
+          ...screen('events'),
+        }),
+      'moves',
+      null,
+      undefined,
+    ],
+    [
+      'the calendar button of an event without dates',
+      () => mount(ShortEvent, { props: { item: event({ startDate: undefined }) }, ...screen('events') }),
+      'schedules',
+      null,
+      undefined,
+    ],
+    [
+      'the wish button of an offer',
+      () =>
+        mount(ShortOffer, {
+          props: { item: offer({ id: 'O1', price: 2, twoClickEnabled: {} }) },
+          ...screen('offers'),
+        }),
+      'wants',
+      'offer O1 WantAction',
+      undefined,
+    ],
+  ])('%s', async (_label, card, actionType, record, address) => {
+    const got = phone();
+    const button = card().find<HTMLButtonElement>(`[data-action-type="${actionType}"]`);
+    expect(button.element.disabled).toBe(record === null);
+    button.element.click();
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    expect(got.queued.map((r) => [r.type ?? '-', r.object ?? '-', r.actionType].join(' '))).toEqual(
+      record ? [record] : [],
+    );
+    expect(got.intents.map((i) => i.uri)).toEqual(address ? [address] : []);
+  });
+
+  it('the calendar entry carries the event', async () => {
+    const got = phone();
+    const item = event({
+      name: 'Konzert',
+      summary: 'Jazz',
+      location: { address: { streetAddress: 'Markt 1', postalCode: '31840', addressLocality: 'Drenholm' } },
+    });
+    mount(ShortEvent, { props: { item }, ...screen('events') })
+      .find<HTMLButtonElement>('[data-action-type="schedules"]')
+      .element.click();
+    await vi.dynamicImportSettled();
+    expect(got.calendar).toEqual([
+      {
+        title: 'Konzert',
+        location: 'Markt 1, 31840 Drenholm',
+        notes: 'Jazz',
+        startDate: new Date(item.startDate!),
+        endDate: new Date(item.endDate!),
+      },
+    ]);
   });
 });
 

@@ -1,6 +1,7 @@
 // What every detail screen does when it is created: read its state's data once, send its position to the
-// header, and step to the neighbouring entries on a swipe (left = next, right = previous; the screens bind
-// `swipe` with v-swipe and cancel native drags: a stroke over a picture would start one and cancel the swipe).
+// header, and step to the neighbouring entries on a swipe (left = next, right = previous; the screens' root,
+// DetailRoot.vue, binds `swipe` with v-swipe and cancels native drags: a stroke over a picture would start one
+// and cancel the swipe).
 
 import { inject } from 'vue';
 import { VIEW_STATE } from '../../kernel/keys';
