@@ -133,12 +133,18 @@ describe('running-state note of the date block', () => {
   const note = (w: ReturnType<typeof mount>) => w.find('.ct_expire');
 
   it.each([
-    ['the start is ahead', 3 * 60, 5 * 60, '(Beginnt in 3 Stunden)', '#52AB00'],
-    ['the end has passed', -3 * 60, -60, '(vor einer Stunde abgelaufen)', '#FF0000'],
-    ['the end is less than 30 minutes ahead', -60, 20, '(Ended in weniger als in 20 Minuten)', '#FF7400'],
+    ['the start is ahead', 3 * 60, 5 * 60, '(Beginnt in 3 Stunden)', 'var(--c-note-starts)'],
+    ['the end has passed', -3 * 60, -60, '(vor einer Stunde abgelaufen)', 'var(--c-note-ended)'],
+    ['the end is less than 30 minutes ahead', -60, 20, '(Ended in weniger als in 20 Minuten)', 'var(--c-note-ending)'],
     ['the end is 30 minutes ahead', -60, 30, '(Endet in 30 Minuten)', ''],
-    ['the end is less than an hour ahead', -60, 45, '(Endet in weniger als in einer Stunde)', '#00FF00'],
-    ['the end is less than two hours ahead', -60, 100, '(Endet in 2 Stunden)', '#CD0074'],
+    [
+      'the end is less than an hour ahead',
+      -60,
+      45,
+      '(Endet in weniger als in einer Stunde)',
+      'var(--c-note-ending-hour)',
+    ],
+    ['the end is less than two hours ahead', -60, 100, '(Endet in 2 Stunden)', 'var(--c-note-ending-hours)'],
     ['the end is days ahead', -60, 3 * 24 * 60, '(Endet in 3 Tagen)', ''],
   ])('when %s', (_name, startMin, endMin, text, tone) => {
     const item = event({ startDate: iso(NOW + startMin * MIN), endDate: iso(NOW + endMin * MIN) });
