@@ -1,6 +1,6 @@
-// Every screen and state of the app under the accessibility check, in the light and in the dark scheme: axe-core
-// finds no violation of impact serious or critical, every control in view is a 44 × 44 px target, headings go in
-// order (helpers/a11y.ts). SCREENS is the table: a row names a screen or state and brings the page there. Rows of
+// Every screen and state of the app under the accessibility check (helpers/a11y.ts): axe-core finds no violation of
+// impact serious or critical, every control in view is a 44 × 44 px target, headings go in order; then the same
+// screen in the dark scheme, where only the colours change, passes axe-core's contrast rules. SCREENS is the table: a row names a screen or state and brings the page there. Rows of
 // one group run in one journey, on one page, in table order, so a row may go on from where the one before left
 // (an in-app step is quicker than a start); a row that needs stored data or a fresh app starts it with `startAt`.
 // The demo server's faults and request log are cleared before each row.
@@ -303,6 +303,31 @@ async function drawsDark(ctx: E2EContext): Promise<boolean> {
   });
 }
 
+/**
+ * KURIER_SHOTS=412x915,320x640,915x412,1280x800 saves a screenshot of every row in both schemes at each of these
+ * sizes (test-results/shot-…), for looking at every screen; without it no screenshot is taken.
+ */
+const SHOT_SIZES = (process.env.KURIER_SHOTS ?? '')
+  .split(',')
+  .map((s) => s.split('x').map(Number))
+  .filter((s): s is [number, number] => s.length === 2 && s.every((n) => n > 0));
+
+async function shots(ctx: E2EContext, group: string, screen: string): Promise<void> {
+  if (!SHOT_SIZES.length) return;
+  const { page } = ctx;
+  const size = page.viewportSize();
+  for (const [width, height] of SHOT_SIZES) {
+    await page.setViewportSize({ width, height });
+    await page.waitForTimeout(150);
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await ctx.screenshot(`shot-${group}-${screen}-${width}x${height}-${scheme}`);
+    }
+  }
+  if (size) await page.setViewportSize(size);
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
 export const tests: E2ETest[] = groups.map((group) => ({
   name: `accessibility check, light and dark: ${group}`,
   async run(ctx: E2EContext) {
@@ -322,13 +347,14 @@ export const tests: E2ETest[] = groups.map((group) => ({
             `"${screen.name}" does not draw in its ${scheme} scheme`,
           );
           try {
-            const lesser = await checkScreen(page, `${screen.name}, ${scheme}`);
+            const lesser = await checkScreen(page, `${screen.name}, ${scheme}`, { coloursOnly: scheme === 'dark' });
             for (const v of lesser) minor.push(`${screen.name}, ${scheme}:\n${describeViolation(v)}`);
           } catch (e) {
             failures.push((e as Error).message);
             await ctx.screenshot(`axe-${group}-${screen.name}-${scheme}`);
           }
         }
+        await shots(ctx, group, screen.name);
       }
     } finally {
       await page.emulateMedia({ colorScheme: 'light' });

@@ -27,13 +27,14 @@ async function inject(page: Page): Promise<void> {
   await page.evaluate(axeSource);
 }
 
-/** Every violation axe-core finds on the page as it stands, all impacts. */
-export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+/** Every violation axe-core finds on the page as it stands, all impacts; `rules` narrows it to those rules. */
+export async function axeViolations(page: Page, rules?: string[]): Promise<AxeViolation[]> {
   await inject(page);
-  return page.evaluate(async () => {
+  return page.evaluate(async (rules) => {
     type Run = (ctx: Document, opts: object) => Promise<{ violations: AxeViolation[] }>;
     const axe = (window as unknown as { axe: { run: Run } }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
+    const only = rules ? { runOnly: { type: 'rule', values: rules } } : {};
+    const result = await axe.run(document, { resultTypes: ['violations'], ...only });
     return result.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
@@ -43,7 +44,7 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
         return { target: node.target.map(String), summary: (node.failureSummary ?? '').replace(/\s+/g, ' ').trim() };
       }),
     }));
-  });
+  }, rules);
 }
 
 /** A violation as one readable line per element. */
@@ -56,8 +57,8 @@ export function describeViolation(v: AxeViolation): string {
  * Runs axe-core on the page and throws, naming the screen, when it finds a violation of impact serious or
  * critical. Returns the lesser violations.
  */
-export async function checkAxe(page: Page, screen: string): Promise<AxeViolation[]> {
-  const all = await axeViolations(page);
+export async function checkAxe(page: Page, screen: string, rules?: string[]): Promise<AxeViolation[]> {
+  const all = await axeViolations(page, rules);
   const blocking = all.filter((v) => v.impact !== null && BLOCKING.has(v.impact));
   if (blocking.length) {
     throw new Error(`axe-core on "${screen}":\n${blocking.map(describeViolation).join('\n')}`);
@@ -170,14 +171,20 @@ export async function headingOutline(page: Page): Promise<{ outline: string[]; s
 /**
  * The whole check of one screen: axe-core without a serious or critical violation, every control in view at least
  * 44 × 44 px to the finger, and headings in order. Throws with everything it found; returns axe's lesser findings.
+ * With `coloursOnly` (the same screen again in another colour scheme: the page and its layout are the same) it
+ * checks the contrast alone.
  */
-export async function checkScreen(page: Page, screen: string): Promise<AxeViolation[]> {
+export async function checkScreen(page: Page, screen: string, { coloursOnly = false } = {}): Promise<AxeViolation[]> {
   const problems: string[] = [];
   let lesser: AxeViolation[] = [];
   try {
-    lesser = await checkAxe(page, screen);
+    lesser = await checkAxe(page, screen, coloursOnly ? ['color-contrast', 'link-in-text-block'] : undefined);
   } catch (e) {
     problems.push((e as Error).message);
+  }
+  if (coloursOnly) {
+    if (problems.length) throw new Error(problems.join('\n'));
+    return lesser;
   }
   const small = await smallTargets(page);
   if (small.length) {
