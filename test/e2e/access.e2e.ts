@@ -86,6 +86,25 @@ export const tests: E2ETest[] = [
       check(/^3\/\d+$/.test(await indicator(page)), `an arrow stepped behind the menu: ${await indicator(page)}`);
       await page.keyboard.press('Escape');
 
+      // A partner's channel buttons take the focus and open their address by Enter (in a browser: a new tab).
+      await stepTo(page, '/partners');
+      await shows(page, '[data-card="shortPartner"]');
+      await page.locator('[data-card="shortPartner"] .kc-link').first().click();
+      await shows(page, '.partner-detail .channels');
+      const channel = page.locator('.partner-detail .channel:not(.disabled)').first();
+      check((await channel.getAttribute('tabindex')) === '0', 'a channel button takes no focus');
+      check(
+        (await page.locator('.partner-detail .channel.disabled[tabindex="0"]').count()) === 0,
+        'a channel button that opens nothing takes the focus',
+      );
+      await channel.focus();
+      const tab = page.waitForEvent('popup', { timeout: 5000 });
+      await page.keyboard.press('Enter');
+      await (await tab).close();
+      await page.goBack();
+      await page.goBack();
+      await waitFor(async () => /^3\/\d+$/.test(await indicator(page)), 'back on the third event');
+
       // Escape closes the offline dialog too, and nothing else happens.
       await ctx.context.setOffline(true);
       try {
