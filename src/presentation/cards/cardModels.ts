@@ -110,7 +110,8 @@ export interface MarkerState {
   /** The count shown as a superscript, when above 0. */
   count?: number;
   icon: IconName;
-  label: string;
+  /** The marker's name for screen readers, only while it is set: an unset marker is drawn grey, not read. */
+  label: string | undefined;
 }
 
 const MARKER_ICONS: Record<Marker, IconName> = {
@@ -129,18 +130,19 @@ const MARKER_LABELS: Record<Marker, string> = {
 
 /** One marker's colour, count, icon and name from the record's values. */
 export function markerState(marker: Marker, values: MarkerValues): MarkerState {
-  const state: MarkerState = { marker, tone: 'off', icon: MARKER_ICONS[marker], label: MARKER_LABELS[marker] };
+  const state: MarkerState = { marker, tone: 'off', icon: MARKER_ICONS[marker], label: undefined };
   if (marker === 'bookmark' || marker === 'video') {
     if ((marker === 'bookmark' ? values.isBookmarked : values.hasVideo) === true) state.tone = 'on';
-    return state;
+  } else {
+    const n = marker === 'offers' ? values.offersCount : values.disqusComments;
+    // An offers count the record does not carry gives the marker no colour; a missing comment count is 0.
+    if (n === undefined && marker === 'offers') state.tone = 'none';
+    if (n !== undefined && n > 0) {
+      state.tone = 'on';
+      state.count = n;
+    }
   }
-  const n = marker === 'offers' ? values.offersCount : values.disqusComments;
-  // An offers count the record does not carry gives the marker no colour; a missing comment count is 0.
-  if (n === undefined && marker === 'offers') state.tone = 'none';
-  if (n !== undefined && n > 0) {
-    state.tone = 'on';
-    state.count = n;
-  }
+  if (state.tone === 'on') state.label = MARKER_LABELS[marker];
   return state;
 }
 
@@ -331,9 +333,9 @@ export interface PartnerCardModel {
   favored: boolean;
 }
 
-/** The name of the partner card's heart for screen readers. */
-export function favouriteLabel(favored: boolean): string {
-  return favored ? SHARED_TEXTS.favored : SHARED_TEXTS.notFavored;
+/** The name of the partner card's heart for screen readers, only while it is set (like the other markers). */
+export function favouriteLabel(favored: boolean): string | undefined {
+  return favored ? SHARED_TEXTS.favored : undefined;
 }
 
 /**

@@ -241,12 +241,18 @@ describe('running-state note of the date block', () => {
   const note = (w: ReturnType<typeof mount>) => w.find('.ct_expire');
 
   it.each([
-    ['the start is ahead', 3 * 60, 5 * 60, '(Beginnt in 3 Stunden)', '#52AB00'],
-    ['the end has passed', -3 * 60, -60, '(vor einer Stunde abgelaufen)', '#FF0000'],
-    ['the end is less than 30 minutes ahead', -60, 20, '(Ended in weniger als in 20 Minuten)', '#FF7400'],
+    ['the start is ahead', 3 * 60, 5 * 60, '(Beginnt in 3 Stunden)', 'var(--c-note-starts)'],
+    ['the end has passed', -3 * 60, -60, '(vor einer Stunde abgelaufen)', 'var(--c-note-ended)'],
+    ['the end is less than 30 minutes ahead', -60, 20, '(Ended in weniger als in 20 Minuten)', 'var(--c-note-ending)'],
     ['the end is 30 minutes ahead', -60, 30, '(Endet in 30 Minuten)', ''],
-    ['the end is less than an hour ahead', -60, 45, '(Endet in weniger als in einer Stunde)', '#00FF00'],
-    ['the end is less than two hours ahead', -60, 100, '(Endet in 2 Stunden)', '#CD0074'],
+    [
+      'the end is less than an hour ahead',
+      -60,
+      45,
+      '(Endet in weniger als in einer Stunde)',
+      'var(--c-note-ending-hour)',
+    ],
+    ['the end is less than two hours ahead', -60, 100, '(Endet in 2 Stunden)', 'var(--c-note-ending-hours)'],
     ['the end is days ahead', -60, 3 * 24 * 60, '(Endet in 3 Tagen)', ''],
   ])('when %s', (_name, startMin, endMin, text, tone) => {
     const item = event({ startDate: iso(NOW + startMin * MIN), endDate: iso(NOW + endMin * MIN) });
@@ -513,5 +519,80 @@ describe('relative age', () => {
     expect(w.find('.kc-age').text()).toBe('vor 15 Minuten');
     w.unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('what a screen reader reads of a card', () => {
+  // A small reading of the accessible name: text, names of images, nothing hidden (unless `hidden` is taken, as
+  // for the parts a description points to directly).
+  const read = (node: Node, hidden = false): string => {
+    if (node.nodeType === 3) return node.textContent ?? '';
+    if (node.nodeType !== 1) return '';
+    const el = node as Element;
+    if (!hidden && el.getAttribute('aria-hidden') === 'true') return '';
+    if (el.getAttribute('role') === 'img') return ` ${el.getAttribute('aria-label') ?? ''} `;
+    // Boxes stand apart as words do; the parts of a line (emphasis, counts) do not.
+    const inline = ['SPAN', 'EM', 'STRONG', 'SUP', 'A'].includes(el.tagName);
+    const inner = Array.from(el.childNodes, (c) => read(c, hidden)).join('');
+    return inline ? inner : ` ${inner} `;
+  };
+  const squash = (s: string) => s.replace(/\s+/g, ' ').trim();
+  const link = (w: ReturnType<typeof mount>, selector = '.kc-link:not([aria-hidden])') => {
+    const a = w.find(selector).element;
+    const description = (a.getAttribute('aria-describedby') ?? '')
+      .split(' ')
+      .filter(Boolean)
+      .map((id) => read(document.getElementById(id)!, true));
+    return { name: squash(a.getAttribute('aria-label') ?? read(a)), description: squash(description.join(' ')) };
+  };
+  const attach = { attachTo: document.body };
+
+  it('a new post: the title first, its age and the set markers in the name, NEU described; a bookmark joins later', async () => {
+    const item = post({ dateCreated: iso(NOW - 3 * 3600_000), disqusComments: 3 });
+    const w = mount(NewsToc, { props: { item }, ...screen('recent'), ...attach });
+    const { name, description } = link(w);
+    expect(name).toBe('Grillfest Sommer vor 3 Stunden Kommentare 3 Anna');
+    expect(description).toBe('NEU');
+    // The ribbon keeps its text for the eye, the unset markers stay drawn.
+    expect(ribbons(w)).toEqual(['NEU']);
+    expect(w.findAll('[data-marker]')).toHaveLength(4);
+    item.isBookmarked = true;
+    await nextTick();
+    expect(link(w).name).toBe('Grillfest Sommer vor 3 Stunden Lesezeichen Kommentare 3 Anna');
+    w.unmount();
+  });
+
+  it('an ended event: the title, then its dates and running state, the Abgelaufen ribbon and the set markers', () => {
+    const item = event({ startDate: iso(NOW - 2 * DAY), endDate: iso(NOW - DAY), disqusComments: 1 });
+    const w = mount(ShortEvent, { props: { item }, ...screen('events'), ...attach });
+    const { name, description } = link(w);
+    expect(name).toBe('Konzert');
+    expect(description).toMatch(/^von: .+ bis: .+\(vor einem Tag abgelaufen\) Abgelaufen Kommentare 1$/);
+    w.unmount();
+  });
+
+  it.each([
+    ['half width', ShortOffer, 'offers' as StateName, 'Kaffee'],
+    ['full width', ShortOfferWide, 'bookmarks' as StateName, 'Kaffee von Café'],
+  ])(
+    'an offer card, %s: the title first, then the price, the running state and the ribbons',
+    (_w, card, view, said) => {
+      const item = offer({ price: 4.25, priceCurrency: 'EUR', validThrough: iso(NOW + 3 * DAY), expired: true });
+      const w = mount(card, { props: { item }, ...screen(view), ...attach });
+      const { name, description } = link(w);
+      expect(name).toBe(said);
+      expect(description).toBe('4,25 EUR (Endet in 3 Tagen) Abgelaufen');
+      w.unmount();
+    },
+  );
+
+  it.each([
+    [true, 'Favorit'],
+    [false, ''],
+  ])('a partner card, favoured %s: its name, and the heart only when it is set', (favored, said) => {
+    const item = reactive({ id: uuid(), type: 'http://schema.org/Organization', name: 'Café', favored }) as Artifact;
+    const w = mount(ShortPartner, { props: { item }, ...screen('bookmarks'), ...attach });
+    expect(link(w)).toEqual({ name: 'Café', description: said });
+    w.unmount();
   });
 });
