@@ -5,12 +5,11 @@ import { createApp, defineAsyncComponent } from 'vue';
 import App from './app/App.vue';
 import { homescreen, listLoading } from './kernel/appState';
 import { bus } from './kernel/bus';
-import { createStateLoads } from './app/loads';
+import type { LoadDeps, StateLoads } from './app/loads';
 import { createAppRouter } from './app/router';
 import { appDialogs, createStartup, setUpDates } from './app/startup';
 import { keepAppOnDevice } from './app/appUpdate';
 import { matchPath, type ViewName } from './app/states';
-import { setAppAlert } from './kernel/appAlert';
 import { loadedOnUse } from './kernel/lazy';
 import { setNavigator } from './kernel/navigation';
 import { sideMenu } from './kernel/title';
@@ -31,6 +30,8 @@ import { Bookmarks } from './stores/Bookmarks';
 import { Favorites } from './stores/Favorites';
 import { markAsRead } from './stores/newEntry';
 import { Settings } from './stores/Settings';
+import { setAppAlert } from './tracking/appAlert';
+import { loadSemLink } from './tracking/vSemlink';
 
 /**
  * Every screen but the recommended feed loads on first use, so that the first load carries only the first
@@ -46,11 +47,8 @@ function lazyView(load: () => Promise<{ default: Component }>): Component {
 // First of the things that can wait: icons painted from bitmaps make scrolling the lists cheaper.
 later.push(() => import('./ui/iconBitmaps').then((m) => m.useIconBitmaps()));
 later.push(...laterCards);
-// The code of the records a card's buttons make, and of the intents: ready before the first tap.
-later.push(
-  () => import('./tracking/SemLink'),
-  () => import('./intents/Intent'),
-);
+// The record builder of the action buttons, and the intents, before the first tap needs them.
+later.push(loadSemLink, () => import('./intents/Intent'));
 
 // The bookmarks, favourites and settings screens share one part of the app.
 const loadKept = () => import('./settings/views');
@@ -112,7 +110,7 @@ const actionLog = loadedOnUse(() => import('./tracking/Log').then((m) => m.Log()
 
 /** Everything after the device is known: the router, start-up's wiring, the root component. */
 function start(): void {
-  const loads = createStateLoads({
+  const loadDeps: LoadDeps = {
     // The feeds but the first screen's come with their screens' code; a detail opened before that loads it.
     sources: {
       like: LikeDatasource,
@@ -126,7 +124,27 @@ function start(): void {
     bookmarks: Bookmarks,
     favorites: Favorites,
     markAsRead,
-  });
+  };
+  // The detail screens' data loads come with the first detail opened (or at an idle moment before, with the
+  // screens' code).
+  let made: Promise<StateLoads> | undefined;
+  const madeLoads = () =>
+    (made ??= import('./app/loads').then(
+      (m) => m.createStateLoads(loadDeps),
+      (e: unknown) => {
+        made = undefined;
+        throw e;
+      },
+    ));
+  later.push(madeLoads);
+  // A load never fails a screen change: code that does not come yields the message of a failure.
+  const loads: StateLoads = {
+    run: (load, ctx) =>
+      madeLoads().then(
+        (l) => l.run(load, ctx),
+        (e: unknown) => ({ message: messageFromError(e) }),
+      ),
+  };
 
   const appRouter = createAppRouter({
     loads,
@@ -170,7 +188,7 @@ function start(): void {
     void startup.chooseInitialScreen(to.path === '/');
   });
   void startup.deviceReady();
-  // Messages of the layers below (the want button's) show in the app's alert, with its title and button.
+  // The want button's alert has the app's title and button, as every alert of the app.
   setAppAlert((message) => appDialogs.alert(message));
 
   createApp(App).use(router).mount('#app');

@@ -87,7 +87,11 @@ const classes = (...names: Array<string | false | undefined>) => names.filter(Bo
 function markers(a: Artifact, group: readonly Marker[], extraClass?: string, vertical = false): Markup {
   return h(
     'span',
-    { class: classes('kc-markers', vertical && 'kc-markers--vertical', extraClass) },
+    {
+      class: classes('kc-markers', vertical && 'kc-markers--vertical', extraClass),
+      // A column drawn before the name inside the link is read after it, as the link's description.
+      'aria-hidden': vertical ? 'true' : undefined,
+    },
     group.map((m) => {
       const s = markerState(m, a);
       return h('span', { class: `kc-marker kc-marker--${s.marker} kc-marker--${s.tone}` }, [
@@ -101,10 +105,10 @@ function markers(a: Artifact, group: readonly Marker[], extraClass?: string, ver
 const markerGroups = (a: Artifact, groups: MarkerGroups, extraClass?: string, vertical = false) =>
   groups.map((g) => markers(a, g, extraClass, vertical));
 
-/** The ribbons in the order the cards stack them. */
+/** The ribbons in the order the cards stack them; drawn before the name, they are read after it (described). */
 const ribbons = (r: Ribbons): Child[] => [
-  r.expired && h('span', { class: 'kc-ribbon kc-ribbon--expired' }, [CARD_TEXTS.expiredRibbon]),
-  r.isNew && h('span', { class: 'kc-ribbon kc-ribbon--new' }, [CARD_TEXTS.newRibbon]),
+  r.expired && h('span', { class: 'kc-ribbon kc-ribbon--expired', 'aria-hidden': 'true' }, [CARD_TEXTS.expiredRibbon]),
+  r.isNew && h('span', { class: 'kc-ribbon kc-ribbon--new', 'aria-hidden': 'true' }, [CARD_TEXTS.newRibbon]),
 ];
 
 /** A card's action button as drawn: its icon and name; it acts on nothing, so it carries no action type. */
@@ -139,7 +143,7 @@ function postCard(a: Artifact, ctx: BootContext): Markup {
       h('div', { class: 'kc-row' }, [
         picture(m.picture, 'kc-pic kc-pic--80'),
         h('div', { class: 'kc-body' }, [
-          h('h3', { class: 'kc-name kc-name--2lines', 'data-cut': '' }, [m.name]),
+          h('h2', { class: 'kc-name kc-name--2lines', 'data-cut': '' }, [m.name]),
           h('div', { class: 'kc-meta' }, [h('span', { class: 'kc-age' }, [m.age]), ...markerGroups(a, m.markers)]),
           h('div', { class: 'kc-author', 'data-cut': '' }, [m.author]),
         ]),
@@ -158,7 +162,7 @@ function offerCard(a: Artifact, ctx: BootContext): Markup {
         h('img', { class: 'kc-pic kc-pic--100 kc-pic--centred', src: m.picture, alt: '', loading: 'lazy' }),
         ...markerGroups(a, m.markers, 'kc-offer-markers', true),
       ]),
-      h('h3', { class: 'kc-name kc-name--3lines', 'data-cut': '' }, [m.name]),
+      h('h2', { class: 'kc-name kc-name--3lines', 'data-cut': '' }, [m.name]),
     ]),
     h('div', { class: 'kc-seller kc-oneline' }, m.seller ? [CARD_TEXTS.seller, h('em', {}, [m.seller])] : []),
     h('div', { class: 'kc-oneline kc-offer-state' }, [note(m.dates)]),
@@ -180,7 +184,7 @@ function eventCard(a: Artifact, ctx: BootContext): Markup {
       h('div', { class: 'kc-row' }, [
         h('img', { class: 'kc-pic kc-pic--100', src: m.picture, alt: '', loading: 'lazy' }),
         h('div', { class: 'kc-body' }, [
-          h('h3', { class: 'kc-name kc-name--1line', 'data-cut': '' }, [m.name]),
+          h('h2', { class: 'kc-name kc-name--1line', 'data-cut': '' }, [m.name]),
           h('div', { class: 'kc-summary', 'data-cut': '' }, [
             m.ribbons.expired && h('span', { class: 'kc-corner', 'aria-hidden': 'true' }),
             m.summary,
@@ -191,7 +195,7 @@ function eventCard(a: Artifact, ctx: BootContext): Markup {
     h('div', { class: 'kc-marker-row' }, markerGroups(a, m.markers)),
     h('div', { class: 'kc-dates' }, [
       h('div', { class: 'kc-buttons' }, [
-        actionButton(ACTION_BUTTONS.calendar, m.actionsActive),
+        actionButton(ACTION_BUTTONS.calendar, m.canSchedule),
         h(
           'button',
           {
@@ -359,13 +363,13 @@ export function renderFrame(ctx: Pick<BootContext, 'doc' | 'homescreen'> & { fil
         ]),
       ]),
       h('div', { class: 'shell-body' }, [
-        content,
         h('nav', { class: 'quick-nav', 'aria-label': FRAME.quickNav.label }, [
           ...footerCells.map((c: Entry) =>
             quickNavCell(c.label, c.icon, isMarkedActive(c.name, screen), c.name === homescreen),
           ),
           quickNavCell(FRAME.more.label, FRAME.more.icon, isMarkedActive('more', screen, moreExclude)),
         ]),
+        content,
         overlay,
       ]),
     ]),

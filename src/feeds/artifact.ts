@@ -206,8 +206,12 @@ const text: Form<string> = (v): v is string => typeof v === 'string';
 const id: Form<string> = (v): v is string => typeof v === 'string' && v !== '';
 const flag: Form<boolean> = (v): v is boolean => typeof v === 'boolean';
 const count: Form<number> = (v): v is number => typeof v === 'number';
-const numeric: Form<Numeric> = (v): v is Numeric =>
-  typeof v === 'number' || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)));
+// Decimal notation only: hexadecimal, exponents, "Infinity" and a decimal comma are no number here, so that a
+// coordinate handed on to another app (a map address) is written as the service meant it.
+const DECIMAL = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)\s*$/;
+/** A finite number, or a decimal number written as text (" 52.1", "-9.5"). */
+export const isNumeric: Form<Numeric> = (v): v is Numeric =>
+  typeof v === 'number' ? Number.isFinite(v) : typeof v === 'string' && DECIMAL.test(v);
 const anyRecord: Form<Record<string, unknown>> = isRecord;
 
 /** A record whose known members are brought to form; `required` members must have theirs. */
@@ -261,7 +265,7 @@ const readEntry = record<Artifact>(
           id,
           name: text,
           category: listOf(text),
-          price: numeric,
+          price: isNumeric,
           priceCurrency: text,
           validFrom: text,
           validThrough: text,
@@ -288,13 +292,13 @@ const readEntry = record<Artifact>(
         addressLocality: text,
         addressCountry: text,
       }),
-      geo: record<Geo>({ latitude: numeric, longitude: numeric }),
+      geo: record<Geo>({ latitude: isNumeric, longitude: isNumeric }),
       openingHoursSpecification: listOf(record<OpeningHours>({ dayOfWeek: text, opens: text, closes: text })),
     }),
     seller: owner,
     validFrom: text,
     validThrough: text,
-    price: numeric,
+    price: isNumeric,
     priceCurrency: text,
     twoClickEnabled: anyRecord,
     image: text,
@@ -352,8 +356,13 @@ export function readArtifactList(data: unknown): ListAnswer<Artifact> | undefine
 /** A decimal number in either of its forms as a number. */
 export const numberOf = (v: Numeric): number => (typeof v === 'number' ? v : Number(v));
 
-/** A place's position as numbers, whichever form the service sent them in; undefined without both. */
+/**
+ * A place's position as numbers, whichever form the service sent them in; undefined without both, or when they
+ * lie off the globe (a latitude beyond ±90, a longitude beyond ±180).
+ */
 export function geoPoint(geo: Geo | undefined): { lat: number; long: number } | undefined {
   if (geo?.latitude === undefined || geo.longitude === undefined) return undefined;
-  return { lat: numberOf(geo.latitude), long: numberOf(geo.longitude) };
+  const lat = numberOf(geo.latitude);
+  const long = numberOf(geo.longitude);
+  return Math.abs(lat) <= 90 && Math.abs(long) <= 180 ? { lat, long } : undefined;
 }

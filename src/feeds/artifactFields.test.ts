@@ -1,29 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { coordinate, eventDates, geoPointOf, postalAddressText, telephoneOf } from './artifactFields';
+import { eventDates, geoPointOf, postalAddressText, telephoneOf } from './artifactFields';
 
 describe('the fields the action buttons act on', () => {
   it.each([
-    [51.76, 51.76],
-    ['51.76', 51.76],
-    [' -9.5 ', -9.5],
-    ['+7', 7],
-    ['.5', 0.5],
-    ['51,76', undefined],
-    ['51.76abc', undefined],
-    ['', undefined],
-    ['0x10', undefined],
-    ['1e3', undefined],
-    [Number.NaN, undefined],
-    [Number.POSITIVE_INFINITY, undefined],
-    [null, undefined],
-    [[51], undefined],
-  ])('coordinate %j is %j', (v, n) => {
-    expect(coordinate(v)).toBe(n);
-  });
-
-  it.each([
-    [51, 9, { latitude: 51, longitude: 9 }],
-    ['90', '-180', { latitude: 90, longitude: -180 }],
+    [51, 9, { lat: 51, long: 9 }],
+    ['90', '-180', { lat: 90, long: -180 }],
+    [' -9.5 ', '+7', { lat: -9.5, long: 7 }],
+    ['.5', '1.', { lat: 0.5, long: 1 }],
+    ['51,76', 9, undefined],
+    ['51.76abc', 9, undefined],
+    ['', 9, undefined],
+    ['0x10', 9, undefined],
+    ['1e1', 9, undefined],
+    [Number.NaN, 9, undefined],
+    [51, Number.POSITIVE_INFINITY, undefined],
+    [null, 9, undefined],
+    [[51], 9, undefined],
     [90.1, 9, undefined],
     [51, 180.5, undefined],
     [51, undefined, undefined],

@@ -1,38 +1,16 @@
-// Readers for the fields the action buttons act on: a place's position and telephone number, an event's
-// dates and postal address. A button acts only when its reader finds a value, and the handler behind it
-// reads the same way, so a value that a button would not act on never reaches a record or another app.
+// Readers for the fields the action buttons act on: a position handed over by a screen, a place's telephone
+// number, an event's dates and postal address (a place's own position is `geoPoint` of the record). A button
+// acts only when its reader finds a value, and the handler behind it reads the same way, so a value that a
+// button would not act on never reaches a record or another app.
 
-import type { Artifact, Place, PostalAddress } from './artifact';
+import { geoPoint, isNumeric, type Artifact, type PostalAddress } from './artifact';
 
-const DECIMAL = /^[-+]?(\d+(\.\d*)?|\.\d+)$/;
-
-/** A number, or a decimal number written as text ("51.76"); undefined for anything else. */
-export function coordinate(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
-  if (typeof v !== 'string' || !DECIMAL.test(v.trim())) return undefined;
-  return Number(v.trim());
-}
-
-export interface GeoPoint {
-  latitude: number;
-  longitude: number;
-}
-
-/** Latitude and longitude as numbers when both parse and lie on the globe. */
-export function geoPointOf(lat: unknown, long: unknown): GeoPoint | undefined {
-  const latitude = coordinate(lat);
-  const longitude = coordinate(long);
-  if (latitude === undefined || longitude === undefined) return undefined;
-  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
-  return { latitude, longitude };
-}
-
-/** The position of a place (its `geo`), when it has a usable one. */
-export function placePoint(place: Place | undefined): GeoPoint | undefined {
-  const geo: unknown = place?.geo;
-  if (typeof geo !== 'object' || geo === null) return undefined;
-  const { latitude, longitude } = geo as { latitude?: unknown; longitude?: unknown };
-  return geoPointOf(latitude, longitude);
+/**
+ * Latitude and longitude handed over as values of a screen (numbers, or decimal numbers as text) as numbers, by
+ * the rule the entries are read with; undefined unless both are coordinates on the globe.
+ */
+export function geoPointOf(lat: unknown, long: unknown): { lat: number; long: number } | undefined {
+  return isNumeric(lat) && isNumeric(long) ? geoPoint({ latitude: lat, longitude: long }) : undefined;
 }
 
 /** A telephone number: text with something in it besides spaces, trimmed. */

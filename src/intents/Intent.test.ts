@@ -140,4 +140,28 @@ describe('v-open-with-intent', () => {
     expect(click()).toBe(false);
     setDevice(createBareDevice());
   });
+
+  it.each([
+    ['opens its address by Enter', 'https://x.example/c', 'Enter', 0, 'https://x.example/c'],
+    ['opens its address by Space', 'https://x.example/c', ' ', 0, 'https://x.example/c'],
+    ['takes neither the focus nor a key with nothing to open', false, 'Enter', -1, null],
+  ])('a button drawn without an address %s', (_label, value, key, tabIndex, opened) => {
+    const f = intents();
+    setDevice(shell(f));
+    const w = mount(
+      defineComponent({
+        props: { v: { type: [String, Boolean], default: undefined } },
+        render() {
+          return withDirectives(h('a', { role: 'button' }, 'x'), [[vOpenWithIntent, this.v]]);
+        },
+      }),
+      { props: { v: value } },
+    );
+    const el = w.element as HTMLElement;
+    expect(el.tabIndex).toBe(tabIndex);
+    el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect(vi.mocked(f.startActivity).mock.calls.map((c) => c[0].uri)).toEqual(opened ? [opened] : []);
+    w.unmount();
+    setDevice(createBareDevice());
+  });
 });

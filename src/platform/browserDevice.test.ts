@@ -1,19 +1,55 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserDevice, MAP_URL } from './browserDevice';
-import { VIEW_ACTION } from './device';
+import { CONTACT_TYPE, INSERT_ACTION, VIEW_ACTION } from './device';
 import { guardOutbound } from './outbound';
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The addresses of links followed in the page (clicked, as a tap would). */
+function followedLinks() {
+  const seen: string[] = [];
+  const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    seen.push(this.href);
+  });
+  return {
+    stop: () => {
+      click.mockRestore();
+      return seen.filter((href) => !href.startsWith('blob:'));
+    },
+  };
+}
+
+/** The files the page starts to download: their names, types and texts. */
+function downloads() {
+  const files: { name: string; type: string; text: Promise<string> }[] = [];
+  const blobs = new Map<string, Blob>();
+  vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => {
+    const url = `blob:test/${blobs.size}`;
+    blobs.set(url, b as Blob);
+    return url;
+  });
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+  const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    const blob = blobs.get(this.href);
+    if (blob && this.download && this.isConnected)
+      files.push({ name: this.download, type: blob.type, text: blob.text() });
+  });
+  return {
+    stop: () => {
+      click.mockRestore();
+      return files;
+    },
+  };
+}
+
 describe('browser device', () => {
   it('reports the facilities a browser lacks as missing', async () => {
     const d = createBrowserDevice(window);
     expect(d.isShell).toBe(false);
     expect(d.isReady()).toBe(true);
-    expect([d.calendar, d.push, d.backButton, d.splash, d.app, d.deviceInfo, d.appVersion]).toEqual([
-      null,
+    expect([d.push, d.backButton, d.splash, d.app, d.deviceInfo, d.appVersion]).toEqual([
       null,
       null,
       null,
@@ -62,42 +98,81 @@ describe('browser device', () => {
   const STORE = 'https://store.example/apps/details?id=org.korvid.orvel.drenholm';
   const browser = () => guardOutbound(createBrowserDevice(window, { storePageURL: STORE }));
 
-  it.each<[string, string | null]>([
-    ['https://www.example.org/seite', 'https://www.example.org/seite'],
-    ['mailto:redaktion@example.org', 'mailto:redaktion@example.org'],
-    ['tel:+4951234567890', 'tel:+4951234567890'],
-    ['sms:+4951234567890', 'sms:+4951234567890'],
-    ['whatsapp://send?text=Schau%20mal', 'whatsapp://send?text=Schau%20mal'],
-    ['market://details?id=org.baecker.app', 'https://store.example/apps/details?id=org.baecker.app'],
-    ['market://search?q=baecker', null],
-    ['geo:0,0?q=Marktstraße 12, 31840 Drenholm', MAP_URL + 'search?query=Marktstra%C3%9Fe%2012%2C%2031840%20Drenholm'],
-    ['geo:51.76,9.38', MAP_URL + '?mlat=51.76&mlon=9.38#map=17/51.76/9.38'],
-    ['geo:51.76,9.38;u=35', MAP_URL + '?mlat=51.76&mlon=9.38#map=17/51.76/9.38'],
-    ['geo:95,9.38', null],
-    ['geo:javascript', null],
-    ['javascript:alert(1)', null],
-    [' JavaScript:alert(1)', null],
-    ['java\tscript:alert(1)', null],
-    ['data:text/html,<script>x</script>', null],
-    ['intent://scan/#Intent;scheme=zxing;package=com.example;end', null],
-    ['file:///etc/passwd', null],
-    ['/relativ', null],
-    ['', null],
-  ])('a view intent for %s opens in a new browsing context: %s', async (uri, opened) => {
+  it.each<[string, string | null, 'tab' | 'page' | null]>([
+    ['https://www.example.org/seite', 'https://www.example.org/seite', 'tab'],
+    ['mailto:redaktion@example.org', 'mailto:redaktion@example.org', 'page'],
+    ['tel:+4951234567890', 'tel:+4951234567890', 'page'],
+    ['sms:+4951234567890', 'sms:+4951234567890', 'page'],
+    ['whatsapp://send?text=Schau%20mal', 'whatsapp://send?text=Schau%20mal', 'tab'],
+    ['market://details?id=org.baecker.app', 'https://store.example/apps/details?id=org.baecker.app', 'tab'],
+    ['market://search?q=baecker', null, null],
+    [
+      'geo:0,0?q=Marktstraße 12, 31840 Drenholm',
+      MAP_URL + 'search?query=Marktstra%C3%9Fe%2012%2C%2031840%20Drenholm',
+      'tab',
+    ],
+    ['geo:51.76,9.38', MAP_URL + '?mlat=51.76&mlon=9.38#map=17/51.76/9.38', 'tab'],
+    ['geo:51.76,9.38;u=35', MAP_URL + '?mlat=51.76&mlon=9.38#map=17/51.76/9.38', 'tab'],
+    ['geo:51.76,9.38?z=18&q=51.76,9.38', MAP_URL + '?mlat=51.76&mlon=9.38#map=18/51.76/9.38', 'tab'],
+    ['geo:51.7600,9.380?z=99&q=51.7600,9.380', MAP_URL + '?mlat=51.76&mlon=9.38#map=17/51.76/9.38', 'tab'],
+    ['geo:95,9.38', null, null],
+    ['geo:javascript', null, null],
+    ['javascript:alert(1)', null, null],
+    [' JavaScript:alert(1)', null, null],
+    ['java\tscript:alert(1)', null, null],
+    ['data:text/html,<script>x</script>', null, null],
+    ['intent://scan/#Intent;scheme=zxing;package=com.example;end', null, null],
+    ['file:///etc/passwd', null, null],
+    ['/relativ', null, null],
+    ['', null, null],
+  ])('a view intent for %s opens %s (%s)', async (uri, opened, where) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const followed = followedLinks();
     const viewing = browser().intents!.startActivity({ action: VIEW_ACTION, uri });
     if (opened) await expect(viewing).resolves.toBeUndefined();
     else await expect(viewing).rejects.toThrow();
     browser().browser!.open(uri, '_system');
     const expected = opened ? [opened, '_blank', 'noopener,noreferrer'] : undefined;
-    expect(open.mock.calls).toEqual(expected ? [expected, expected] : []);
+    expect(open.mock.calls).toEqual(expected && where === 'tab' ? [expected, expected] : []);
+    expect(followed.stop()).toEqual(opened && where === 'page' ? [opened, opened] : []);
   });
 
-  it('refuses intents other than viewing an address', async () => {
+  it('refuses intents other than viewing an address or inserting a contact with a number', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    const editing = browser().intents!.startActivity({ action: 'android.intent.action.EDIT', extras: { name: 'x' } });
-    await expect(editing).rejects.toThrow();
+    const files = downloads();
+    const device = browser();
+    const refused = [
+      { action: 'android.intent.action.EDIT', extras: { name: 'x' } },
+      { action: INSERT_ACTION, type: CONTACT_TYPE, extras: { name: 'x' } },
+      { action: INSERT_ACTION, type: 'vnd.android.cursor.item/event', extras: { phone: '1' } },
+    ];
+    for (const request of refused) await expect(device.intents!.startActivity(request)).rejects.toThrow();
     expect(open).not.toHaveBeenCalled();
+    expect(files.stop()).toEqual([]);
+  });
+
+  it('downloads a contact to insert as a vCard, and a calendar entry as an iCalendar file, at once', async () => {
+    const files = downloads();
+    const device = browser();
+    await device.intents!.startActivity({
+      action: INSERT_ACTION,
+      type: CONTACT_TYPE,
+      extras: { name: 'Bäckerei Lindner', phone: '05123 4471-0' },
+    });
+    await device.calendar!.createEvent({
+      title: 'Stadtfest: Musik/Tanz',
+      location: 'Markt 1',
+      notes: '',
+      startDate: new Date('2025-06-01T10:00:00Z'),
+      endDate: new Date('2025-06-01T18:00:00Z'),
+    });
+    const got = await Promise.all(files.stop().map(async (f) => [f.name, f.type, await f.text]));
+    expect(got.map(([name, type]) => [name, type])).toEqual([
+      ['Bäckerei Lindner.vcf', 'text/vcard;charset=utf-8'],
+      ['Stadtfest Musik Tanz.ics', 'text/calendar;charset=utf-8'],
+    ]);
+    expect(got[0]?.[2]).toContain('TEL;TYPE=WORK,VOICE:05123 4471-0\r\n');
+    expect(got[1]?.[2]).toContain('DTSTART:20250601T100000Z\r\nDTEND:20250601T180000Z\r\n');
   });
 
   describe('share sheet', () => {

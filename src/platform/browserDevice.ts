@@ -1,12 +1,15 @@
 // The device as a plain browser offers it: network state and its events, in-page toasts and dialogs, a share
-// sheet (the Web Share API, else the networks' share addresses and mailto:), the geolocation API, and new
-// browsing contexts for links and view intents. What a browser lacks (the calendar, push, the back button, the
-// splash screen, closing the app, device identity, a launch link) is reported missing. Which addresses may leave
-// the app at all is decided before they get here (outbound.ts); a share address is checked against the same list.
+// sheet (the Web Share API, else the networks' share addresses and mailto:), the geolocation API, new browsing
+// contexts for links and view intents (the dialler, messenger and mail addresses are followed in the page, whose
+// browser hands them to the phone's app), and a calendar entry or a contact as a file downloaded at once. What a
+// browser lacks (push, the back button, the splash screen, closing the app, device identity, a launch link) is
+// reported missing. Which addresses may leave the app at all is decided before they get here (outbound.ts); a
+// share address is checked against the same list.
 
-import { VIEW_ACTION } from './device';
+import { CONTACT_TYPE, INSERT_ACTION, VIEW_ACTION } from './device';
 import type {
   AppShellFacility,
+  CalendarFacility,
   ConnectionType,
   Device,
   IntentFacility,
@@ -31,15 +34,26 @@ function finite(text: string | undefined, limit: number): number | undefined {
   return Math.abs(n) <= limit ? n : undefined;
 }
 
-/** geo:lat,long (a point) or geo:…?q=text (a search) as a page of the public map; undefined for neither. */
-function mapPage(url: URL): string | undefined {
-  const query = url.searchParams.get('q')?.trim();
-  if (query) return MAP_URL + 'search?query=' + encodeURIComponent(query);
-  const [lat, long] = (url.pathname.split(';')[0] ?? '').split(',');
+/** "lat,long" as a point on the globe. */
+function point(text: string | undefined): { la: number; lo: number } | undefined {
+  const [lat, long, ...rest] = (text ?? '').split(',');
   const la = finite(lat, 90);
   const lo = finite(long, 180);
-  if (la === undefined || lo === undefined) return undefined;
-  return `${MAP_URL}?mlat=${la}&mlon=${lo}#map=17/${la}/${lo}`;
+  return la === undefined || lo === undefined || rest.length ? undefined : { la, lo };
+}
+
+/**
+ * geo:lat,long (a point), geo:…?q=lat,long (a point to mark) or geo:…?q=text (a search) as a page of the public
+ * map, at the zoom of `z` (default 17); undefined for none of these.
+ */
+function mapPage(url: URL): string | undefined {
+  const query = url.searchParams.get('q')?.trim();
+  const marked = query ? point(query) : point(url.pathname.split(';')[0]);
+  if (query && !marked) return MAP_URL + 'search?query=' + encodeURIComponent(query);
+  if (!marked) return undefined;
+  const z = Number(url.searchParams.get('z'));
+  const zoom = Number.isInteger(z) && z >= 1 && z <= 19 ? z : 17;
+  return `${MAP_URL}?mlat=${marked.la}&mlon=${marked.lo}#map=${zoom}/${marked.la}/${marked.lo}`;
 }
 
 /** market://details?id=X as the store's web page of the app X; undefined without a store page or an id. */
@@ -71,6 +85,19 @@ export function browserAddress(address: string, options: BrowserDeviceOptions = 
   return url.href;
 }
 
+/** Addresses the browser hands to another app of the phone rather than showing them. */
+const HANDED_OVER: ReadonlySet<string> = new Set(['tel:', 'sms:', 'mailto:']);
+
+/** Follows an address in the page itself, as a tap on a link would. */
+function follow(doc: Document, address: string): void {
+  const a = doc.createElement('a');
+  a.href = address;
+  a.hidden = true;
+  doc.body.appendChild(a);
+  a.click();
+  a.remove();
+}
+
 function listen(target: EventTarget, type: string, handler: () => void): Unsubscribe {
   const h = () => handler();
   target.addEventListener(type, h);
@@ -85,19 +112,30 @@ export function createBrowserDevice(win: Window = window, options: BrowserDevice
   const nav = win.navigator;
   const doc = win.document;
 
-  // Always a new browsing context, never the app's own window, which would lose the app and its state.
+  // A web page opens in a new browsing context, never the app's own window, which would lose the app and its
+  // state. The dialler, messenger and mail addresses are followed in the page: the browser hands them to the
+  // phone's app and the page stays (a new context would leave an empty tab behind).
   const openOutside = (address: string): boolean => {
     const target = browserAddress(address, options);
     if (!target) return false;
-    win.open(target, '_blank', 'noopener,noreferrer');
+    if (HANDED_OVER.has(new URL(target).protocol)) follow(doc, target);
+    else win.open(target, '_blank', 'noopener,noreferrer');
     return true;
   };
 
+  // The file formats of contacts and calendar entries load when first needed.
+  const files = () => import('./browserFiles');
+
   const intents: IntentFacility = {
     async startActivity(request) {
-      // A browser shows addresses; other actions (editing a contact) have no app here.
-      if (request.action !== VIEW_ACTION || !request.uri || !openOutside(request.uri))
-        throw new Error('No app handles this intent');
+      // A browser shows addresses and saves contacts as files; other actions (editing one) have no app here.
+      const done =
+        request.action === VIEW_ACTION
+          ? !!request.uri && openOutside(request.uri)
+          : request.action === INSERT_ACTION &&
+            request.type === CONTACT_TYPE &&
+            (await files()).downloadContact(doc, request.extras);
+      if (!done) throw new Error('No app handles this intent');
     },
     // A page is never started by an intent.
     getUri: async () => null,
@@ -225,6 +263,19 @@ export function createBrowserDevice(win: Window = window, options: BrowserDevice
     confirm: (message, title, buttonLabels) => ui().then((h) => h.dialogs.confirm(message, title, buttonLabels)),
   };
 
+  // The entry goes to the user as an iCalendar file.
+  const calendar: CalendarFacility = {
+    async createEvent(entry) {
+      const f = await files();
+      f.downloadText(
+        doc,
+        f.fileName(entry.title, 'Termin', '.ics'),
+        'text/calendar;charset=utf-8',
+        f.calendarFile(entry),
+      );
+    },
+  };
+
   return {
     isShell: false,
     ready: () => Promise.resolve(),
@@ -251,7 +302,7 @@ export function createBrowserDevice(win: Window = window, options: BrowserDevice
       },
     },
     intents,
-    calendar: null,
+    calendar,
     share,
     position,
     push: null,

@@ -24,6 +24,14 @@ describe('toast host', () => {
     expect(toastText()).toBeNull();
   });
 
+  it('the toasts enter a polite live region that stood empty before the first one', () => {
+    createToastHost(document);
+    const region = document.querySelector('[role="status"][aria-live="polite"]');
+    expect(region?.textContent).toBe('');
+    createToastHost(document).show('Gespeichert', 'short');
+    expect(document.querySelector('[role="status"] .kurier-toast')?.textContent).toBe('Gespeichert');
+  });
+
   it('a new toast replaces the one on show and keeps its own time; markup stays text', () => {
     vi.useFakeTimers();
     const host = createToastHost(document);
@@ -47,6 +55,22 @@ describe('dialog host', () => {
     buttons()[1]?.click();
     await expect(answer).resolves.toBe(2);
     expect(document.querySelector('.kurier-dialog')).toBeNull();
+  });
+
+  it.each([
+    ['a title', 'Sie sind Offline', 'Sie sind Offline', 'Bitte überprüfen Sie ihre Internetverbindung'],
+    ['no title', '', 'Bitte überprüfen Sie ihre Internetverbindung', ''],
+  ])('a dialog with %s is named and described for screen readers', (_case, title, name, description) => {
+    void createDialogHost(document).alert('Bitte überprüfen Sie ihre Internetverbindung', title, 'OK');
+    const box = document.querySelector('[role="alertdialog"]')!;
+    const text = (attr: string) =>
+      (box.getAttribute(attr) ?? '')
+        .split(' ')
+        .filter(Boolean)
+        .map((id) => document.getElementById(id)?.textContent)
+        .join(' ');
+    expect(text('aria-labelledby')).toBe(name);
+    expect(text('aria-describedby')).toBe(description);
   });
 
   it('Escape dismisses a confirm with 0', async () => {

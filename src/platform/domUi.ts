@@ -9,14 +9,14 @@ export const TOAST_MS = { short: 2000, long: 3500 } as const;
 const STYLE_ID = 'kurier-device-ui';
 const CSS = `
 .kurier-toast-host{position:fixed;left:0;right:0;bottom:calc(24px + env(safe-area-inset-bottom,0px));display:flex;justify-content:center;pointer-events:none;z-index:10000}
-.kurier-toast{max-width:80%;padding:10px 16px;border-radius:18px;background:rgba(34,34,34,.92);color:#fff;font:14px/1.35 system-ui,sans-serif;text-align:center;box-shadow:0 2px 8px rgba(0,0,0,.3);transition:opacity .2s}
+.kurier-toast{max-width:80%;padding:10px 16px;border-radius:18px;background:var(--c-toast-bg,rgba(34,34,34,.92));color:var(--c-toast-text,#fff);font:0.875rem/1.35 system-ui,sans-serif;text-align:center;box-shadow:0 2px 8px rgba(0,0,0,.3);transition:opacity .2s}
 .kurier-dialog-backdrop{position:fixed;inset:0;background:rgba(0,0,0,.45);display:flex;align-items:center;justify-content:center;z-index:10001}
-.kurier-dialog{width:min(85vw,340px);background:#fff;color:#222;border-radius:6px;padding:20px 20px 8px;box-shadow:0 6px 24px rgba(0,0,0,.35);font:15px/1.45 system-ui,sans-serif}
-.kurier-dialog h2{margin:0 0 10px;font-size:17px;font-weight:600}
+.kurier-dialog{width:min(85vw,340px);background:var(--c-dialog-bg,#fff);color:var(--c-dialog-text,#222);border-radius:6px;padding:20px 20px 8px;box-shadow:0 6px 24px rgba(0,0,0,.35);font:0.9375rem/1.45 system-ui,sans-serif}
+.kurier-dialog h2{margin:0 0 10px;font-size:1.0625rem;font-weight:600}
 .kurier-dialog p{margin:0 0 16px;white-space:pre-line}
 .kurier-dialog-buttons{display:flex;flex-wrap:wrap;justify-content:flex-end;gap:4px}
-.kurier-dialog-buttons button{min-height:40px;padding:0 12px;border:0;background:none;color:#0b6fb8;font:600 14px system-ui,sans-serif;text-transform:uppercase;cursor:pointer}
-.kurier-dialog-buttons button:focus-visible{outline:2px solid rgba(11,111,184,.5);outline-offset:-2px;border-radius:4px}
+.kurier-dialog-buttons button{min-height:44px;min-width:64px;padding:0 12px;border:0;background:none;color:var(--c-dialog-button,#0b6fb8);font:600 0.875rem system-ui,sans-serif;text-transform:uppercase;cursor:pointer}
+.kurier-dialog-buttons button:focus-visible{outline:2px solid var(--c-dialog-button,#0b6fb8);outline-offset:-2px;border-radius:4px}
 `;
 
 function ensureStyle(doc: Document): void {
@@ -27,20 +27,29 @@ function ensureStyle(doc: Document): void {
   doc.head.appendChild(style);
 }
 
-/** A small toast at the bottom centre; a new one replaces the one on show. */
+/**
+ * A small toast at the bottom centre; a new one replaces the one on show. The toasts stand in a polite live region
+ * that is put in the page (empty) when the host is made: screen readers announce what enters a region they already
+ * know, and may miss a region that comes with its first text.
+ */
 export function createToastHost(doc: Document): ToastFacility & { dispose(): void } {
   let host: HTMLElement | null = null;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const region = (): HTMLElement => {
+    if (!host || !host.isConnected) {
+      ensureStyle(doc);
+      host = doc.createElement('div');
+      host.className = 'kurier-toast-host';
+      host.setAttribute('role', 'status');
+      host.setAttribute('aria-live', 'polite');
+      doc.body.appendChild(host);
+    }
+    return host;
+  };
+  if (doc.body) region();
   return {
     show(message, duration) {
-      ensureStyle(doc);
-      if (!host || !host.isConnected) {
-        host = doc.createElement('div');
-        host.className = 'kurier-toast-host';
-        host.setAttribute('role', 'status');
-        host.setAttribute('aria-live', 'polite');
-        doc.body.appendChild(host);
-      }
+      const host = region();
       if (timer !== undefined) clearTimeout(timer);
       const toast = doc.createElement('div');
       toast.className = 'kurier-toast';
@@ -67,7 +76,10 @@ export function createToastHost(doc: Document): ToastFacility & { dispose(): voi
  * dialog is dismissed with Escape, as the phone's dialogs report a dismissal.
  */
 export function createDialogHost(doc: Document): DialogFacility {
+  let made = 0;
   function open(message: string, title: string, labels: readonly string[]): Promise<number> {
+    // The dialog is named by its title (by its message when it has none) and described by its message.
+    const id = `kurier-dialog-${++made}`;
     ensureStyle(doc);
     return new Promise<number>((resolve) => {
       const previous = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
@@ -79,12 +91,16 @@ export function createDialogHost(doc: Document): DialogFacility {
       box.setAttribute('aria-modal', 'true');
       if (title) {
         const h = doc.createElement('h2');
+        h.id = `${id}-title`;
         h.textContent = title;
         box.appendChild(h);
       }
       const p = doc.createElement('p');
+      p.id = `${id}-message`;
       p.textContent = message;
       box.appendChild(p);
+      box.setAttribute('aria-labelledby', title ? `${id}-title` : `${id}-message`);
+      if (title) box.setAttribute('aria-describedby', `${id}-message`);
       const row = doc.createElement('div');
       row.className = 'kurier-dialog-buttons';
       const close = (n: number) => {

@@ -4,10 +4,12 @@ import { ArtifactType, type Artifact, type RouteType } from '../feeds/artifact';
 import {
   createDetailNavigation,
   FIRST_ENTRY_TOAST,
+  keyStep,
   LAST_ENTRY_TOAST,
   NO_LATEST_CONTENT,
   preparePartnerScreen,
   type DetailNavigationDeps,
+  type StepKey,
 } from './detailNavigation';
 import type { FeedName, StateName } from '../kernel/stateNames';
 
@@ -286,5 +288,46 @@ describe('partner screen preparation', () => {
     expect(screen).toEqual({ partner: {}, items: [], message: 'Keine Verbindung' });
     expect(deps.isFavored).not.toHaveBeenCalled();
     expect(deps.getCounts).not.toHaveBeenCalled();
+  });
+});
+
+describe('arrow keys on a desktop', () => {
+  const key = (k: string, over: Partial<StepKey> = {}): StepKey => ({
+    key: k,
+    altKey: false,
+    ctrlKey: false,
+    metaKey: false,
+    shiftKey: false,
+    defaultPrevented: false,
+    target: null,
+    ...over,
+  });
+  const inside = (html: string, selector: string) => {
+    const host = document.createElement('div');
+    host.innerHTML = html;
+    return host.querySelector(selector);
+  };
+
+  it.each([
+    ['the right arrow', key('ArrowRight'), 'next'],
+    ['the left arrow', key('ArrowLeft'), 'prev'],
+    [
+      'the left arrow on a button of the screen',
+      key('ArrowLeft', { target: inside('<button></button>', 'button') }),
+      'prev',
+    ],
+    ['another key', key('ArrowDown'), null],
+    ['Alt with the left arrow (the browser goes back)', key('ArrowLeft', { altKey: true }), null],
+    ['Ctrl, Meta or Shift with an arrow', key('ArrowRight', { shiftKey: true }), null],
+    ['an arrow already taken by someone else', key('ArrowRight', { defaultPrevented: true }), null],
+    ['an arrow in a text field', key('ArrowLeft', { target: inside('<input type="search">', 'input') }), null],
+    ['an arrow in a text area', key('ArrowRight', { target: inside('<textarea></textarea>', 'textarea') }), null],
+    [
+      'an arrow in a dialog',
+      key('ArrowRight', { target: inside('<div role="alertdialog"><button></button></div>', 'button') }),
+      null,
+    ],
+  ])('%s', (_name, e, step) => {
+    expect(keyStep(e)).toBe(step);
   });
 });

@@ -73,6 +73,33 @@ export interface DetailNavigation {
   prev(): void;
 }
 
+/** The key strokes a detail screen reads as steps: what a key event asks of it. */
+export interface StepKey {
+  key: string;
+  altKey: boolean;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  shiftKey: boolean;
+  defaultPrevented: boolean;
+  target: EventTarget | null;
+}
+
+/**
+ * The step a key asks for on a desktop: the right arrow key the next entry (as a swipe to the left), the left arrow
+ * key the previous one. Keys with a modifier (Alt+Left is the browser's back), keys in a text field and keys in a
+ * dialog step nothing.
+ */
+export function keyStep(e: StepKey): 'next' | 'prev' | null {
+  if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return null;
+  if (e.key !== 'ArrowRight' && e.key !== 'ArrowLeft') return null;
+  const el = e.target as { tagName?: unknown; isContentEditable?: unknown; closest?: (s: string) => unknown } | null;
+  if (el && typeof el.tagName === 'string') {
+    if (/^(INPUT|TEXTAREA|SELECT)$/.test(el.tagName) || el.isContentEditable === true) return null;
+    if (typeof el.closest === 'function' && el.closest('[role="dialog"], [role="alertdialog"]')) return null;
+  }
+  return e.key === 'ArrowRight' ? 'next' : 'prev';
+}
+
 /** An entry a screen can show and a step can reach, not the empty record a failed load leaves (or nothing). */
 export const hasId = <T extends { id: string }>(a: T | Record<string, never> | null | undefined): a is T =>
   !!a && 'id' in a;

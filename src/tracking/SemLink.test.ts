@@ -1,17 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CONTACT_TYPE, INSERT_ACTION } from '../platform/device';
 import { createSemLink, WANT_TEXT, type SemLinkService } from './SemLink';
-import { AGENT, APP, INSTRUMENT, recordingDeps, T0_TEXT } from './tracking.fakes';
+import { AGENT, INSTRUMENT, RECIPIENTS, recordingDeps, T0_TEXT, VOCAB } from './tracking.fakes';
 
-const VOCAB = 'https://vocab.example/';
-const RECIPIENTS = {
-  facebook: 'http://facebook.example/',
-  twitter: 'http://twitter.example/',
-  googleplus: 'http://plus.example/',
-  whatsapp: 'http://whatsapp.example/',
-  email: 'http://email.example/',
-  googleplaystore: 'http://play.example/',
-};
 const S = 'http://schema.org/';
 
 function setup(options: { agent?: string | null } = {}) {
@@ -23,11 +14,8 @@ function setup(options: { agent?: string | null } = {}) {
   };
   const alert = vi.fn(() => void rec.events.push('alert'));
   const semlink = createSemLink({
-    storage: rec.storage,
-    clock: rec.clock,
-    config: { uuid: APP, vocabBaseIRI: VOCAB, recipientIRIs: RECIPIENTS },
-    log: rec.log,
-    bus: rec.bus,
+    records: rec.records,
+    config: { vocabBaseIRI: VOCAB, recipientIRIs: RECIPIENTS },
     intent,
     alert,
   });
@@ -302,6 +290,21 @@ describe('SemLink side effects', () => {
       throw new Error('no app');
     });
     expect(() => t.semlink.handle(data, { actionType: 'communicates', id: 'P1', tel: '1' })).not.toThrow();
+    expect(t.queued).toHaveLength(1);
+  });
+
+  it('an alert that fails later is swallowed too', async () => {
+    const t = setup();
+    // A plain function: a mock would handle the rejection itself.
+    const semlink = createSemLink({
+      records: t.records,
+      config: { vocabBaseIRI: VOCAB, recipientIRIs: RECIPIENTS },
+      intent: t.intent,
+      alert: () => Promise.reject(new Error('no dialog')),
+    });
+    semlink.handle(data, { actionType: 'wants', id: 'O1' });
+    // Left unhandled, the rejection would fail the run.
+    await new Promise((r) => setTimeout(r, 0));
     expect(t.queued).toHaveLength(1);
   });
 });

@@ -5,31 +5,21 @@
 //
 // Handlers take the screen's data and a parameter set. A parameter that stands for a value on the screen
 // (`id`, `tel`, `lat`, `long`, `lname`, `extras`, `semlink`) may be the value itself or a function of the
-// screen's data; a `semlink` element hands over paths into the data (vSemlink.ts). Values that would put
-// garbage into a record (coordinates that do not parse, no telephone number, an event without dates, a
-// rating outside 1 to 5) record nothing and do nothing.
+// screen's data; a `semlink` element hands over readers of paths into the data (semlinkElement.ts). Values
+// that would put garbage into a record (coordinates that do not parse, no telephone number, an event without
+// dates, a rating outside 1 to 5) record nothing and do nothing.
 
-import type { Bus } from '../kernel/bus';
-import { bus as appBus } from '../kernel/bus';
 import type { RecipientKey } from '../kernel/deploymentRules';
-import { appAlert } from '../kernel/appAlert';
 import { lazy } from '../kernel/lazy';
+import { reportSwallowed } from '../kernel/swallowed';
 import { deployment } from '../kernel/orvelConfig';
 import { SCHEMA } from '../feeds/artifact';
 import { eventDates, geoPointOf, phoneNumber, postalAddressText } from '../feeds/artifactFields';
 import { CONTACT_TYPE, INSERT_ACTION, Intent, type IntentService } from '../intents/Intent';
-import { getStorage } from '../platform/storage';
-import { Log, type LogService } from './Log';
-import {
-  chooseRecord,
-  commonRecord,
-  informRecord,
-  moveRecord,
-  type ActionRecord,
-  type CommonFields,
-  type KindWord,
-  type RecordSource,
-} from './records';
+import { showAlert } from './appAlert';
+import { AppRecords, type RecordQueue } from './recordQueue';
+import { type ActionRecord, type KindWord } from './records';
+import { chooseRecord, commonRecord, informRecord, moveRecord, type CommonFields } from './actionRecords';
 
 /** What the want button's alert says until offers can be bought in the app. */
 export const WANT_TEXT =
@@ -104,15 +94,13 @@ export interface SemLinkService {
 }
 
 export interface SemLinkConfig {
-  uuid: string;
   vocabBaseIRI: string;
   recipientIRIs: Readonly<Record<RecipientKey, string>>;
 }
 
-export interface SemLinkDeps extends Omit<RecordSource, 'uuid'> {
+export interface SemLinkDeps {
+  records: RecordQueue;
   config: SemLinkConfig;
-  log: Pick<LogService, 'saveLogData'>;
-  bus: Pick<Bus, 'emit'>;
   intent: Pick<IntentService, 'openWithViewIntent' | 'openWithIntent' | 'createEvent'>;
   /** The app's alert with its title and button. */
   alert(message: string): unknown;
@@ -164,12 +152,8 @@ export function choiceObject(choice: ChoiceInput): Record<string, unknown> {
 }
 
 export function createSemLink(deps: SemLinkDeps): SemLinkService {
-  const source: RecordSource = { storage: deps.storage, clock: deps.clock, uuid: deps.config.uuid };
-
-  const queue = (record: ActionRecord) => {
-    deps.log.saveLogData(record);
-    deps.bus.emit('HaveLog');
-  };
+  const source = deps.records;
+  const queue = (record: ActionRecord) => source.queue(record);
 
   /** The common record with the caller's kind word (or a fixed one) and the id on the screen. */
   const common = (data: ScreenData, params: SemLinkParams, f: Omit<CommonFields, 'object' | 'type'>, kind?: KindWord) =>
@@ -186,12 +170,13 @@ export function createSemLink(deps: SemLinkDeps): SemLinkService {
       ? deps.config.recipientIRIs[key as RecipientKey]
       : undefined;
 
-  /** Only a handler's own call reaches another app; its failures cost nothing. */
+  /** Only a handler's own call reaches another app; its failures cost nothing (the record is queued by then). */
   const sideEffect = (run: () => unknown) => {
     try {
-      void run();
-    } catch {
-      // the facility failed; the record is queued regardless
+      const done = run();
+      if (done instanceof Promise) done.catch((error: unknown) => reportSwallowed('SemLink: a side effect', error));
+    } catch (error) {
+      reportSwallowed('SemLink: a side effect', error);
     }
   };
 
@@ -228,7 +213,9 @@ export function createSemLink(deps: SemLinkDeps): SemLinkService {
       const long = evaluate(params.long, data);
       const point = geoPointOf(lat, long);
       if (!point) return;
-      queue(moveRecord(source, { name: text(evaluate(params.lname, data)), ...point }));
+      queue(
+        moveRecord(source, { name: text(evaluate(params.lname, data)), latitude: point.lat, longitude: point.long }),
+      );
       const at = `${asGiven(lat)},${asGiven(long)}`;
       sideEffect(() => deps.intent.openWithViewIntent(`geo:${at}?z=18&q=${at}`));
     },
@@ -311,7 +298,7 @@ export function createSemLink(deps: SemLinkDeps): SemLinkService {
 type HandlerName = { [K in keyof SemLinkService]: SemLinkService[K] extends Handler ? K : never }[keyof SemLinkService];
 
 /** The action words of `semlink` elements and their handlers; any other word ("views") does nothing. */
-const DISPATCH: Readonly<Record<string, Exclude<HandlerName, 'handle'>>> = {
+export const DISPATCH: Readonly<Record<string, Exclude<HandlerName, 'handle'>>> = {
   communicates: 'handleCommunicateAction',
   communicatesSMS: 'handleCommunicateSMSAction',
   wants: 'handleWantAction',
@@ -326,12 +313,9 @@ const DISPATCH: Readonly<Record<string, Exclude<HandlerName, 'handle'>>> = {
 
 export const SemLink = lazy(() =>
   createSemLink({
-    storage: getStorage(),
-    clock: Date.now,
+    records: AppRecords(),
     config: deployment,
-    log: Log(),
-    bus: appBus,
     intent: Intent(),
-    alert: appAlert,
+    alert: showAlert,
   }),
 );

@@ -6,28 +6,17 @@ import { createFavorites } from '../stores/Favorites';
 import { createPersist } from '../stores/Persist';
 import type { ActingServices } from './actingServices';
 import { createSemLink } from './SemLink';
-import { APP, recordingDeps, T0 } from './tracking.fakes';
+import { recordingDeps, RECIPIENTS, T0, VOCAB } from './tracking.fakes';
 
-export const VOCAB = 'https://vocab.example/';
-export const RECIPIENTS = {
-  facebook: 'http://facebook.example/',
-  twitter: 'http://twitter.example/',
-  googleplus: 'http://plus.example/',
-  whatsapp: 'http://whatsapp.example/',
-  email: 'http://email.example/',
-  googleplaystore: 'http://play.example/',
-};
+export { RECIPIENTS, VOCAB } from './tracking.fakes';
 
 export function actingDeps(limits: { favoredEntries?: number } = {}) {
   const rec = recordingDeps();
   const clock = () => rec.time.now;
   const intent = { openWithViewIntent: vi.fn(), openWithIntent: vi.fn(), createEvent: vi.fn() };
   const semlink = createSemLink({
-    storage: rec.storage,
-    clock,
-    config: { uuid: APP, vocabBaseIRI: VOCAB, recipientIRIs: RECIPIENTS },
-    log: rec.log,
-    bus: rec.bus,
+    records: rec.records,
+    config: { vocabBaseIRI: VOCAB, recipientIRIs: RECIPIENTS },
     intent,
     alert: vi.fn(),
   });

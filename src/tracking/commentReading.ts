@@ -3,12 +3,12 @@
 // closed. A record closes its stretch: a pause followed by leaving, or a hidden page that then unloads, writes
 // one record, not two, and the hidden time counts for none.
 
-import { SCHEMA } from '../feeds/artifact';
 import type { Bus } from '../kernel/bus';
 import type { LogService } from './Log';
-import { spanRecord, type RecordSource } from './records';
+import { commentReadingRecord } from './actionRecords';
+import type { RecordSource } from './records';
 
-export const READ_COMMENTS_ACTION = SCHEMA + 'ReadAction/ReadCommentsAction';
+export { READ_COMMENTS_ACTION } from './actionRecords';
 
 export interface CommentReadingDeps extends RecordSource {
   log: Pick<LogService, 'saveLogData'>;
@@ -34,10 +34,9 @@ export function createCommentReading(deps: CommentReadingDeps, entry: { id?: str
       const startMs = start;
       start = null;
       deps.log.saveLogData(
-        spanRecord(deps, {
+        commentReadingRecord(deps, {
           object: entry.id,
           type: entry.type,
-          actionType: READ_COMMENTS_ACTION,
           startMs,
           endMs: deps.clock(),
         }),

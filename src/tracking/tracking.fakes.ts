@@ -2,6 +2,7 @@
 // what was queued, and a bus that counts "HaveLog" after each queued record.
 import { vi } from 'vitest';
 import { createMemoryStorage } from '../platform/storage';
+import { createRecordQueue } from './recordQueue';
 import type { ActionRecord } from './records';
 
 export const T0 = Date.UTC(2025, 2, 4, 5, 6, 7, 89);
@@ -9,6 +10,17 @@ export const T0_TEXT = '2025-03-04T05:06:07.089Z';
 export const AGENT = 'device-7';
 export const APP = '3f6c2a1e-8b4d-4e7a-9c1f-2d5e8a7b6c40';
 /** The instrument of every record, as JSON text. */
+/** The deployment's vocabulary base and share recipients as the record builders' tests know them. */
+export const VOCAB = 'https://vocab.example/';
+export const RECIPIENTS = {
+  facebook: 'http://facebook.example/',
+  twitter: 'http://twitter.example/',
+  googleplus: 'http://plus.example/',
+  whatsapp: 'http://whatsapp.example/',
+  email: 'http://email.example/',
+  googleplaystore: 'http://play.example/',
+};
+
 export const INSTRUMENT = `{"type":"http://schema.org/MobileApplication","id":"${APP}"}`;
 
 export function recordingDeps(options: { agent?: string | null } = {}) {
@@ -24,10 +36,13 @@ export function recordingDeps(options: { agent?: string | null } = {}) {
     }),
   };
   const bus = { emit: vi.fn(() => void events.push('HaveLog')) };
+  const clock = () => time.now;
   return {
     storage,
-    clock: () => time.now,
+    clock,
     time,
+    /** The queue the producers under test write to. */
+    records: createRecordQueue({ storage, clock, uuid: APP, log, bus }),
     queued,
     events,
     log,

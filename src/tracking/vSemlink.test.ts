@@ -1,8 +1,11 @@
-import { mount } from '@vue/test-utils';
+/* eslint-disable vue/one-component-per-file -- small probes for the directive */
+import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, withDirectives, ref } from 'vue';
-import { SemLink, type SemLinkParams } from './SemLink';
-import { elementParams, pathValue, semlinkAttributes, vSemlink } from './vSemlink';
+import { createSemLink, DISPATCH, SemLink, type SemLinkParams } from './SemLink';
+import { recordingDeps } from './tracking.fakes';
+import { elementParams, pathValue } from './semlinkElement';
+import { loadSemLink, semlinkAttributes, SUPPRESSING, vSemlink } from './vSemlink';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -51,7 +54,7 @@ describe('the parameters of a semlink element', () => {
   });
 
   it('are written as data- attributes from a parameter set', () => {
-    expect(semlinkAttributes({ actionType: 'moves', lname: 'item.organizer.name' })).toEqual({
+    expect(semlinkAttributes({ actionType: 'moves', params: { lname: 'item.organizer.name' } })).toEqual({
       'data-action-type': 'moves',
       'data-lname': 'item.organizer.name',
     });
@@ -59,6 +62,49 @@ describe('the parameters of a semlink element', () => {
 });
 
 describe('v-semlink', () => {
+  it.each(Object.keys(DISPATCH))(
+    'suppresses the own action of a "%s" element at once exactly where its handler does',
+    (word) => {
+      const semlink = createSemLink({
+        records: recordingDeps().records,
+        config: { vocabBaseIRI: 'https://v.example/', recipientIRIs: {} as never },
+        intent: { openWithViewIntent: vi.fn(), openWithIntent: vi.fn(), createEvent: vi.fn() },
+        alert: vi.fn(),
+      });
+      const tap = { preventDefault: vi.fn() };
+      semlink.handle({}, { actionType: word, tel: '1', lat: 1, long: 2, href: 'mailto:a@b.example' }, tap);
+      expect(tap.preventDefault.mock.calls.length > 0).toBe(SUPPRESSING.has(word));
+    },
+  );
+
+  it('once the record builder has loaded, handles a tap within the tap itself', async () => {
+    await loadSemLink();
+    const handle = vi.spyOn(SemLink(), 'handle').mockImplementation(() => undefined);
+    const wrapper = mount(
+      defineComponent({
+        setup: () => () => withDirectives(h('button', { 'data-action-type': 'moves' }), [[vSemlink, {}]]),
+      }),
+    );
+    wrapper.find('button').element.click();
+    expect(handle).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('an active element (%s) has its link suppressed at the tap: %s', (active, suppressed) => {
+    vi.spyOn(SemLink(), 'handle').mockImplementation(() => undefined);
+    const wrapper = mount(
+      defineComponent({
+        setup: () => () =>
+          withDirectives(h('a', { href: 'tel:1', 'data-action-type': 'communicates' }), [[vSemlink, { active }]]),
+      }),
+    );
+    const click = new MouseEvent('click', { cancelable: true });
+    wrapper.find('a').element.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(suppressed);
+  });
+
   it('hands a tap to SemLink with the current data, and lets go of the element when it goes away', async () => {
     const handle = vi.spyOn(SemLink(), 'handle').mockImplementation(() => undefined);
     const active = ref(true);
@@ -80,6 +126,7 @@ describe('v-semlink', () => {
     item.value = { id: 'E2' };
     await wrapper.vm.$nextTick();
     button.click();
+    await flushPromises();
     const seen = handle.mock.calls.map(([data, params]) => [
       (params.id as (d: unknown) => unknown)(data),
       (params as SemLinkParams).semlink,
@@ -91,6 +138,7 @@ describe('v-semlink', () => {
     shown.value = false;
     await wrapper.vm.$nextTick();
     button.click();
+    await flushPromises();
     expect(handle).toHaveBeenCalledTimes(2);
   });
 });

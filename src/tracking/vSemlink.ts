@@ -1,12 +1,16 @@
 // `v-semlink="{ active, scope }"`: a tap on the element reports itself through SemLink (a record, then the
-// side effect). The parameters are the element's attributes, a `data-` prefix dropped and the rest joined in
-// lower camel case (data-action-type gives `actionType`); a `data-` attribute wins over a plain one of the same
-// name (a button's own `type`). The parameters that stand for values on the screen (`id`, `tel`, `lat`, `long`,
-// `lname`, `extras`) are paths into `scope`, the screen's data ("item.location.telephone"), read at the tap.
-// While `active` is exactly false the element does nothing at all, and its own action is not suppressed.
+// side effect), with the element's attributes as the parameter set (semlinkElement.ts) and `scope`, the
+// screen's data, for the values they name. While `active` is exactly false the element does nothing at all,
+// and its own action is not suppressed.
+//
+// The record builder loads with the first tap, or earlier when the phone is idle, so that the first screen
+// does not carry it; the element's own action is suppressed at once, where the handler would suppress it.
+// Once loaded it runs within the tap itself, so that what it opens counts as opened by the user (a new tab,
+// the dialler) wherever a browser asks for that.
 
 import type { Directive } from 'vue';
-import { SemLink, type ScreenData, type SemLinkParams } from './SemLink';
+import { reportSwallowed } from '../kernel/swallowed';
+import type { ScreenData } from './SemLink';
 
 export interface SemlinkBinding {
   /** The `semlink` expression's value: exactly false makes the element inactive. */
@@ -15,38 +19,35 @@ export interface SemlinkBinding {
   scope?: ScreenData;
 }
 
-/** Parameters given as paths into the screen's data. */
-export const PATH_PARAMS: ReadonlySet<string> = new Set(['id', 'tel', 'lat', 'long', 'lname', 'extras']);
+/** The action words whose handlers suppress the element's own action (a link's address). */
+export const SUPPRESSING: ReadonlySet<string> = new Set(['communicates', 'communicatesSMS', 'informs']);
 
-const camel = (name: string) => name.replace(/-([a-z])/g, (_m, c: string) => c.toUpperCase());
+type Loaded = [typeof import('./SemLink'), typeof import('./semlinkElement')];
+let loaded: Loaded | undefined;
 
-/** The value at a dotted path of own members ("item.location.geo.latitude"); undefined where one is missing. */
-export function pathValue(data: unknown, path: string): unknown {
-  let at: unknown = data;
-  for (const key of path.split('.')) {
-    if (typeof at !== 'object' || at === null || !Object.hasOwn(at, key)) return undefined;
-    at = (at as Record<string, unknown>)[key];
+/** Loads the record builder and the reader of an element's parameters. */
+export const loadSemLink = (): Promise<Loaded> =>
+  Promise.all([import('./SemLink'), import('./semlinkElement')]).then((m) => (loaded = m));
+
+const attributeSets = new WeakMap<object, Record<string, string>>();
+
+/**
+ * The `data-` attributes of a semantic link, for `v-bind` (its action word as data-action-type). Made once per
+ * button definition: every card of a list carries the same few.
+ */
+export function semlinkAttributes(def: {
+  actionType: string;
+  params: Readonly<Record<string, string>>;
+}): Record<string, string> {
+  let attrs = attributeSets.get(def);
+  if (!attrs) {
+    const all = { actionType: def.actionType, ...def.params };
+    attrs = Object.fromEntries(
+      Object.entries(all).map(([k, v]) => ['data-' + k.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase()), v]),
+    );
+    attributeSets.set(def, attrs);
   }
-  return at;
-}
-
-/** The parameter set of an element: its attributes by name, path parameters as readers of the data. */
-export function elementParams(el: Element, active: unknown): SemLinkParams {
-  const plain: Record<string, unknown> = {};
-  const prefixed: Record<string, unknown> = {};
-  for (const { name, value } of Array.from(el.attributes)) {
-    const data = name.startsWith('data-');
-    const key = camel(data ? name.slice(5) : name);
-    (data ? prefixed : plain)[key] = PATH_PARAMS.has(key) ? (scope: ScreenData) => pathValue(scope, value) : value;
-  }
-  return { ...plain, ...prefixed, semlink: active };
-}
-
-/** The `data-` attributes that carry a parameter set, for `v-bind` ({ actionType: 'moves' } gives data-action-type). */
-export function semlinkAttributes(params: Readonly<Record<string, string>>): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(params).map(([k, v]) => ['data-' + k.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase()), v]),
-  );
+  return attrs;
 }
 
 interface Bound extends HTMLElement {
@@ -62,7 +63,11 @@ export const vSemlink: Directive<Bound, SemlinkBinding | undefined> = {
       binding: bindingOf(binding.value),
       onClick(e: Event) {
         const { active, scope = {} } = state.binding;
-        SemLink().handle(scope, elementParams(el, active), e);
+        if (active !== false && SUPPRESSING.has(el.dataset.actionType ?? '')) e.preventDefault();
+        const tap = ([{ SemLink }, { elementParams }]: Loaded) => SemLink().handle(scope, elementParams(el, active), e);
+        if (loaded) tap(loaded);
+        // Without the record builder (its part failed to load) the tap records and opens nothing.
+        else loadSemLink().then(tap, (error: unknown) => reportSwallowed('semlink: loading the record builder', error));
       },
     };
     el.__semlink = state;

@@ -153,8 +153,14 @@ function underRibbons(page: Page): Promise<string[]> {
           if (!(n.nodeValue ?? '').trim()) continue;
           const range = document.createRange();
           range.selectNodeContents(n);
-          for (const r of Array.from(range.getClientRects()))
-            boxes.push({ what: `${el.className}: ${(n.nodeValue ?? '').slice(0, 20)}`, rect: r });
+          // What a one-line box clips behind its ellipsis is not seen.
+          const clip = el.closest('.kc-oneline')?.getBoundingClientRect();
+          for (const r of Array.from(range.getClientRects())) {
+            const seen = clip
+              ? new DOMRect(r.left, r.top, Math.max(0, Math.min(r.right, clip.right) - r.left), r.height)
+              : r;
+            boxes.push({ what: `${el.className}: ${(n.nodeValue ?? '').slice(0, 20)}`, rect: seen });
+          }
         }
       }
       for (const el of card.querySelectorAll<HTMLElement>('[data-marker], button, .kc-heart'))
@@ -167,6 +173,46 @@ function underRibbons(page: Page): Promise<string[]> {
     }
     return found;
   });
+}
+
+/** Markers and hearts that lie over their card's picture. */
+function markersOverPictures(page: Page): Promise<string[]> {
+  return page.$$eval('.shell-content [data-card]', (cards) =>
+    cards.flatMap((card) => {
+      const pic = card.querySelector('.kc-pic')?.getBoundingClientRect();
+      if (!pic || pic.width === 0) return [];
+      return Array.from(card.querySelectorAll<HTMLElement>('[data-marker], .kc-heart'))
+        .filter((m) => {
+          const r = m.getBoundingClientRect();
+          return (
+            r.width > 0 &&
+            r.left < pic.right - 0.5 &&
+            r.right > pic.left + 0.5 &&
+            r.top < pic.bottom - 0.5 &&
+            r.bottom > pic.top + 0.5
+          );
+        })
+        .map((m) => `${(card as HTMLElement).dataset.card}: ${m.dataset.marker ?? 'heart'} over the picture`);
+    }),
+  );
+}
+
+/** Ribbons whose word the card cuts: the text's box reaches past the card's edge. */
+function cutRibbons(page: Page): Promise<string[]> {
+  return page.$$eval('.shell-content [data-card] .kc-ribbon', (ribbons) =>
+    ribbons.flatMap((ribbon) => {
+      const card = ribbon.closest('[data-card]')!.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(ribbon);
+      const t = range.getBoundingClientRect();
+      const inside = t.left >= card.left - 0.5 && t.right <= card.right + 0.5 && t.top >= card.top - 0.5;
+      return inside
+        ? []
+        : [
+            `${ribbon.textContent}: ${Math.round(t.left)}–${Math.round(t.right)} in ${Math.round(card.left)}–${Math.round(card.right)}`,
+          ];
+    }),
+  );
 }
 
 /** Card pictures whose box is not the 80 or 100 pixels square of their kind. */
@@ -629,7 +675,7 @@ export const tests: E2ETest[] = [
     },
   },
   {
-    name: 'every card kind at 360 and 412 px: content inside its card, named buttons, screenshots',
+    name: 'every card kind at 320, 360 and 412 px: content inside its card, no marker over a picture, whole ribbons, named buttons, screenshots',
     async run(ctx) {
       const { page, baseUrl } = ctx;
       await pastFirstStart(ctx);
@@ -660,7 +706,7 @@ export const tests: E2ETest[] = [
         if (r.resourceType() === 'font' || /\.(svg|woff2?|ttf|otf)(\?|$)/.test(new URL(r.url()).pathname))
           fetched.push(r.url());
       });
-      for (const width of [360, 412]) {
+      for (const width of [320, 360, 412]) {
         await page.setViewportSize({ width, height: 915 });
         for (const s of screens) {
           if (s.expire) {
@@ -704,6 +750,10 @@ export const tests: E2ETest[] = [
             covered.length === 0,
             `ribbons over card content at ${width} px on ${s.path}: ${covered.slice(0, 5).join('; ')}`,
           );
+          const overPictures = await markersOverPictures(page);
+          check(overPictures.length === 0, `at ${width} px on ${s.path}: ${overPictures.slice(0, 5).join('; ')}`);
+          const cut = await cutRibbons(page);
+          check(cut.length === 0, `ribbons cut at ${width} px on ${s.path}: ${cut.slice(0, 5).join('; ')}`);
           const unnamed = await unnamedControls(page);
           check(unnamed.length === 0, `unnamed controls on ${s.path}: ${unnamed.join('; ')}`);
           if (s.expire) {

@@ -2,6 +2,7 @@
 // the neighbours, the end toasts, failed loads, hostile markup and links in bodies.
 import type { Page } from 'playwright-core';
 import { check, waitFor, type E2ETest } from './helpers/context.ts';
+import { recordsOf } from './helpers/records.ts';
 
 const FIRST = 'Sie haben den ersten Eintrag erreicht';
 const LAST = 'Sie haben den letzten Eintrag erreicht';
@@ -305,10 +306,10 @@ export const tests: E2ETest[] = [
       const button = page.locator('.offer-detail .two-click');
       const look = await button.evaluate((b) => ({
         line: getComputedStyle(b).textDecorationLine,
-        disabled: b.getAttribute('aria-disabled'),
+        disabled: (b as HTMLButtonElement).disabled,
       }));
       check(
-        look.line.includes('line-through') && look.disabled === 'true',
+        look.line.includes('line-through') && look.disabled,
         `the expired two-click button is not struck through and inert: ${JSON.stringify(look)}`,
       );
       await settled(page);
@@ -410,8 +411,9 @@ export const tests: E2ETest[] = [
     },
   },
   {
-    name: 'a partner sent with coordinates as text and misshapen fields shows as any other, the map button acting',
-    async run({ page, baseUrl, addArtifacts, screenshot }) {
+    name: 'a partner sent with coordinates as text and misshapen fields shows as any other, the map button acting with numbers',
+    async run(ctx) {
+      const { page, baseUrl, addArtifacts, screenshot, context } = ctx;
       const partner = {
         id: '5b0c3f7e-2a41-4d8e-9c6b-0f1e2d3c4b5a',
         type: 'http://schema.org/Organization',
@@ -428,8 +430,19 @@ export const tests: E2ETest[] = [
       await page.waitForSelector('.partner-detail h1');
       check((await page.locator('.partner-detail h1').innerText()) === partner.name, 'the partner did not show');
       const move = page.locator('.partner-detail .actions [data-action-type="moves"]');
-      check((await move.getAttribute('aria-disabled')) === null, 'the map button is disabled');
-      check((await move.getAttribute('data-lat')) === '52.1', 'the map button has not the latitude');
+      check(!(await move.isDisabled()), 'the map button is disabled');
+      // A tap opens the map in a new tab (answered here) and records the place with numbers for coordinates.
+      await context.route(/^https:\/\/www\.openstreetmap\.org\//, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Karte</title>' }),
+      );
+      const tab = context.waitForEvent('page', { timeout: 5000 });
+      await move.click();
+      await (await tab).close();
+      const place = JSON.stringify({ name: 'Hof', latitude: 52.1, longitude: 9.35 });
+      await waitFor(
+        async () => (await recordsOf(ctx, 'MoveAction')).some((r) => JSON.stringify(r.toLocation) === place),
+        'the move record with the coordinates as numbers',
+      );
       // Fields without their form show as absent, not as text of the wrong kind.
       for (const part of ['.founder', '.tags', '.description']) {
         check((await page.locator(`.partner-detail ${part}`).count()) === 0, `${part} shows`);

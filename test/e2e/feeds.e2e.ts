@@ -58,7 +58,7 @@ const LIKE_ROWS = `(() => {
   const content = document.querySelector('.shell-content').getBoundingClientRect();
   const rows = [...document.querySelectorAll('.shell-content [data-row]')].map((row) => ({
     row: Number(row.dataset.row),
-    ids: [...row.querySelectorAll('[data-id]')].map((card) => card.dataset.id),
+    ids: [...row.querySelectorAll('[data-card][data-id]')].map((card) => card.dataset.id),
   }));
   const inView = [...document.querySelectorAll('.shell-content [data-card]')].some((card) => {
     const r = card.getBoundingClientRect();
@@ -215,13 +215,13 @@ export const tests: E2ETest[] = [
           return (
             !!r &&
             !!content &&
-            !!row?.querySelector('[data-id]') &&
+            !!row?.querySelector('[data-card][data-id]') &&
             r.top < content.bottom - 100 &&
             r.bottom > content.top
           );
         });
       }, 'row 17 in view');
-      const openedId = await page.locator('[data-row="17"] [data-id]').first().getAttribute('data-id');
+      const openedId = await page.locator('[data-row="17"] [data-card][data-id]').first().getAttribute('data-id');
       await page.locator(`[data-row="17"] [data-id="${openedId}"] .kc-link, [data-row="17"] .kc-link`).first().click();
       await waitForState(page, '/like/');
       await page.goBack();

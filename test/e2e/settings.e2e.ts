@@ -177,6 +177,8 @@ export const tests: E2ETest[] = [
       await page.goto(`${baseUrl}#!/settings/homescreen`);
       await waitForTitle(page, 'Startseite einstellen');
       const marked = () => page.$$eval('.choice input:checked', (els) => els.map((e) => (e as HTMLInputElement).value));
+      // The title comes with the screen change, the choices with the screens' part, which may load after it.
+      await page.waitForSelector('.choice input:checked');
       check(JSON.stringify(await marked()) === '["like"]', `marked ${JSON.stringify(await marked())}`);
       check(!(await visibleCells(page)).includes('like'), 'the like cell is hidden for the home screen');
       await overlayGone(page);

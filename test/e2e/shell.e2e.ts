@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 import { check, waitFor, type E2ETest } from './helpers/context.ts';
 import { cardCount, openApp, pastFirstStart, title, waitForState } from './helpers/app.ts';
 
-const RED = 'rgb(215, 20, 26)';
+// The red of active marks on the dark footer and menu: the app's red lightened until it reads 4.5:1 there.
+const RED = 'rgb(240, 98, 102)';
 const WHITE = 'rgb(255, 255, 255)';
 
 /** Colour of every footer cell that shows, by name. */

@@ -10,12 +10,12 @@ import {
   geoPoint,
   type Artifact,
   type EventRecord,
-  type Numeric,
   type OfferRecord,
   type PartnerRecord,
   type PostRecord,
 } from '../../feeds/artifact';
 import type { RelativeTarget } from '../../kernel/stateNames';
+import { eventDates, telephoneOf } from '../../feeds/artifactFields';
 import { stateNote, type StateNote } from '../../tracking/stateNote';
 import type { IconName } from '../../ui/icons';
 import { checkExpired } from '../expiry';
@@ -110,7 +110,8 @@ export interface MarkerState {
   /** The count shown as a superscript, when above 0. */
   count?: number;
   icon: IconName;
-  label: string;
+  /** The marker's name for screen readers, only while it is set: an unset marker is drawn grey, not read. */
+  label: string | undefined;
 }
 
 const MARKER_ICONS: Record<Marker, IconName> = {
@@ -129,18 +130,19 @@ const MARKER_LABELS: Record<Marker, string> = {
 
 /** One marker's colour, count, icon and name from the record's values. */
 export function markerState(marker: Marker, values: MarkerValues): MarkerState {
-  const state: MarkerState = { marker, tone: 'off', icon: MARKER_ICONS[marker], label: MARKER_LABELS[marker] };
+  const state: MarkerState = { marker, tone: 'off', icon: MARKER_ICONS[marker], label: undefined };
   if (marker === 'bookmark' || marker === 'video') {
     if ((marker === 'bookmark' ? values.isBookmarked : values.hasVideo) === true) state.tone = 'on';
-    return state;
+  } else {
+    const n = marker === 'offers' ? values.offersCount : values.disqusComments;
+    // An offers count the record does not carry gives the marker no colour; a missing comment count is 0.
+    if (n === undefined && marker === 'offers') state.tone = 'none';
+    if (n !== undefined && n > 0) {
+      state.tone = 'on';
+      state.count = n;
+    }
   }
-  const n = marker === 'offers' ? values.offersCount : values.disqusComments;
-  // An offers count the record does not carry gives the marker no colour; a missing comment count is 0.
-  if (n === undefined && marker === 'offers') state.tone = 'none';
-  if (n !== undefined && n > 0) {
-    state.tone = 'on';
-    state.count = n;
-  }
+  if (state.tone === 'on') state.label = MARKER_LABELS[marker];
   return state;
 }
 
@@ -214,15 +216,13 @@ function dateState(start: string | undefined, end: string | undefined, now: numb
   return { note, ended: note?.ended === true };
 }
 
-/** The place line of an event: its text and whether the map and call buttons act, with their values. */
+/** The place line of an event: its text and whether the map and call buttons act. */
 export interface PlaceModel {
   text: string;
+  /** The place has a position that parses and the event an organizer. */
   canMove: boolean;
-  /** The coordinates as the entry gives them (number or numeric text), the organizer's name. */
-  moveData: { lat: Numeric | undefined; long: Numeric | undefined; lname: string | undefined };
   /** The telephone number, when there is one. */
   tel: string | undefined;
-  callData: { id: string; type: 'event'; uri: string | undefined; tel: string | undefined };
 }
 
 /** The place line of an event (card and detail screen); undefined without a `location`. */
@@ -232,15 +232,10 @@ export function placeModel(a: EventRecord): PlaceModel | undefined {
   const present = (s: string | undefined): s is string => !!s;
   const addr = l.address ?? {};
   const town = [addr.postalCode, addr.addressLocality].filter(present).join(' ');
-  const geo = l.geo;
-  // A number of blanks only is no number to call.
-  const tel = l.telephone?.trim() ? l.telephone : undefined;
   return {
     text: [l.name, addr.streetAddress, town].filter(present).join(', '),
-    canMove: geoPoint(geo) !== undefined && !!a.organizer,
-    moveData: { lat: geo?.latitude, long: geo?.longitude, lname: a.organizer?.name },
-    tel,
-    callData: { id: a.id, type: 'event', uri: a.url, tel },
+    canMove: geoPoint(l.geo) !== undefined && !!a.organizer,
+    tel: telephoneOf(a),
   };
 }
 
@@ -254,6 +249,8 @@ export interface EventCardModel extends CardModelBase {
   dates: DateState;
   /** The calendar and join buttons act only while the event has not expired. */
   actionsActive: boolean;
+  /** The calendar button acts only while the event has not expired and has dates. */
+  canSchedule: boolean;
   joined: boolean;
   place: PlaceModel | undefined;
 }
@@ -277,6 +274,7 @@ export function eventCardModel(a: EventRecord, ctx: CardContext, runExpiryCheck:
     endText: CARD_TEXTS.end + mediumDateTime(a.endDate),
     dates: dateState(a.startDate, a.endDate, ctx.now),
     actionsActive: !expired,
+    canSchedule: !expired && eventDates(a) !== undefined,
     joined: a.joined === true,
     place: placeModel(a),
   };
@@ -289,8 +287,8 @@ export interface OfferCardModel extends CardModelBase {
   /** The seller's name; empty leaves the "von" line empty. */
   seller: string;
   dates: DateState;
-  /** The wish button before the price, with its values. */
-  wish: { type: 'offer'; uri: string | undefined; id: string } | undefined;
+  /** The wish button stands before the price. */
+  wish: boolean;
   price: string;
   /** The price shows grey once the offer has expired. */
   priceExpired: boolean;
@@ -321,7 +319,7 @@ export function offerCardModel(
     name: a.name ?? '',
     seller: a.seller?.name ?? '',
     dates: dateState(a.validFrom, a.validThrough, ctx.now),
-    wish: showsWishButton(a) ? { type: 'offer', uri: a.sameAs, id: a.id } : undefined,
+    wish: showsWishButton(a),
     price: cardPriceText(a),
     priceExpired: expired,
   };
@@ -335,9 +333,9 @@ export interface PartnerCardModel {
   favored: boolean;
 }
 
-/** The name of the partner card's heart for screen readers. */
-export function favouriteLabel(favored: boolean): string {
-  return favored ? SHARED_TEXTS.favored : SHARED_TEXTS.notFavored;
+/** The name of the partner card's heart for screen readers, only while it is set (like the other markers). */
+export function favouriteLabel(favored: boolean): string | undefined {
+  return favored ? SHARED_TEXTS.favored : undefined;
 }
 
 /**

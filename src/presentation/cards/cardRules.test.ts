@@ -59,12 +59,17 @@ describe('the place line of an event', () => {
     [
       'coordinates as numbers',
       { organizer, location: { geo: { latitude: 52.1, longitude: 9.35 } } },
-      { canMove: true, moveData: { lat: 52.1, long: 9.35, lname: 'Verein' } },
+      { canMove: true },
     ],
     [
-      'coordinates as numeric text: the map acts, with the values as the entry gives them',
+      'coordinates as numeric text',
       { organizer, location: { geo: { latitude: '52.10', longitude: '9.35' } } },
-      { canMove: true, moveData: { lat: '52.10', long: '9.35', lname: 'Verein' } },
+      { canMove: true },
+    ],
+    [
+      'a latitude off the globe',
+      { organizer, location: { geo: { latitude: 152.1, longitude: 9.35 } } },
+      { canMove: false },
     ],
     [
       'a coordinate that is no number',

@@ -1,10 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, reactive } from 'vue';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import type { FeedScreenContext } from '../../feeds/feedScreenContext';
 import type { StateName } from '../../kernel/stateNames';
 import type { Artifact } from '../../feeds/artifact';
+import { createBareDevice, setDevice, type CalendarEntry, type IntentRequest } from '../../platform/device';
 import { Favorites } from '../../stores/Favorites';
+import { Log } from '../../tracking/Log';
+import type { ActionRecord } from '../../tracking/records';
 import { markAsRead } from '../../stores/newEntry';
 import CardByTemplate from './CardByTemplate.vue';
 import NewsToc from './NewsToc.vue';
@@ -123,6 +126,111 @@ describe('event card', () => {
   });
 });
 
+describe('semantic buttons of cards', () => {
+  afterEach(() => vi.restoreAllMocks());
+  function phone() {
+    const got = { queued: [] as ActionRecord[], intents: [] as IntentRequest[], calendar: [] as CalendarEntry[] };
+    vi.spyOn(Log(), 'saveLogData').mockImplementation((r) => void got.queued.push(...(Array.isArray(r) ? r : [r])));
+    setDevice({
+      ...createBareDevice(),
+      intents: {
+        startActivity: async (r) => void got.intents.push(r),
+        getUri: async () => null,
+        onNewIntent: () => () => undefined,
+      },
+      calendar: { createEvent: async (e) => void got.calendar.push(e) },
+    });
+    return got;
+  }
+  const place = { name: 'Halle', telephone: '0511 1', geo: { latitude: '52.37', longitude: '9.73' } };
+
+  it.each<[string, () => ReturnType<typeof mount>, string, string | null, string | undefined]>([
+    [
+      'the calendar button of a running event',
+      () => mount(ShortEvent, { props: { item: event({ id: 'E1' }) }, ...screen('events') }),
+      'schedules',
+      'event E1 ScheduleAction',
+      undefined,
+    ],
+    [
+      'the call button of an event with a telephone number',
+      () => mount(ShortEvent, { props: { item: event({ id: 'E2', location: place }) }, ...screen('events') }),
+      'communicates',
+      'event E2 CommunicateAction',
+      'tel:0511 1',
+    ],
+    [
+      'the map button of an event with a position given as text',
+      () => mount(ShortEvent, { props: { item: event({ location: place }) }, ...screen('like') }),
+      'moves',
+      '- - MoveAction',
+      'geo:52.37,9.73?z=18&q=52.37,9.73',
+    ],
+    [
+      'the map button of a position that does not parse',
+      () =>
+        mount(ShortEvent, {
+          props: { item: event({ location: { geo: { latitude: 'N 52°', longitude: '9.73' } } }) },
+          ...screen('events'),
+        }),
+      'moves',
+      null,
+      undefined,
+    ],
+    [
+      'the calendar button of an event without dates',
+      () => mount(ShortEvent, { props: { item: event({ startDate: undefined }) }, ...screen('events') }),
+      'schedules',
+      null,
+      undefined,
+    ],
+    [
+      'the wish button of an offer',
+      () =>
+        mount(ShortOffer, {
+          props: { item: offer({ id: 'O1', price: 2, twoClickEnabled: {} }) },
+          ...screen('offers'),
+        }),
+      'wants',
+      'offer O1 WantAction',
+      undefined,
+    ],
+  ])('%s', async (_label, card, actionType, record, address) => {
+    const got = phone();
+    const button = card().find<HTMLButtonElement>(`[data-action-type="${actionType}"]`);
+    expect(button.element.disabled).toBe(record === null);
+    button.element.click();
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    expect(got.queued.map((r) => [r.type ?? '-', r.object ?? '-', r.actionType].join(' '))).toEqual(
+      record ? [record] : [],
+    );
+    expect(got.intents.map((i) => i.uri)).toEqual(address ? [address] : []);
+  });
+
+  it('the calendar entry carries the event', async () => {
+    const got = phone();
+    const item = event({
+      name: 'Konzert',
+      summary: 'Jazz',
+      location: { address: { streetAddress: 'Markt 1', postalCode: '31840', addressLocality: 'Drenholm' } },
+    });
+    mount(ShortEvent, { props: { item }, ...screen('events') })
+      .find<HTMLButtonElement>('[data-action-type="schedules"]')
+      .element.click();
+    await vi.dynamicImportSettled();
+    expect(got.calendar).toEqual([
+      {
+        title: 'Konzert',
+        location: 'Markt 1, 31840 Drenholm',
+        notes: 'Jazz',
+        startDate: new Date(item.startDate!),
+        endDate: new Date(item.endDate!),
+      },
+    ]);
+  });
+});
+
 describe('running-state note of the date block', () => {
   // The colour as the DOM writes it back, whatever notation it prefers.
   const colour = (c: string) => {
@@ -133,12 +241,18 @@ describe('running-state note of the date block', () => {
   const note = (w: ReturnType<typeof mount>) => w.find('.ct_expire');
 
   it.each([
-    ['the start is ahead', 3 * 60, 5 * 60, '(Beginnt in 3 Stunden)', '#52AB00'],
-    ['the end has passed', -3 * 60, -60, '(vor einer Stunde abgelaufen)', '#FF0000'],
-    ['the end is less than 30 minutes ahead', -60, 20, '(Ended in weniger als in 20 Minuten)', '#FF7400'],
+    ['the start is ahead', 3 * 60, 5 * 60, '(Beginnt in 3 Stunden)', 'var(--c-note-starts)'],
+    ['the end has passed', -3 * 60, -60, '(vor einer Stunde abgelaufen)', 'var(--c-note-ended)'],
+    ['the end is less than 30 minutes ahead', -60, 20, '(Ended in weniger als in 20 Minuten)', 'var(--c-note-ending)'],
     ['the end is 30 minutes ahead', -60, 30, '(Endet in 30 Minuten)', ''],
-    ['the end is less than an hour ahead', -60, 45, '(Endet in weniger als in einer Stunde)', '#00FF00'],
-    ['the end is less than two hours ahead', -60, 100, '(Endet in 2 Stunden)', '#CD0074'],
+    [
+      'the end is less than an hour ahead',
+      -60,
+      45,
+      '(Endet in weniger als in einer Stunde)',
+      'var(--c-note-ending-hour)',
+    ],
+    ['the end is less than two hours ahead', -60, 100, '(Endet in 2 Stunden)', 'var(--c-note-ending-hours)'],
     ['the end is days ahead', -60, 3 * 24 * 60, '(Endet in 3 Tagen)', ''],
   ])('when %s', (_name, startMin, endMin, text, tone) => {
     const item = event({ startDate: iso(NOW + startMin * MIN), endDate: iso(NOW + endMin * MIN) });
@@ -405,5 +519,80 @@ describe('relative age', () => {
     expect(w.find('.kc-age').text()).toBe('vor 15 Minuten');
     w.unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('what a screen reader reads of a card', () => {
+  // A small reading of the accessible name: text, names of images, nothing hidden (unless `hidden` is taken, as
+  // for the parts a description points to directly).
+  const read = (node: Node, hidden = false): string => {
+    if (node.nodeType === 3) return node.textContent ?? '';
+    if (node.nodeType !== 1) return '';
+    const el = node as Element;
+    if (!hidden && el.getAttribute('aria-hidden') === 'true') return '';
+    if (el.getAttribute('role') === 'img') return ` ${el.getAttribute('aria-label') ?? ''} `;
+    // Boxes stand apart as words do; the parts of a line (emphasis, counts) do not.
+    const inline = ['SPAN', 'EM', 'STRONG', 'SUP', 'A'].includes(el.tagName);
+    const inner = Array.from(el.childNodes, (c) => read(c, hidden)).join('');
+    return inline ? inner : ` ${inner} `;
+  };
+  const squash = (s: string) => s.replace(/\s+/g, ' ').trim();
+  const link = (w: ReturnType<typeof mount>, selector = '.kc-link:not([aria-hidden])') => {
+    const a = w.find(selector).element;
+    const description = (a.getAttribute('aria-describedby') ?? '')
+      .split(' ')
+      .filter(Boolean)
+      .map((id) => read(document.getElementById(id)!, true));
+    return { name: squash(a.getAttribute('aria-label') ?? read(a)), description: squash(description.join(' ')) };
+  };
+  const attach = { attachTo: document.body };
+
+  it('a new post: the title first, its age and the set markers in the name, NEU described; a bookmark joins later', async () => {
+    const item = post({ dateCreated: iso(NOW - 3 * 3600_000), disqusComments: 3 });
+    const w = mount(NewsToc, { props: { item }, ...screen('recent'), ...attach });
+    const { name, description } = link(w);
+    expect(name).toBe('Grillfest Sommer vor 3 Stunden Kommentare 3 Anna');
+    expect(description).toBe('NEU');
+    // The ribbon keeps its text for the eye, the unset markers stay drawn.
+    expect(ribbons(w)).toEqual(['NEU']);
+    expect(w.findAll('[data-marker]')).toHaveLength(4);
+    item.isBookmarked = true;
+    await nextTick();
+    expect(link(w).name).toBe('Grillfest Sommer vor 3 Stunden Lesezeichen Kommentare 3 Anna');
+    w.unmount();
+  });
+
+  it('an ended event: the title, then its dates and running state, the Abgelaufen ribbon and the set markers', () => {
+    const item = event({ startDate: iso(NOW - 2 * DAY), endDate: iso(NOW - DAY), disqusComments: 1 });
+    const w = mount(ShortEvent, { props: { item }, ...screen('events'), ...attach });
+    const { name, description } = link(w);
+    expect(name).toBe('Konzert');
+    expect(description).toMatch(/^von: .+ bis: .+\(vor einem Tag abgelaufen\) Abgelaufen Kommentare 1$/);
+    w.unmount();
+  });
+
+  it.each([
+    ['half width', ShortOffer, 'offers' as StateName, 'Kaffee'],
+    ['full width', ShortOfferWide, 'bookmarks' as StateName, 'Kaffee von Café'],
+  ])(
+    'an offer card, %s: the title first, then the price, the running state and the ribbons',
+    (_w, card, view, said) => {
+      const item = offer({ price: 4.25, priceCurrency: 'EUR', validThrough: iso(NOW + 3 * DAY), expired: true });
+      const w = mount(card, { props: { item }, ...screen(view), ...attach });
+      const { name, description } = link(w);
+      expect(name).toBe(said);
+      expect(description).toBe('4,25 EUR (Endet in 3 Tagen) Abgelaufen');
+      w.unmount();
+    },
+  );
+
+  it.each([
+    [true, 'Favorit'],
+    [false, ''],
+  ])('a partner card, favoured %s: its name, and the heart only when it is set', (favored, said) => {
+    const item = reactive({ id: uuid(), type: 'http://schema.org/Organization', name: 'Café', favored }) as Artifact;
+    const w = mount(ShortPartner, { props: { item }, ...screen('bookmarks'), ...attach });
+    expect(link(w)).toEqual({ name: 'Café', description: said });
+    w.unmount();
   });
 });

@@ -66,3 +66,20 @@ export function useRelativeAge(ageAt: (now: number) => string): ComputedRef<stri
   const now = useNow();
   return computed(() => ageAt(now.value));
 }
+
+let cardsMade = 0;
+
+/**
+ * Ids for the parts of one card, unique in the page. A card's link is named by its title alone and described by
+ * what matters beside it (date, price, ribbons, the markers that are set), by these ids, so that a screen reader
+ * reads the title first whatever the order of the drawing.
+ */
+export function useCardIds(): (part: string) => string {
+  const prefix = `kc${++cardsMade}`;
+  return (part) => `${prefix}-${part}`;
+}
+
+/** The ids of the parts that are there, as one attribute value; undefined when none is. */
+export function idList(...ids: Array<string | false | null | undefined>): string | undefined {
+  return ids.filter(Boolean).join(' ') || undefined;
+}

@@ -1,15 +1,17 @@
 // @vitest-environment jsdom
 /* eslint-disable vue/one-component-per-file -- small stand-in components for the router and the cards */
-import { flushPromises, mount } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive, ref } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { VIEW_STATE } from '../../kernel/keys';
+import { navigationEvents, type ChangeEvent } from '../../kernel/navigation';
 import type { StateData } from '../../feeds/stateData';
 import { ArtifactType, type Artifact } from '../../feeds/artifact';
 import { createBareDevice, setDevice, type IntentRequest } from '../../platform/device';
+import { Log } from '../../tracking/Log';
+import type { ActionRecord } from '../../tracking/records';
 import CommentArea from '../../tracking/CommentArea.vue';
-import ReadingTracker from '../../tracking/ReadingTracker.vue';
 import Toolbar from '../../tracking/Toolbar.vue';
 import { weAreOpen } from '../filters/weAreOpen';
 import { FIRST_ENTRY_TOAST, LAST_ENTRY_TOAST, NO_LATEST_CONTENT } from '../detailNavigation';
@@ -67,10 +69,15 @@ function services(caches: Artifact[] = []): DetailServices {
   };
 }
 
-// What reached the phone's intent facility (view intents of channels, apps and videos).
+enableAutoUnmount(afterEach);
+
+// What reached the phone's intent facility (view intents of channels, apps and videos), and the records queued.
 let started: IntentRequest[] = [];
+let queued: ActionRecord[] = [];
 beforeEach(() => {
   started = [];
+  queued = [];
+  vi.spyOn(Log(), 'saveLogData').mockImplementation((r) => void queued.push(...(Array.isArray(r) ? r : [r])));
   setDevice({
     ...createBareDevice(),
     intents: {
@@ -81,6 +88,14 @@ beforeEach(() => {
   });
 });
 const openedUris = () => started.map((r) => r.uri);
+/** A tap on an element, and the record builder it loads. */
+async function tap(el: { trigger(e: string): Promise<void> }) {
+  await el.trigger('click');
+  await vi.dynamicImportSettled();
+  await flushPromises();
+}
+/** The queued records' kind, object and action. */
+const recorded = () => queued.map((r) => [r.type, r.object, r.actionType]);
 
 async function show(
   component: object,
@@ -153,15 +168,9 @@ describe('post screen', () => {
       total: 1,
     });
     expect(wrapper.find('.description').text()).toBe('Film #ab');
-    const video = wrapper.find('a.video');
-    expect(video.attributes()).toMatchObject({
-      'data-action-type': 'watch',
-      'data-type': 'post',
-      'data-uri': 'https://kurier.example/p/1',
-      'data-id': uuid(1),
-    });
-    await video.trigger('click');
+    await tap(wrapper.find('a.video'));
     expect(openedUris()).toEqual(['https://video.example/1']);
+    expect(recorded()).toEqual([['post', uuid(1), 'WatchAction']]);
   });
 
   it.each([
@@ -280,12 +289,13 @@ describe('offer screen', () => {
     });
     const button = wrapper.find('.two-click');
     expect(button.classes()).toContain('expired');
-    expect(button.attributes('aria-disabled')).toBe('true');
+    expect(button.attributes('disabled')).toBeDefined();
     expect(button.text()).toContain('| 2 Klicks |');
     expect(button.text()).toContain('12,5 EUR');
     const before = router.currentRoute.value.fullPath;
-    await button.trigger('click');
+    (button.element as HTMLButtonElement).click();
     expect(router.currentRoute.value.fullPath).toBe(before);
+    expect(queued).toEqual([]);
     const missed = wrapper.find('.missed a');
     expect(missed.text()).toBe('Angebot verpasst? Tippen Sie hier!');
     expect(missed.attributes('href')).toContain(uuid(902));
@@ -300,20 +310,15 @@ describe('offer screen', () => {
     const { wrapper } = await show(OfferDetail, 'offers.single', { item, current: 0, total: 1 });
     expect(wrapper.find('.price').text()).toContain(priceText);
     expect(wrapper.find('.two-click').exists()).toBe(twoClick);
-    if (twoClick) expect(wrapper.find('.two-click').attributes('aria-disabled')).toBeUndefined();
+    if (twoClick) expect(wrapper.find('.two-click').attributes('disabled')).toBeUndefined();
     expect(wrapper.find('.missed').exists()).toBe(false);
   });
 
-  it('the two-click button of an offer without price reads "Schlag zu!" and acts', () => {
+  it('the two-click button of an offer without price reads "Schlag zu!" and records a wish when tapped', async () => {
     const button = mount(TwoClickButton, { props: { offer: offer({ url: 'https://brandt.example/j' }) } });
     expect([button.find('.label').text(), button.find('.price').text()]).toEqual(['| 2 Klicks |', 'Schlag zu!']);
-    expect(button.attributes()).toMatchObject({
-      'data-action-type': 'wants',
-      'data-type': 'offer',
-      'data-uri': 'https://brandt.example/j',
-      'data-id': uuid(2),
-    });
-    expect(button.attributes('aria-disabled')).toBeUndefined();
+    await tap(button);
+    expect(recorded()).toEqual([['offer', uuid(2), 'WantAction']]);
   });
 
   it('shows the name without hash signs and the seller as a link to its partner screen', async () => {
@@ -357,6 +362,54 @@ describe('event screen', () => {
   });
 });
 
+describe('reading time', () => {
+  const change: ChangeEvent = {
+    to: { name: 'like', path: '/like', params: {}, query: {} },
+    from: { name: 'like.single', path: '/like/x', params: {}, query: {} },
+  };
+
+  it.each<[string, object, string, StateData, string, string, boolean]>([
+    ['post', ArticleDetail, 'recent.single', { item: post(), current: 0, total: 1 }, 'post', 'ReadAction', true],
+    [
+      'event',
+      EventDetail,
+      'events.single',
+      { item: { id: uuid(3), type: ArtifactType.event } },
+      'event',
+      'ReadAction',
+      true,
+    ],
+    [
+      'offer',
+      OfferDetail,
+      'offers.single',
+      { item: { id: uuid(2), type: ArtifactType.offer } },
+      'offer',
+      'ReadAction',
+      true,
+    ],
+    [
+      'partner',
+      PartnerDetail,
+      'partners.partnerSingle',
+      { partner: { id: uuid(100), type: ArtifactType.partner }, items: [] },
+      'org',
+      'ViewAction',
+      true,
+    ],
+    ['post that failed to load', ArticleDetail, 'recent.single', { message: 'Fehler' }, 'post', 'ReadAction', false],
+  ])('leaving a %s screen writes its reading record', async (_label, view, state, data, kind, action, withObject) => {
+    const { wrapper } = await show(view, state, data, services(), { Toolbar: true, CommentArea: true });
+    navigationEvents.emit('start', change);
+    expect(queued.map((r) => [r.type, r.actionType, 'object' in r])).toEqual([
+      [kind, `http://schema.org/${action}`, withObject],
+    ]);
+    wrapper.unmount();
+    navigationEvents.emit('start', change);
+    expect(queued).toHaveLength(1);
+  });
+});
+
 describe('partner screen', () => {
   const partner = (extra: Partial<Artifact> = {}): Artifact => ({
     id: uuid(100),
@@ -395,13 +448,44 @@ describe('partner screen', () => {
     });
     const byType = (t: string) => wrapper.find(`.actions [data-action-type="${t}"]`);
     for (const t of ['bookmarks', 'communicates', 'communicatesSMS']) {
-      expect(byType(t).attributes('aria-disabled')).toBe('true');
-      await byType(t).trigger('click');
+      expect(byType(t).attributes('disabled')).toBeDefined();
+      (byType(t).element as HTMLButtonElement).click();
     }
-    expect(byType('moves').attributes('aria-disabled')).toBeUndefined();
-    expect(byType('moves').attributes('data-lat')).toBe('52.1');
+    await vi.dynamicImportSettled();
     expect(started).toEqual([]);
+    expect(queued).toEqual([]);
     expect(router.currentRoute.value.fullPath).toBe('/');
+    // The map button acts: its record names the place, the map opens at the partner's position.
+    await tap(byType('moves'));
+    expect(queued.map((r) => [r.actionType, r.toLocation])).toEqual([
+      ['MoveAction', { name: 'Laden', latitude: 52.1, longitude: 9.3 }],
+    ]);
+    expect(openedUris()).toEqual(['geo:52.1,9.3?z=18&q=52.1,9.3']);
+  });
+
+  it('with a telephone number the SMS, call and save-contact buttons record and hand the number on', async () => {
+    const { wrapper } = await show(PartnerDetail, 'partners.partnerSingle', {
+      partner: partner({ location: { name: 'Laden', telephone: '05123 77' } }),
+      items: [],
+    });
+    for (const t of ['communicatesSMS', 'communicates', 'bookmarks']) {
+      await tap(wrapper.find(`.actions [data-action-type="${t}"]`));
+    }
+    expect(recorded()).toEqual([
+      ['org', uuid(100), 'CommunicateAction/SMSAction'],
+      ['org', uuid(100), 'CommunicateAction'],
+      ['org', uuid(100), 'BookmarkAction'],
+    ]);
+    expect(started).toEqual([
+      { action: 'android.intent.action.VIEW', uri: 'sms:05123 77' },
+      { action: 'android.intent.action.VIEW', uri: 'tel:05123 77' },
+      {
+        action: 'android.intent.action.INSERT',
+        type: 'vnd.android.cursor.dir/contact',
+        extras: { name: 'Bäckerei Lindner', phone: '05123 77' },
+      },
+    ]);
+    expect(wrapper.find('.actions .sms').text()).toBe('SMS');
   });
 
   it('channels: missing pages are grey and inert; the app button opens the first of two apps', async () => {
@@ -498,7 +582,7 @@ describe('failed loads, missing bookmarks and swipes', () => {
 
 describe('blocks of each layout, in their order and under their conditions', () => {
   // The later interaction components show here as stubs, so that their places (and settings) can be read.
-  const STUBS = { Toolbar: true, CommentArea: true, ReadingTracker: true };
+  const STUBS = { Toolbar: true, CommentArea: true };
   // One label per block: its tag and classes.
   const blocks = (root: Element) =>
     [...root.children].map((el) => [el.tagName.toLowerCase(), ...el.classList].join('.'));
@@ -525,7 +609,6 @@ describe('blocks of each layout, in their order and under their conditions', () 
         shortLink: 'https://k.example/s',
       }),
       [
-        'reading-tracker-stub',
         'h1.title',
         'toolbar-stub',
         'div.byline',
@@ -538,7 +621,7 @@ describe('blocks of each layout, in their order and under their conditions', () 
         'comment-area-stub',
       ],
     ],
-    ['bare post', post({ publisher: undefined }), ['reading-tracker-stub', 'h1.title', 'toolbar-stub', 'div.byline']],
+    ['bare post', post({ publisher: undefined }), ['h1.title', 'toolbar-stub', 'div.byline']],
     [
       'video post with description',
       post({
@@ -547,7 +630,7 @@ describe('blocks of each layout, in their order and under their conditions', () 
         articleBody: '<p>Nicht</p>',
         headline: 'Nicht',
       }),
-      ['reading-tracker-stub', 'h1.title', 'toolbar-stub', 'div.byline', 'div.description', 'a.video'],
+      ['h1.title', 'toolbar-stub', 'div.byline', 'div.description', 'a.video'],
     ],
     [
       'poster with description',
@@ -556,12 +639,11 @@ describe('blocks of each layout, in their order and under their conditions', () 
         photo: { url: 'https://img.example/p.jpg', description: 'Plakat' },
         video: VIDEO,
       }),
-      ['reading-tracker-stub', 'h1.title', 'toolbar-stub', 'div.byline', 'div.description', 'img.poster'],
+      ['h1.title', 'toolbar-stub', 'div.byline', 'div.description', 'img.poster'],
     ],
   ])('post screen: %s', async (_label, item, expected) => {
     const { wrapper } = await show(ArticleDetail, 'recent.single', { item, current: 0, total: 1 }, services(), STUBS);
     expect(blocks(wrapper.find('article').element)).toEqual(expected);
-    expect(wrapper.findComponent(ReadingTracker).props('type')).toBe('post');
     expect(wrapper.findComponent(Toolbar).props()).toMatchObject({
       tbUrl: item.shortLink,
       tbId: item.id,
@@ -583,7 +665,6 @@ describe('blocks of each layout, in their order and under their conditions', () 
         location: PLACE,
       },
       [
-        'reading-tracker-stub',
         'h1.title',
         'div.date-range.tone-plain.align-center',
         'a.video',
@@ -599,7 +680,7 @@ describe('blocks of each layout, in their order and under their conditions', () 
     [
       'bare event',
       { location: PLACE },
-      ['reading-tracker-stub', 'h1.title', 'div.date-range.tone-plain.align-center', 'toolbar-stub', 'section.contact'],
+      ['h1.title', 'div.date-range.tone-plain.align-center', 'toolbar-stub', 'section.contact'],
     ],
   ])('event screen: %s', async (_label, extra, expected) => {
     const item: Artifact = {
@@ -613,7 +694,6 @@ describe('blocks of each layout, in their order and under their conditions', () 
     };
     const { wrapper } = await show(EventDetail, 'events.single', { item, current: 0, total: 1 }, services(), STUBS);
     expect(blocks(wrapper.find('article').element)).toEqual(expected);
-    expect(wrapper.findComponent(ReadingTracker).props('type')).toBe('event');
     const toolbars = wrapper.findAllComponents(Toolbar);
     const own = toolbars.find((t) => t.element.parentElement?.tagName === 'ARTICLE');
     const attached = toolbars.filter((t) => t !== own);
@@ -649,7 +729,6 @@ describe('blocks of each layout, in their order and under their conditions', () 
         seller: { id: uuid(902), name: 'Laden', disqusForumId: 'forum' },
       },
       [
-        'reading-tracker-stub',
         'h1.title.centred',
         'div.date-range.tone-red.align-left',
         'div.price-box',
@@ -665,7 +744,7 @@ describe('blocks of each layout, in their order and under their conditions', () 
     [
       'bare offer',
       { seller: { id: uuid(902), name: 'Laden' } },
-      ['reading-tracker-stub', 'h1.title.centred', 'div.date-range.tone-red.align-left', 'div.price-box', 'div.seller'],
+      ['h1.title.centred', 'div.date-range.tone-red.align-left', 'div.price-box', 'div.seller'],
     ],
   ])('offer screen: %s', async (_label, extra, expected) => {
     const item: Artifact = {
@@ -677,7 +756,6 @@ describe('blocks of each layout, in their order and under their conditions', () 
     };
     const { wrapper } = await show(OfferDetail, 'offers.single', { item, current: 0, total: 1 }, services(), STUBS);
     expect(blocks(wrapper.find('article').element)).toEqual(expected);
-    expect(wrapper.findComponent(ReadingTracker).props('type')).toBe('offer');
     // The offer's own toolbar holds only the liking part.
     const toolbar = wrapper.find('.price-box .tools').findComponent(Toolbar);
     expect(toolbar.props()).toMatchObject({
@@ -722,7 +800,6 @@ describe('blocks of each layout, in their order and under their conditions', () 
       STUBS,
     );
     expect(blocks(wrapper.find('.detail').element)).toEqual([
-      'reading-tracker-stub',
       'header.head',
       'p.joined',
       'p.tags',
@@ -748,7 +825,6 @@ describe('blocks of each layout, in their order and under their conditions', () 
     expect(wrapper.find('.tags').text()).toBe('Brot Kuchen');
     expect(wrapper.find('.hours').text()).toBe(weAreOpen(hours));
     expect(wrapper.find('.hours').text()).toBe('geöffnet für die nächste(n) 8 Stunden');
-    expect(wrapper.findComponent(ReadingTracker).props('type')).toBe('org');
     expect(wrapper.findComponent(Toolbar).props()).toMatchObject({
       tbId: uuid(100),
       tbUrl: 'https://same.example/lindner',
@@ -776,7 +852,6 @@ describe('blocks of each layout, in their order and under their conditions', () 
       STUBS,
     );
     expect(blocks(wrapper.find('.detail').element)).toEqual([
-      'reading-tracker-stub',
       'header.head',
       'div.channels',
       'div.actions',
@@ -787,7 +862,7 @@ describe('blocks of each layout, in their order and under their conditions', () 
     ]);
     expect(wrapper.find('.head').findAll('img, .founder, .address').length).toBe(0);
     // Without a position or a telephone number every action but the favourite button is grey.
-    expect(wrapper.findAll('.actions [aria-disabled="true"]').map((b) => b.attributes('data-action-type'))).toEqual([
+    expect(wrapper.findAll('.actions button:disabled').map((b) => b.attributes('data-action-type'))).toEqual([
       'moves',
       'bookmarks',
       'communicates',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ArtifactType, readArtifact, type PartnerRecord } from '../../feeds/artifact';
-import { channelUrl, firstAppUrl, geoOf, telephoneOf } from './partnerLinks';
+import { ArtifactType, geoPoint, readArtifact, type PartnerRecord } from '../../feeds/artifact';
+import { telephoneOf } from '../../feeds/artifactFields';
+import { channelUrl, firstAppUrl } from './partnerLinks';
 
 /** A partner as the service sent it, read as the content API reads it. */
 const partner = (fields: Record<string, unknown>): PartnerRecord => {
@@ -10,7 +11,7 @@ const partner = (fields: Record<string, unknown>): PartnerRecord => {
 };
 
 describe('where the partner buttons lead', () => {
-  it.each<[string, Record<string, unknown>, ReturnType<typeof geoOf>]>([
+  it.each<[string, Record<string, unknown>, ReturnType<typeof geoPoint>]>([
     ['coordinates as numbers', { location: { geo: { latitude: 52.1, longitude: 9.3 } } }, { lat: 52.1, long: 9.3 }],
     [
       'coordinates as numeric text',
@@ -18,13 +19,14 @@ describe('where the partner buttons lead', () => {
       { lat: 52.1, long: 9.3 },
     ],
     ['a latitude that is no number', { location: { geo: { latitude: 'x', longitude: 9.3 } } }, undefined],
+    ['a longitude in exponent notation', { location: { geo: { latitude: 52.1, longitude: '9e1' } } }, undefined],
     ['no geo', { location: { name: 'Laden' } }, undefined],
   ])('navigation: %s', (_name, fields, expected) => {
-    expect(geoOf(partner(fields))).toEqual(expected);
+    expect(geoPoint(partner(fields).location?.geo)).toEqual(expected);
   });
 
   it.each<[string, Record<string, unknown>, string | undefined]>([
-    ['a number', { location: { telephone: '0511 12' } }, '0511 12'],
+    ['a number', { location: { telephone: ' 0511 12 ' } }, '0511 12'],
     ['blanks only', { location: { telephone: '  ' } }, undefined],
     ['a number that is no text', { location: { telephone: 51112 } }, undefined],
   ])('telephone: %s', (_name, fields, expected) => {

@@ -1,7 +1,7 @@
-// Where the partner screen's channel, app and action buttons lead; false (or undefined) means the button
+// Where the partner screen's channel and app buttons lead; false (or undefined) means the button
 // looks disabled and does nothing.
 
-import { geoPoint, type ChannelName, type PartnerRecord } from '../../feeds/artifact';
+import type { ChannelName, PartnerRecord } from '../../feeds/artifact';
 
 export type Channel = ChannelName;
 
@@ -17,14 +17,4 @@ export function channelUrl(partner: PartnerRecord, channel: Channel): string | f
 export function firstAppUrl(partner: PartnerRecord): string | false {
   const first = Object.values(partner.individualApps ?? {})[0];
   return nonBlank(first?.playStoreUrl) ?? false;
-}
-
-/** The telephone number of the partner's location; undefined without one. */
-export function telephoneOf(a: PartnerRecord): string | undefined {
-  return nonBlank(a.location?.telephone);
-}
-
-/** Latitude and longitude of the location as numbers (the service may send them as numeric text). */
-export function geoOf(a: PartnerRecord): { lat: number; long: number } | undefined {
-  return geoPoint(a.location?.geo);
 }

@@ -1,13 +1,16 @@
 // What every detail screen does when it is created: read its state's data once, send its position to the
-// header, and step to the neighbouring entries on a swipe (left = next, right = previous; the screens bind
-// `swipe` with v-swipe and cancel native drags: a stroke over a picture would start one and cancel the swipe).
+// header, and step to the neighbouring entries on a swipe (left = next, right = previous; the screens' root,
+// DetailRoot.vue, binds `swipe` with v-swipe and cancels native drags: a stroke over a picture would start one
+// and cancel the swipe).
+// On a desktop the right and left arrow keys step the same way.
 
-import { inject } from 'vue';
+import { inject, onBeforeUnmount, onMounted } from 'vue';
 import { VIEW_STATE } from '../../kernel/keys';
 import type { StateName } from '../../kernel/stateNames';
 import type { StateData } from '../../feeds/stateData';
 import type { Artifact } from '../../feeds/artifact';
-import { createDetailNavigation, hasId, type DetailNavigation } from '../detailNavigation';
+import { createDetailNavigation, hasId, keyStep, type DetailNavigation } from '../detailNavigation';
+import { sideMenu } from '../../kernel/title';
 import { appDetailServices, DETAIL_SERVICES, type DetailServices } from './detailServices';
 import type { SwipeHandlers } from '../../ui/Swipe';
 
@@ -29,6 +32,32 @@ export interface DetailScreen {
 }
 
 export { hasId };
+
+// The detail screens shown, the last one on top: only it takes the arrow keys (a list state's detail kept beneath
+// another leaves them to the one on show).
+const keyTakers: Array<(e: KeyboardEvent) => void> = [];
+function onKey(e: KeyboardEvent): void {
+  keyTakers[keyTakers.length - 1]?.(e);
+}
+
+function useStepKeys(next: () => void, prev: () => void): void {
+  const take = (e: KeyboardEvent) => {
+    if (sideMenu.isOpen()) return;
+    const step = keyStep(e);
+    if (!step) return;
+    e.preventDefault();
+    (step === 'next' ? next : prev)();
+  };
+  onMounted(() => {
+    if (keyTakers.length === 0) document.addEventListener('keydown', onKey);
+    keyTakers.push(take);
+  });
+  onBeforeUnmount(() => {
+    const i = keyTakers.lastIndexOf(take);
+    if (i >= 0) keyTakers.splice(i, 1);
+    if (keyTakers.length === 0) document.removeEventListener('keydown', onKey);
+  });
+}
 
 export function useServices(): DetailServices {
   const provided = inject(DETAIL_SERVICES, null);
@@ -59,11 +88,13 @@ export function useDetailScreen(data: StateData): DetailScreen {
   };
   const message = typeof data.message === 'string' ? data.message : undefined;
   const item = message === undefined && hasId(data.item) ? data.item : {};
+  const swipe = { left: swiped(nav.next), right: swiped(nav.prev) };
+  useStepKeys(swipe.left, swipe.right);
   return {
     state,
     services,
     nav,
-    swipe: { left: swiped(nav.next), right: swiped(nav.prev) },
+    swipe,
     swallowSwipeClick,
     item,
     message,

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import type { KindWord } from './records';
 import {
+  commentReadingRecord,
   completeVisibility,
   isoDuration,
   readingActionType,
   spanRecord,
   visibilityRecord,
-  type KindWord,
-} from './records';
-import { AGENT, APP, INSTRUMENT, recordingDeps, T0, T0_TEXT } from './tracking.fakes';
+} from './actionRecords';
+import { AGENT, INSTRUMENT, recordingDeps, T0, T0_TEXT } from './tracking.fakes';
 
 const S = 'http://schema.org/';
 
@@ -27,7 +28,7 @@ describe('durations', () => {
 });
 
 describe('reading and visibility layouts', () => {
-  const source = () => ({ ...recordingDeps(), uuid: APP });
+  const source = () => recordingDeps().records;
   const A = `"agent":"${AGENT}"`;
 
   it.each<[KindWord, string]>([
@@ -49,6 +50,13 @@ describe('reading and visibility layouts', () => {
     });
     expect(JSON.stringify(r)).toBe(
       `{${A},"object":"E1","instrument":${INSTRUMENT},"startTime":"${T0_TEXT}","endTime":"2025-03-04T05:06:49.589Z","duration":"PT42S","type":"event","actionType":"${S}ReadAction"}`,
+    );
+  });
+
+  it('comment reading: the same order, with its own action type', () => {
+    const r = commentReadingRecord(source(), { object: 'A1', type: 'post', startMs: T0, endMs: T0 + 65_000 });
+    expect(JSON.stringify(r)).toBe(
+      `{${A},"object":"A1","instrument":${INSTRUMENT},"startTime":"${T0_TEXT}","endTime":"2025-03-04T05:07:12.089Z","duration":"PT1M5S","type":"post","actionType":"${S}ReadAction/ReadCommentsAction"}`,
     );
   });
 
