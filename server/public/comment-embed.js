@@ -53,16 +53,22 @@
     }
   }
 
+  // The box takes the page's text colour and follows its light or dark scheme; its fields and its button are
+  // large enough for a finger.
   var STYLE =
-    '.kk-box{font:15px/1.4 sans-serif;color:#222;margin:8px 0}' +
-    '.kk-box h3{font-size:16px;margin:0 0 8px}' +
+    '.kk-box{font:15px/1.4 sans-serif;color:inherit;margin:8px 0}' +
+    '.kk-box h2{font-size:16px;margin:0 0 8px}' +
     '.kk-list{list-style:none;padding:0;margin:0 0 12px}' +
     '.kk-list li{border-top:1px solid #ddd;padding:8px 0}' +
     '.kk-meta{font-size:12px;color:#666}' +
-    '.kk-form input,.kk-form textarea{display:block;width:100%;box-sizing:border-box;margin:4px 0 8px;padding:6px;font:inherit;border:1px solid #bbb;border-radius:4px}' +
+    '.kk-form label{display:block}' +
+    '.kk-form input,.kk-form textarea{display:block;width:100%;min-height:44px;box-sizing:border-box;margin:4px 0 8px;padding:6px;font:inherit;color:inherit;background:#fff;border:1px solid #767676;border-radius:4px}' +
     '.kk-form textarea{min-height:72px}' +
-    '.kk-form button{padding:8px 14px;font:inherit;border:0;border-radius:4px;background:#1f5f8b;color:#fff}' +
-    '.kk-note{font-size:13px;color:#a33;min-height:1em}.kk-note.kk-ok{color:#2a6b2a}';
+    '.kk-form button{min-height:44px;padding:8px 14px;font:inherit;border:0;border-radius:4px;background:#1f5f8b;color:#fff}' +
+    '.kk-note{font-size:13px;color:#a33;min-height:1em}.kk-note.kk-ok{color:#2a6b2a}' +
+    '@media (prefers-color-scheme:dark){.kk-list li{border-color:#3a3a3f}.kk-meta{color:#a0a0a6}' +
+    '.kk-form input,.kk-form textarea{background:#2a2a2e;border-color:#8a8a8f}' +
+    '.kk-note{color:#ff8a80}.kk-note.kk-ok{color:#7fd17f}}';
 
   function render() {
     var root = document.getElementById('disqus_thread');
@@ -74,7 +80,7 @@
       document.head.appendChild(st);
     }
     var box = el('div', { class: 'kk-box' });
-    var heading = el('h3', {}, 'Kommentare');
+    var heading = el('h2', {}, 'Kommentare');
     var list = el('ul', { class: 'kk-list' });
     var loading = el('p', { class: 'kk-meta' }, 'Kommentare werden geladen …');
     var form = el('form', { class: 'kk-form' });

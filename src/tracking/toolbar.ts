@@ -32,7 +32,8 @@ export const SHARE_ICONS: readonly ShareIcon[] = [
   { key: 'whatsapp', icon: 'chat', label: 'Über WhatsApp teilen' },
   { key: 'facebook', icon: 'facebook', label: 'Auf Facebook teilen' },
   { key: 'twitter', icon: 'twitter', label: 'Auf Twitter teilen' },
-  { key: 'googleplus', text: 'G+', label: 'Auf Google+ teilen' },
+  // A name holds the text its button shows, so that speaking what one sees (voice control) finds it.
+  { key: 'googleplus', text: 'G+', label: 'Auf G+ teilen' },
 ];
 
 export interface ShareTarget extends ShareIcon {

@@ -5,7 +5,8 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { check, waitFor, type E2ETest } from './helpers/context.ts';
 import { decodePng } from './helpers/png.ts';
-import { shows, startAt, stepTo } from './helpers/screens.ts';
+import { demoEntries, ownerOf, PAST_FIRST_START, shows, startAt, stepTo } from './helpers/screens.ts';
+import { prepare, shellLog } from './helpers/shell.ts';
 
 /** What the browser's accessibility tree says of the first element `selector` finds: role, name and description. */
 async function spoken(cdp: CDPSession, selector: string): Promise<{ role: string; name: string; description: string }> {
@@ -36,6 +37,49 @@ function focused(page: Page): Promise<string> {
 }
 
 const indicator = (page: Page) => page.locator('.page-indicator').innerText();
+
+/**
+ * Presses Tab from the header's reload button until the element `last` finds has the focus; returns what had the
+ * focus on the way, each as "tag.class" with what it is for ("recipient=twitter", "star=4", "action=moves", "favor").
+ */
+async function tabTo(page: Page, last: string, most = 60): Promise<string[]> {
+  await page.locator('.header-reload').focus();
+  const order: string[] = [];
+  for (let i = 0; i < most; i++) {
+    await page.keyboard.press('Tab');
+    const [here, reached] = await page.evaluate((last) => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return ['body', false];
+      const d = el.dataset;
+      const data = d.recipient
+        ? `recipient=${d.recipient}`
+        : d.star
+          ? `star=${d.star}`
+          : d.actionType
+            ? `action=${d.actionType}`
+            : d.favorButton !== undefined
+              ? 'favor'
+              : '';
+      return [`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}${data ? ` ${data}` : ''}`, el.matches(last)];
+    }, last);
+    order.push(here as string);
+    if (reached) return order;
+  }
+  throw new Error(`Tab never reached ${last}: ${order.join(' → ')}`);
+}
+
+/** Whether `wanted` occur in `order` in this sequence, each found by a part of its line. */
+function inSequence(order: string[], wanted: string[]): boolean {
+  let at = 0;
+  for (const w of wanted) {
+    at = order.findIndex((o, i) => i >= at && o.includes(w));
+    if (at < 0) return false;
+    at++;
+  }
+  return true;
+}
+
+const lastToast = async (page: Page) => (await shellLog(page)).toasts.at(-1)?.message;
 
 export const tests: E2ETest[] = [
   {
@@ -116,6 +160,100 @@ export const tests: E2ETest[] = [
       } finally {
         await ctx.context.setOffline(false);
       }
+    },
+  },
+  {
+    name: "keyboard: the toolbar, the comment button, join and the partner's buttons take the focus in order, and Enter and Space act",
+    async run(ctx) {
+      const { page, baseUrl } = ctx;
+      const d = await demoEntries(ctx);
+      // In the test shell: shares and calls become intents in its log, toasts go there too.
+      await prepare(page, PAST_FIRST_START, {});
+      await page.goto(`${baseUrl}#!/recent/${d.post.id}?orgId=${ownerOf(d.post, 'publisher')}`);
+      await shows(page, '.article-detail [data-toolbar="post"] .star');
+
+      // A post: the four share icons, the five stars and the comment button, in this order.
+      const order = await tabTo(page, '.article-detail .comments .load');
+      const shares = ['whatsapp', 'facebook', 'twitter', 'googleplus'].map((r) => `recipient=${r}`);
+      const stars = [1, 2, 3, 4, 5].map((n) => `star=${n}`);
+      check(inSequence(order, [...shares, ...stars, 'load']), `tab order on a post: ${order.join(' → ')}`);
+      // The share icons are links drawn as buttons: Enter acts as on any link, and Space too, without scrolling.
+      const scrolled = () => page.locator('.article-detail').evaluate((el) => el.scrollTop);
+      const top = await scrolled();
+      await page.locator('[data-toolbar="post"] [data-recipient="twitter"]').focus();
+      await page.keyboard.press('Space');
+      await page.locator('[data-toolbar="post"] [data-recipient="facebook"]').focus();
+      await page.keyboard.press('Enter');
+      const intents = (await waitFor(async () => {
+        const uris = (await shellLog(page)).intents.map((i) => i.uri ?? '');
+        return uris.length >= 2 && uris;
+      }, 'two share intents')) as string[];
+      check(
+        intents.length === 2 &&
+          intents[0]!.includes('twitter.com/intent/tweet') &&
+          intents[1]!.includes('facebook.com'),
+        `the shares by Space and Enter: ${intents.join(', ')}`,
+      );
+      check((await scrolled()) === top, `Space on a share icon scrolled the screen from ${top} to ${await scrolled()}`);
+      await page.locator('[data-toolbar="post"] [data-star="4"]').focus();
+      await page.keyboard.press('Space');
+      await waitFor(async () => (await lastToast(page)) === 'Ihre Bewertung: gut', 'Space on the fourth star');
+      // The comment button gives way to the thread; the focus goes on into it.
+      await page.locator('.article-detail .comments .load').focus();
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('#disqus_thread .kk-form input');
+      await page.keyboard.press('Tab');
+      const inThread = await page.evaluate(() => !!document.activeElement?.closest('#disqus_thread'));
+      check(inThread, `after the comment button Tab went to ${await focused(page)}`);
+
+      // An offer: Space on thumbs-down dislikes it.
+      await stepTo(page, `/offers/${d.offer.id}?orgId=${ownerOf(d.offer, 'seller')}`);
+      await shows(page, '.offer-detail [data-toolbar="offer"] .thumb');
+      await page.locator('.offer-detail [data-toolbar="offer"] [data-like="down"]').first().focus();
+      await page.keyboard.press('Space');
+      await waitFor(async () => (await lastToast(page)) === 'Ich mag dieses Angebot nicht.', 'Space on thumbs-down');
+
+      // The partner screen: the favourite button, then navigate, contact, call and text message.
+      await stepTo(page, `/partners/${d.partner.id}`);
+      await shows(page, '.partner-detail .actions');
+      const partnerOrder = await tabTo(page, '.partner-detail .actions .sms');
+      check(
+        inSequence(partnerOrder, [
+          'favor',
+          ...['moves', 'bookmarks', 'communicates', 'communicatesSMS'].map((a) => `action=${a}`),
+        ]),
+        `tab order of the partner's buttons: ${partnerOrder.join(' → ')}`,
+      );
+      await page.locator('.partner-detail [data-favor-button]').focus();
+      await page.keyboard.press('Space');
+      await waitFor(async () => (await lastToast(page)) === 'Partner zu Favoriten hinzugefügt', 'Space favours');
+      check(
+        (await page.locator('.partner-detail [data-favor-button]').getAttribute('aria-pressed')) === 'true',
+        'the favourite button does not show the favourite',
+      );
+      const calls = (await shellLog(page)).intents.length;
+      await page.locator('.partner-detail .actions [data-action-type="communicates"]').focus();
+      await page.keyboard.press('Enter');
+      await waitFor(
+        async () => (await shellLog(page)).intents.slice(calls).some((i) => (i.uri ?? '').startsWith('tel:')),
+        'Enter on the call button dials',
+      );
+
+      // An event card: its link, then the calendar and the join button.
+      await stepTo(page, '/events');
+      await shows(page, '.feed-screen--events [data-card="shortEvent"]');
+      const id = await page.locator('.feed-screen--events [data-card="shortEvent"]').first().getAttribute('data-id');
+      const first = `.feed-screen--events [data-card="shortEvent"][data-id="${id}"]`;
+      const cardOrder = await tabTo(page, `${first} .kc-join`);
+      check(
+        inSequence(cardOrder, ['kc-link', 'action=schedules', 'kc-join']),
+        `tab order on a card: ${cardOrder.join(' → ')}`,
+      );
+      await page.keyboard.press('Enter');
+      await waitFor(async () => (await lastToast(page)) === 'Teilnahme bestätigt', 'Enter joins');
+      await page.locator(`${first} [data-action-type="schedules"]`).focus();
+      await page.keyboard.press('Space');
+      await waitFor(async () => (await shellLog(page)).calendar.length === 1, 'Space on the calendar button');
     },
   },
   {

@@ -14,6 +14,7 @@ import {
   shows,
   startAt,
   stepTo,
+  toMiddle,
   type DemoEntries,
 } from './helpers/screens.ts';
 
@@ -188,6 +189,140 @@ export const SCREENS: A11yScreen[] = [
     open: async ({ page }) => {
       await stepTo(page, '/bookmarks/article/00000000-0000-4000-8000-000000000000');
       await shows(page, '.bookmark-missing');
+    },
+  },
+
+  // Acting on an entry: the toolbars of the detail screens with a choice made, the comment area opened, joining,
+  // favouring, the semantic buttons acting and not, the long press.
+  {
+    group: 'acting',
+    name: 'post toolbar, four stars given',
+    open: async (c, d) => {
+      await startAt(c, `/recent/${d.post.id}?orgId=${ownerOf(d.post, 'publisher')}`);
+      await shows(c.page, '.article-detail article');
+      await toMiddle(c.page, '[data-toolbar="post"]');
+      await c.page.locator('[data-toolbar="post"] [data-star="4"]').click();
+      await c.page.waitForSelector('.kurier-toast');
+    },
+  },
+  {
+    group: 'acting',
+    name: 'post comment area opened',
+    open: async ({ page }) => {
+      await page.locator('.article-detail .comments .load').click();
+      await page.waitForSelector('#disqus_thread .kk-box form');
+      await page.waitForSelector('#disqus_thread .kk-list li');
+      await toMiddle(page, '#disqus_thread .kk-form');
+    },
+  },
+  {
+    group: 'acting',
+    name: 'event toolbar and comment button',
+    open: async (c, d) => {
+      await stepTo(c.page, `/events/${d.event.id}?orgId=${ownerOf(d.event, 'organizer')}`);
+      await shows(c.page, '.event-detail article');
+      await toMiddle(c.page, '[data-toolbar="event"]');
+    },
+  },
+  {
+    group: 'acting',
+    name: 'offer toolbar, liked',
+    open: async (c, d) => {
+      await stepTo(c.page, `/offers/${d.offer.id}?orgId=${ownerOf(d.offer, 'seller')}`);
+      await shows(c.page, '.offer-detail article');
+      await toMiddle(c.page, '.offer-detail [data-toolbar="offer"]');
+      await c.page.locator('.offer-detail [data-toolbar="offer"] [data-like="up"]').first().click();
+      await c.page.waitForSelector('.kurier-toast');
+    },
+  },
+  {
+    group: 'acting',
+    name: "attached offers' toolbars",
+    open: async (c, d) => {
+      await stepTo(c.page, `/offers/${d.withAttached.id}?orgId=${ownerOf(d.withAttached, 'seller')}`);
+      await shows(c.page, '.offer-detail .attached-offer');
+      await toMiddle(c.page, '.attached-offer [data-toolbar="offer"]');
+    },
+  },
+  {
+    group: 'acting',
+    name: 'a favoured partner, its buttons acting',
+    open: async ({ page }, d) => {
+      await stepTo(page, `/partners/${d.partner.id}`);
+      await shows(page, '.partner-detail .actions');
+      await page.locator('.partner-detail [data-favor-button]').click();
+      await page.waitForSelector('.partner-detail [data-favor-button][aria-pressed="true"]');
+      await toMiddle(page, '.partner-detail .actions');
+    },
+  },
+  {
+    group: 'acting',
+    name: 'partner toolbar and comment button',
+    open: async ({ page }) => {
+      await toMiddle(page, '[data-toolbar="org"]');
+    },
+  },
+  {
+    group: 'acting',
+    name: 'a partner without position or telephone',
+    open: async (c) => {
+      const partner = {
+        id: '0d3b6c1a-7e52-4f90-a8c4-5e1f2a3b4c6d',
+        type: 'http://schema.org/Organization',
+        name: 'Werkstatt ohne Adresse',
+        joinDate: new Date().toISOString(),
+      };
+      await c.addArtifacts([partner]);
+      await stepTo(c.page, `/partners/${partner.id}`);
+      await shows(c.page, '.partner-detail .actions');
+      check(
+        (await c.page.locator('.partner-detail .actions button:disabled').count()) === 4,
+        'the partner without data has buttons that act',
+      );
+    },
+  },
+  {
+    group: 'acting',
+    name: 'events feed, an event joined',
+    open: async ({ page }) => {
+      await stepTo(page, '/events');
+      await shows(page, '.feed-screen--events [data-card="shortEvent"]');
+      await page.locator('.feed-screen--events .kc-join:not(:disabled)').first().click();
+      await page.waitForSelector('.feed-screen--events .kc-join[data-joined="true"]');
+      await page.waitForSelector('.kurier-toast');
+    },
+  },
+  {
+    group: 'acting',
+    name: 'a long press on an event card, the circles filled',
+    open: async ({ page }) => {
+      await page.waitForSelector('.kurier-toast', { state: 'detached', timeout: 10000 });
+      const box = (await page.locator('.feed-screen--events [data-card="shortEvent"] .kc-name').first().boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      // Held: the circles show after 300 ms and are full 800 ms later; the check runs while the press lasts.
+      await page.mouse.down();
+      await page.waitForSelector('.long-press-feedback.on');
+      await page.waitForTimeout(900);
+    },
+  },
+  {
+    group: 'acting',
+    name: "an expired event's card, calendar and join not acting",
+    open: async (c, d) => {
+      await c.page.mouse.up();
+      const day = 24 * 3600_000;
+      const ended = {
+        ...d.event,
+        startDate: new Date(Date.now() - 2 * day).toISOString(),
+        endDate: new Date(Date.now() - day).toISOString(),
+      };
+      await startAt(c, '/bookmarks', { ...PAST_FIRST_START, bookmarks: bookmarkStore([ended]) });
+      await shows(c.page, '.bookmarks-screen [data-card="shortEvent"]');
+      check(
+        (await c.page.locator('.bookmarks-screen [data-card="shortEvent"] .kc-buttons .kc-action:disabled').count()) ===
+          2,
+        'the expired event has buttons that act',
+      );
     },
   },
 

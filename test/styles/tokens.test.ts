@@ -1,7 +1,8 @@
 // The colour pairs of the app, measured on the tokens as the style sheet writes them, in the light and in the dark
 // scheme: text 4.5:1, icons and large text 3:1 (the ratio of the Web Content Accessibility Guidelines).
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
@@ -65,6 +66,14 @@ const PAIRS: Array<[string, string, number]> = [
   ['--c-red-on-dark', '--c-menu-entry', TEXT],
   ['--c-red-on-dark', '--c-frame', ICON],
   ['--c-offline-sign', '--c-red-fill', ICON],
+  ['--c-on-share', '--c-share-whatsapp', TEXT],
+  ['--c-on-share', '--c-share-facebook', TEXT],
+  ['--c-on-share', '--c-share-twitter', TEXT],
+  ['--c-on-share', '--c-share-googleplus', TEXT],
+  ['--c-on-share', '--c-share-email', TEXT],
+  ['--c-press-ring', '--c-surface', ICON],
+  ['--c-press-full', '--c-surface', ICON],
+  ['--c-press-full', '--c-press-empty', ICON],
   ['--c-hint-text', '--c-hint-bg', TEXT],
   ['--c-warning-text', '--c-warning-bg', TEXT],
   ['--c-dialog-text', '--c-dialog-bg', TEXT],
@@ -83,13 +92,16 @@ describe.each(['light', 'dark'] as const)('colours of the %s scheme', (name) => 
     expect(ratio(tokens[fg]!, tokens[bg]!)).toBeGreaterThanOrEqual(least);
   });
 
-  // The running-state notes keep the meaning of the service's colours: the same hue, within a few degrees.
+  // The running-state notes keep the meaning of the service's colours, the share bands their network's colour: the
+  // same hue, within a few degrees.
   it.each([
     ['--c-note-starts', '#52AB00'],
     ['--c-note-ended', '#FF0000'],
     ['--c-note-ending', '#FF7400'],
     ['--c-note-ending-hour', '#00FF00'],
     ['--c-note-ending-hours', '#CD0074'],
+    ['--c-share-whatsapp', '#1f8f4e'],
+    ['--c-share-twitter', '#1a7fc1'],
   ])('%s keeps the hue of %s', (token, service) => {
     const apart = Math.abs(hue(tokens[token]!) - hue(service));
     expect(Math.min(apart, 360 - apart)).toBeLessThanOrEqual(6);
@@ -100,4 +112,18 @@ it('the dark scheme changes the grounds, not only the accents', () => {
   expect(luminance(scheme.dark['--c-surface']!)).toBeLessThan(0.05);
   expect(luminance(scheme.dark['--c-bg']!)).toBeLessThan(0.05);
   expect(luminance(scheme.light['--c-surface']!)).toBeGreaterThan(0.9);
+});
+
+// The red of text (--c-red) turns light in the dark scheme, where white on it reads 3.2:1: whatever carries white
+// on red fills with --c-red-fill.
+it('no style sheet of the app fills with the red of text', () => {
+  const src = fileURLToPath(new URL('../../src', import.meta.url));
+  const sheets = (readdirSync(src, { recursive: true }) as string[]).filter((f) => /\.(vue|css)$/.test(f));
+  const fills = sheets.flatMap((f) =>
+    [...readFileSync(join(src, f), 'utf8').matchAll(/background(?:-color)?\s*:[^;}]*var\(--c-red\s*[,)]/g)].map(
+      (m) => `${f}: ${m[0]}`,
+    ),
+  );
+  expect(sheets.length).toBeGreaterThan(20);
+  expect(fills).toEqual([]);
 });

@@ -67,6 +67,18 @@ export async function shows(page: Page, selector: string): Promise<void> {
   await page.waitForSelector('.loading-overlay', { state: 'detached', timeout: 10000 });
 }
 
+/**
+ * Scrolls the first element `selector` finds to the middle of the screen: the check measures only the controls in
+ * view, so a part further down a screen (a detail screen's toolbar) is brought there first.
+ */
+export async function toMiddle(page: Page, selector: string): Promise<void> {
+  await page.waitForSelector(selector, { timeout: 15000 });
+  await page
+    .locator(selector)
+    .first()
+    .evaluate((el) => el.scrollIntoView({ block: 'center' }));
+}
+
 /** The app loaded afresh at `path` over `stored` as the device's stored data. */
 export async function startAt(ctx: E2EContext, path: string, stored = PAST_FIRST_START): Promise<void> {
   await ctx.page.goto(`${ctx.baseUrl}#!${path}`);
