@@ -13,6 +13,7 @@ import { matchPath, type ViewName } from './app/states';
 import { loadedOnUse } from './kernel/lazy';
 import { setNavigator } from './kernel/navigation';
 import { sideMenu } from './kernel/title';
+import { loadLaterIcons } from './ui/laterIcons';
 import type { Component } from 'vue';
 import { LikeDatasource } from './feeds/LikeDatasource';
 import { contentApi } from './feeds/contentApi';
@@ -44,8 +45,14 @@ function lazyView(load: () => Promise<{ default: Component }>): Component {
   return defineAsyncComponent(load);
 }
 
-// First of the things that can wait: icons painted from bitmaps make scrolling the lists cheaper.
-later.push(() => import('./ui/iconBitmaps').then((m) => m.useIconBitmaps()));
+// First of the things that can wait: icons painted from bitmaps make scrolling the lists cheaper. The icons only
+// later screens show come first, so that they have their bitmaps too.
+later.push(() =>
+  loadLaterIcons()
+    .catch(() => undefined)
+    .then(() => import('./ui/iconBitmaps'))
+    .then((m) => m.useIconBitmaps()),
+);
 later.push(...laterCards);
 // The record builder of the action buttons, and the intents, before the first tap needs them.
 later.push(loadSemLink, () => import('./intents/Intent'));

@@ -1,6 +1,7 @@
-// The drawing of every icon, from one free icon set, by the names that layouts and service texts use (the class
-// "icon-refresh" in a text is the icon "refresh"). The build turns each file into its markup and this table into
-// one module that holds them all (build/bootScript.ts, `tidyIcons`).
+// The drawing of every icon the first screen or the frame may show, from one free icon set, by the names that
+// layouts and service texts use (the class "icon-refresh" in a text is the icon "refresh"); the page's first script
+// carries them. Icons that only screens loaded later show are in laterIconFiles.ts. The build turns each file into
+// its markup and each table into one module that holds them all (build/bootScript.ts, `tidyIcons`).
 
 import refresh from 'lucide-static/icons/refresh-cw.svg?raw';
 import reorder from 'lucide-static/icons/menu.svg?raw';
@@ -17,24 +18,14 @@ import ellipsisVertical from 'lucide-static/icons/ellipsis-vertical.svg?raw';
 import phone from 'lucide-static/icons/phone.svg?raw';
 import spinner from 'lucide-static/icons/loader-circle.svg?raw';
 import warning from 'lucide-static/icons/triangle-alert.svg?raw';
-import tag from 'lucide-static/icons/tag.svg?raw';
 import settings from 'lucide-static/icons/settings.svg?raw';
 import power from 'lucide-static/icons/power.svg?raw';
-import star from 'lucide-static/icons/star.svg?raw';
 import thumbsUp from 'lucide-static/icons/thumbs-up.svg?raw';
-import thumbsDown from 'lucide-static/icons/thumbs-down.svg?raw';
-import share from 'lucide-static/icons/share-2.svg?raw';
 import chevronRight from 'lucide-static/icons/chevron-right.svg?raw';
-import close from 'lucide-static/icons/x.svg?raw';
-import mail from 'lucide-static/icons/mail.svg?raw';
-import info from 'lucide-static/icons/info.svg?raw';
 import clock from 'lucide-static/icons/clock.svg?raw';
 import gift from 'lucide-static/icons/gift.svg?raw';
 import megaphone from 'lucide-static/icons/megaphone.svg?raw';
 import link from 'lucide-static/icons/link.svg?raw';
-import facebook from 'lucide-static/icons/facebook.svg?raw';
-import twitter from 'lucide-static/icons/twitter.svg?raw';
-import chat from 'lucide-static/icons/message-circle-more.svg?raw';
 
 export const ICON_DRAWINGS = {
   refresh,
@@ -52,24 +43,12 @@ export const ICON_DRAWINGS = {
   phone,
   spinner,
   warning,
-  tag,
   settings,
   power,
-  star,
-  // The rating's filled star: the same drawing, filled in the text colour.
-  'star-filled': star.replace('fill="none"', 'fill="currentColor"'),
   'thumbs-up': thumbsUp,
-  'thumbs-down': thumbsDown,
-  share,
   'chevron-right': chevronRight,
-  close,
-  mail,
-  info,
   clock,
   gift,
   megaphone,
   link,
-  facebook,
-  twitter,
-  chat,
 } as const;
