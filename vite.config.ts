@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { validateDeployment } from './src/kernel/deploymentRules.ts';
 import { bootPlugins } from './build/bootScript.ts';
+import { appShell } from './build/appShell.ts';
+import { plainDynamicImports } from './build/dynamicImports.ts';
 
 // One deployment file per build: `DEPLOY=deploy/other.json npm run build`.
 const deployFile = resolve(process.env.DEPLOY ?? 'deploy/demo.json');
@@ -23,9 +25,12 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    plainDynamicImports,
     // The first page of the recommended feed is requested, and its first screen drawn, by an inline script
     // before the bundle loads; the bundle takes the modules that script carries from it.
     ...bootPlugins(deployment),
+    // The manifest, the drawn icons and the service worker that keeps the built page and its assets for offline starts.
+    ...appShell(),
   ],
   define: {
     __DEPLOYMENT__: JSON.stringify(deployment),

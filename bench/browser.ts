@@ -1,11 +1,17 @@
-// The app in a real browser on a slow phone's profile: bytes of the first load, time to the first painted card of
-// the recommended feed against a static page with the same cards, and a long scroll through the events.
+// The app in a real browser on a slow phone's profile, each figure checked against its budget (✔/✘): bytes of the
+// first load; the first painted card of the recommended feed on a first visit and on a repeat visit (the app kept by
+// its service worker) against a static page with the same cards; the hand-over from the drawn first screen to the
+// app (no frame without a painted card, no layout shift); a long scroll through the events against a plain list of
+// the same cards; opening an entry against its own round trip and the rendering of its screen; and the fall-back
+// store of content answers after 1,000 entries.
 //
 // Profile, applied to every page through CDP: CPU 4× slower, 150 ms latency per request, 1.6 Mbit/s down and
 // 750 kbit/s up; a fresh browser context per run; the demo server answers with gzip. Runs alternate A B A B.
 //   BENCH_PAIRS (default 10)         pairs of first-card runs
 //   BENCH_SCROLL_ROWS (default 1000) events to scroll through
 //   BENCH_ONLY=scroll                runs only the scrolls (no first-load bytes, no first-card runs)
+//   BENCH_ONLY=visits                runs only the first and repeat visits (bytes, first cards, hand-over)
+//   BENCH_ONLY=open                  runs only the opening of entries and the fall-back store
 // The scroll runs twice: through the app's events feed, and through a plain page that builds the same cards as
 // prepared markup in a list of a few lines without a framework. That page is about the least any list of these
 // cards can cost, so it shows what the machine allows.
@@ -26,6 +32,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { build as viteBuild, type Rollup } from 'vite';
 import {
   buildApp,
   chromiumArgs,
@@ -36,7 +43,9 @@ import {
   runCommand,
   startDemoServer,
 } from '../test/e2e/helpers/stack.ts';
+import { scrollContentBy } from '../test/e2e/helpers/app.ts';
 import { registerBench, type BenchRow } from './registry.ts';
+import { MAX_BYTES, MAX_ENTRIES } from '../src/net/fallbackStore.ts';
 
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 10);
 const STARTS = Number(process.env.BENCH_STARTS ?? 5);
@@ -45,7 +54,9 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 4);
 /** How long after navigation the start's main-thread time is read: past the work the app leaves for idle moments. */
 const START_MS = 6000;
 const SCROLL_ROWS = Number(process.env.BENCH_SCROLL_ROWS ?? 1000);
-const ONLY_SCROLL = process.env.BENCH_ONLY === 'scroll';
+const ONLY = process.env.BENCH_ONLY;
+/** Whether a part of the bench runs: all of them, unless BENCH_ONLY names one. */
+const runs = (part: 'visits' | 'scroll' | 'open') => !ONLY || ONLY === part;
 const PROFILE = process.env.BENCH_PROFILE === '1' || process.env.BENCH_PROFILE === 'trace';
 const SAMPLE = process.env.BENCH_PROFILE === '1';
 const STATIC_PAGE = 'bench-first-cards.html';
@@ -92,38 +103,49 @@ function firstLoadBytes(distDir: string): { js: number; css: number } {
 // screen that the page draws before the app has loaded counts as well (it looks the same and is replaced by the
 // app's own); a panel that is not visible at all (the app's, hidden beneath that screen) covers nothing.
 // Milliseconds since navigation start.
+// From the first card on, every frame is checked the same way until the app has taken over (no drawn first screen,
+// no loading panel) and half a second more: a frame in which no card is painted is a blank one, and the layout
+// shifts of that time are summed.
 const FIRST_CARD_PROBE = `
 (() => {
   window.__firstCard = null;
-  const probe = () => {
-    const el = document.querySelector('[data-card], [data-boot-card]');
-    if (el) {
+  const hand = (window.__handover = { blank: 0, frames: 0, shift: 0, done: false });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (window.__firstCard !== null && !hand.done) hand.shift += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  const painted = () => {
+    for (const el of Array.from(document.querySelectorAll('[data-card], [data-boot-card]')).slice(0, 4)) {
       const r = el.getBoundingClientRect();
-      const x = r.left + r.width / 2, y = Math.min(r.top + r.height / 2, innerHeight - 1);
-      if (r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0) {
-        const hit = document.elementFromPoint(x, y);
-        const covered = Array.from(document.querySelectorAll('.loading-overlay')).some((o) => {
-          const c = o.getBoundingClientRect();
-          return o.checkVisibility({ visibilityProperty: true }) && x >= c.left && x <= c.right && y >= c.top && y <= c.bottom && Number(getComputedStyle(o).opacity) >= 0.5;
-        });
-        if (hit && el.contains(hit) && !covered) {
-          requestAnimationFrame(() => { window.__firstCard = performance.now(); });
-          return;
-        }
-      }
+      if (!(r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0)) continue;
+      const x = r.left + r.width / 2, y = Math.min(Math.max(r.top, 0) + Math.min(r.height / 2, 40), innerHeight - 1);
+      const hit = document.elementFromPoint(x, y);
+      const covered = Array.from(document.querySelectorAll('.loading-overlay')).some((o) => {
+        const c = o.getBoundingClientRect();
+        return o.checkVisibility({ visibilityProperty: true }) && x >= c.left && x <= c.right && y >= c.top && y <= c.bottom && Number(getComputedStyle(o).opacity) >= 0.5;
+      });
+      if (hit && el.contains(hit) && !covered) return true;
+    }
+    return false;
+  };
+  let after = -1;
+  const probe = () => {
+    const shown = painted();
+    if (window.__firstCard === null) {
+      if (shown) requestAnimationFrame(() => { if (window.__firstCard === null) window.__firstCard = performance.now(); });
+    } else {
+      hand.frames++;
+      if (!shown) hand.blank++;
+      const over = !document.getElementById('kurier-boot') && !document.querySelector('.loading-overlay');
+      if (over && after < 0) after = performance.now();
+      if (after >= 0 && performance.now() - after > 500) { hand.done = true; return; }
     }
     requestAnimationFrame(probe);
   };
   requestAnimationFrame(probe);
 })();`;
 
-async function slowPage(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    locale: 'de-DE',
-    timezoneId: 'Europe/Berlin',
-  });
-  const page = await context.newPage();
+/** The slow phone's profile on a page: CPU 4× slower, 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up. */
+async function throttle(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.enable');
@@ -134,17 +156,80 @@ async function slowPage(browser: Browser): Promise<{ context: BrowserContext; pa
     uploadThroughput: (750e3 / 8) | 0,
   });
   await page.addInitScript(FIRST_CARD_PROBE);
-  return { context, page, cdp };
+  return cdp;
+}
+
+const phone = { viewport: { width: 412, height: 915 }, locale: 'de-DE', timezoneId: 'Europe/Berlin' };
+
+async function slowPage(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  return { context, page, cdp: await throttle(context, page) };
+}
+
+interface FirstCard {
+  /** ms since navigation start */
+  at: number;
+  /** Frames between the first card and the app's taking over in which no card was painted. */
+  blank: number;
+  frames: number;
+  /** Layout shift summed over that time. */
+  shift: number;
+}
+
+async function measureFirstCard(page: Page, url: string): Promise<FirstCard> {
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __handover: { done: boolean } }).__handover.done, null, {
+    timeout: 60_000,
+  });
+  return page.evaluate(() => {
+    const w = window as unknown as { __firstCard: number; __handover: Omit<FirstCard, 'at'> };
+    return { at: w.__firstCard, ...w.__handover };
+  });
 }
 
 async function firstCard(browser: Browser, url: string): Promise<number> {
+  return (await firstCardRun(browser, url)).at;
+}
+
+/** A first visit: a fresh context. */
+async function firstCardRun(browser: Browser, url: string): Promise<FirstCard> {
   const { context, page } = await slowPage(browser);
   try {
-    await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __firstCard: number | null }).__firstCard !== null, null, {
-      timeout: 60_000,
-    });
-    return await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard);
+    return await measureFirstCard(page, url);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A repeat visit, as an installed app starts: the app visited once in the same context (fast) at its start address,
+ * where the first start stores the recommended feed as the home screen, until its service worker is active; then
+ * `index.html` loaded again on the slow profile, where the first-screen choice opens the home screen: the page and
+ * its code come from the worker's cache, the content over the network.
+ */
+async function repeatVisit(browser: Browser, baseUrl: string): Promise<FirstCard> {
+  const context = await browser.newContext(phone);
+  const url = `${baseUrl}index.html`;
+  try {
+    const first = await context.newPage();
+    await first.goto(url);
+    // (waitForFunction does not wait for a promise.)
+    for (const until = Date.now() + 60_000; ;) {
+      const active = await first.evaluate(
+        async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+      );
+      if (active) break;
+      if (Date.now() > until) throw new Error('the service worker never became active');
+      await first.waitForTimeout(200);
+    }
+    await first.close();
+    const page = await context.newPage();
+    await throttle(context, page);
+    const result = await measureFirstCard(page, url);
+    const cached = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+    if (!cached) throw new Error('the repeat visit was not answered by the service worker');
+    return result;
   } finally {
     await context.close();
   }
@@ -380,48 +465,220 @@ async function scrollEvents(browser: Browser, baseUrl: string, total: number, se
   }
 }
 
+/** The scroll's budgets, against the plain list scrolled right after in the same browser. */
 function scrollRows(scroll: ScrollResult, plain: ScrollResult): BenchRow[] {
   const longest = (r: ScrollResult) => (r.longTasks.length ? Math.max(...r.longTasks) : 0);
-  const slow = (r: ScrollResult) =>
-    `${((100 * r.frames.filter((f) => f > 20).length) / Math.max(1, r.frames.length)).toFixed(0)} % of frames over 20 ms`;
+  const slowApp = share(scroll.frames, 20);
+  const slowPlain = share(plain.frames, 20);
+  const p95 = percentile(scroll.frames, 95);
+  const p95Plain = percentile(plain.frames, 95);
   return [
     {
       case: `scroll ${scroll.maxRow} events: most card elements in the DOM`,
       value: scroll.maxCards,
       unit: 'cards',
+      ok: scroll.maxCards <= 60,
       note: 'budget 60',
     },
     {
-      case: 'scroll: longest task',
-      value: longest(scroll),
-      unit: 'ms',
-      note: `budget 50; ${scroll.longTasks.length} tasks over 50 ms`,
+      case: 'scroll: frames over 20 ms',
+      value: slowApp,
+      unit: '%',
+      ok: slowApp <= slowPlain + 5,
+      note: `budget the plain list's ${slowPlain.toFixed(1)} % + 5 points`,
     },
     {
       case: 'scroll: 95th percentile frame time',
-      value: percentile(scroll.frames, 95),
+      value: p95,
       unit: 'ms',
-      note: `budget 20; ${slow(scroll)}`,
+      ok: p95 <= 1.25 * p95Plain,
+      note: `budget 1.25 × the plain list's ${p95Plain.toFixed(1)} ms`,
     },
     {
-      case: 'scroll: main-thread time a frame',
-      value: scroll.taskMsPerFrame ?? NaN,
-      unit: 'ms',
+      case: 'scroll: tasks over 50 ms',
+      value: scroll.longTasks.length,
+      unit: '',
+      ok: scroll.longTasks.length <= plain.longTasks.length + 2,
+      note: `budget the plain list's ${plain.longTasks.length} + 2; longest ${longest(scroll).toFixed(0)} ms (plain ${longest(plain).toFixed(0)})`,
     },
+    { case: 'scroll: main-thread time a frame', value: scroll.taskMsPerFrame ?? NaN, unit: 'ms' },
     { case: 'scroll: duration', value: scroll.ms / 1000, unit: 's', note: `${scroll.frames.length} frames` },
-    {
-      case: 'scroll, plain list of the same cards: longest task',
-      value: longest(plain),
-      unit: 'ms',
-      note: `${plain.longTasks.length} tasks over 50 ms`,
-    },
-    {
-      case: 'scroll, plain list of the same cards: 95th percentile frame time',
-      value: percentile(plain.frames, 95),
-      unit: 'ms',
-      note: slow(plain),
-    },
   ];
+}
+
+// Opening an entry: from the tap (the click's own time stamp) to the first frame after one in which the detail's
+// title was painted (hit at its centre, no loading panel over it at half opacity or more).
+const OPEN_PROBE = `(() => {
+  window.__opened = null;
+  addEventListener('click', (e) => {
+    const start = e.timeStamp;
+    const check = () => {
+      const h = document.querySelector('.shell-content article h1');
+      if (h) {
+        const r = h.getBoundingClientRect();
+        const x = r.left + Math.min(r.width / 2, 40), y = r.top + r.height / 2;
+        const hit = r.width > 0 && document.elementFromPoint(x, y);
+        const covered = Array.from(document.querySelectorAll('.loading-overlay')).some((o) => Number(getComputedStyle(o).opacity) >= 0.5);
+        if (hit && h.contains(hit) && !covered) { requestAnimationFrame(() => { window.__opened = performance.now() - start; }); return; }
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, { capture: true, once: true });
+})()`;
+
+// The same detail screen built from its markup in the same page: its content parsed, inserted and painted (to the
+// first frame after the one that showed it) without the app, the network or the loading panel.
+const RENDER_PROBE = `new Promise((done) => {
+  const screen = document.querySelector('.shell-content article').parentElement;
+  const html = screen.innerHTML;
+  screen.replaceChildren();
+  requestAnimationFrame(() => requestAnimationFrame(() => {
+    const start = performance.now();
+    screen.innerHTML = html;
+    requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now() - start)));
+  }));
+})`;
+
+interface OpenResult {
+  /** Tap to the detail's title painted, per entry. */
+  open: number[];
+  /** The entry's own request in the page's resource timing: start to the end of its answer. */
+  trip: number[];
+  /** The detail screen's markup built and painted on its own. */
+  render: number[];
+}
+
+/** Opens `n` different events from the events feed on the slow profile, each once. */
+async function openEntries(browser: Browser, baseUrl: string, n = 10): Promise<OpenResult> {
+  const { context, page } = await slowPage(browser);
+  const out: OpenResult = { open: [], trip: [], render: [] };
+  try {
+    await page.goto(`${baseUrl}#!/events`);
+    await page.waitForSelector('[data-card="shortEvent"]');
+    await page.waitForFunction(() => !document.querySelector('.loading-overlay'));
+    // The detail screens' code loads while the phone is idle after the first screen.
+    await page.waitForFunction(
+      () => performance.getEntriesByType('resource').some((e) => /\/EventDetail-[^/]*\.js$/.test(e.name)),
+      null,
+      { timeout: 60_000, polling: 200 },
+    );
+    await page.waitForTimeout(2000);
+    const opened = new Set<string>();
+    for (let i = 0; i < n; i++) {
+      // The next event not opened yet (each one's request is its own), scrolled into view.
+      let id: string | undefined;
+      for (let tries = 0; !id && tries < 20; tries++) {
+        const ids = await page
+          .locator('.shell-content [data-card="shortEvent"]')
+          .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id ?? ''));
+        id = ids.find((x) => x && !opened.has(x));
+        if (!id) await scrollContentBy(page, 400);
+      }
+      if (!id) throw new Error('no event left to open');
+      opened.add(id);
+      const card = page.locator(`.shell-content [data-card="shortEvent"][data-id="${id}"]`);
+      await card.scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await page.evaluate(OPEN_PROBE);
+      await card.locator('a').first().click();
+      await page.waitForFunction(() => (window as unknown as { __opened: number | null }).__opened !== null, null, {
+        timeout: 30_000,
+      });
+      out.open.push(await page.evaluate(() => (window as unknown as { __opened: number }).__opened));
+      out.trip.push(
+        await page.evaluate((entry) => {
+          const r = performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes(`/${entry}?`))
+            .pop() as PerformanceResourceTiming | undefined;
+          return r ? r.responseEnd - r.startTime : NaN;
+        }, id),
+      );
+      await page.waitForFunction(() => !document.querySelector('.loading-overlay'));
+      out.render.push((await page.evaluate(RENDER_PROBE)) as number);
+      await page.goBack();
+      await page.waitForSelector('.shell-content [data-card="shortEvent"]');
+      await page.waitForFunction(() => !document.querySelector('.loading-overlay'));
+    }
+    return out;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The fall-back store (src/net/fallbackStore.ts) on its own, as one script for a page. */
+async function fallbackStoreScript(): Promise<string> {
+  const result = await viteBuild({
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: join(root, 'src/net/fallbackStore.ts'), formats: ['iife'], name: 'kurierAnswers' },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+  const chunk = outputs.flatMap((o) => o.output).find((c): c is Rollup.OutputChunk => c.type === 'chunk');
+  if (!chunk) throw new Error('the fall-back store did not build');
+  return chunk.code;
+}
+
+// Fills the store as the app does, a list page with its ten entries a batch, until it has been given 1,000 entries,
+// and then reads what it keeps. Times in ms on the slow profile.
+const STORE_RUN = `(async ({ list, entry, total }) => {
+  const name = 'bench-answers';
+  await new Promise((done) => { const r = indexedDB.deleteDatabase(name); r.onsuccess = r.onerror = r.onblocked = () => done(); });
+  const store = await kurierAnswers.openFallbackStore({ name });
+  const writes = [];
+  let given = 0;
+  for (let page = 0; given < total; page++) {
+    const batch = [['list:' + page, { status: 200, text: list }]];
+    for (let k = 0; k < 10; k++) batch.push(['entry:' + page + '-' + k, { status: 200, text: entry.replace('"id":"', '"id":"' + page + '-' + k + '-') }]);
+    given += batch.length;
+    const t = performance.now();
+    await store.write(batch);
+    writes.push(performance.now() - t);
+  }
+  const rows = await new Promise((done) => {
+    const open = indexedDB.open(name);
+    open.onsuccess = () => { const all = open.result.transaction('sizes').objectStore('sizes').getAll(); all.onsuccess = () => { done(all.result); open.result.close(); }; };
+  });
+  const newest = rows.reduce((a, b) => (b.time > a.time ? b : a));
+  const reads = [];
+  for (let i = 0; i < 20; i++) { const t = performance.now(); await store.read([newest.key]); reads.push(performance.now() - t); }
+  const gone = await store.read(['list:0']);
+  return { given, kept: rows.length, bytes: rows.reduce((n, r) => n + r.size, 0), writes, reads, oldestGone: gone === undefined };
+})`;
+
+interface StoreRun {
+  given: number;
+  kept: number;
+  bytes: number;
+  writes: number[];
+  reads: number[];
+  oldestGone: boolean;
+}
+
+async function measureFallbackStore(browser: Browser, baseUrl: string): Promise<StoreRun> {
+  const script = await fallbackStoreScript();
+  const { context, page } = await slowPage(browser);
+  try {
+    await page.route(`${baseUrl}bench-answers.html`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><meta charset="utf-8"><script>${script.replace(/<\/script/gi, '<\\/script')}</script>`,
+      }),
+    );
+    const api = async (path: string) =>
+      (await fetch(`${baseUrl}api/${path}`, { headers: { Accept: 'application/json+schema' } })).text();
+    const list = await api('event?visibility=bench&limit=10&offset=0');
+    const entry = JSON.stringify((JSON.parse(list) as unknown[])[0]);
+    await page.goto(`${baseUrl}bench-answers.html`);
+    return (await page.evaluate(`(${STORE_RUN})(${JSON.stringify({ list, entry, total: 1000 })})`)) as StoreRun;
+  } finally {
+    await context.close();
+  }
 }
 
 // Diagnostics (BENCH_PROFILE=1) ---------------------------------------------------------------------------------
@@ -759,41 +1016,132 @@ registerBench({
       const server = await startDemoServer(port, distDir, join(work, 'data'));
       close = server.close;
       browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
-      await writePlainList(browser, server.url, distDir, SCROLL_ROWS);
-      const scrolls = async () => {
-        const app = await scrollEvents(browser!, server.url, SCROLL_ROWS);
-        return scrollRows(app, await scrollPlainList(browser!, server.url, SCROLL_ROWS));
+      const b = browser;
+      const spread = (v: number[]) => `${Math.min(...v).toFixed(0)}–${Math.max(...v).toFixed(0)}`;
+      const scrolls = async (): Promise<BenchRow[]> => {
+        await writePlainList(b, server.url, distDir, SCROLL_ROWS);
+        const app = await scrollEvents(b, server.url, SCROLL_ROWS);
+        return scrollRows(app, await scrollPlainList(b, server.url, SCROLL_ROWS));
       };
-      if (ONLY_SCROLL) return await scrolls();
-      const bytes = firstLoadBytes(distDir);
-      const appUrl = `${server.url}#!/like`;
-      await writeStaticPage(browser, appUrl, distDir);
-      const app: number[] = [];
-      const plain: number[] = [];
-      for (let i = 0; i < PAIRS; i++) {
-        app.push(await firstCard(browser, appUrl));
-        plain.push(await firstCard(browser, server.url + STATIC_PAGE));
-      }
-      const ratios = app.map((a, i) => a / plain[i]!);
-      const starts: number[] = [];
-      for (let i = 0; i < STARTS; i++) starts.push(await startCost(browser, appUrl));
+      const visits = async (): Promise<BenchRow[]> => {
+        const bytes = firstLoadBytes(distDir);
+        const appUrl = `${server.url}#!/like`;
+        const staticUrl = server.url + STATIC_PAGE;
+        await writeStaticPage(b, appUrl, distDir);
+        // First visits and repeat visits, each against the static page in alternating pairs.
+        const first: FirstCard[] = [];
+        const repeat: FirstCard[] = [];
+        const plain: number[] = [];
+        const plainRepeat: number[] = [];
+        for (let i = 0; i < PAIRS; i++) {
+          first.push(await firstCardRun(b, appUrl));
+          plain.push(await firstCard(b, staticUrl));
+        }
+        for (let i = 0; i < PAIRS; i++) {
+          repeat.push(await repeatVisit(b, server.url));
+          plainRepeat.push(await firstCard(b, staticUrl));
+        }
+        const ratio = median(first.map((a, i) => a.at / plain[i]!));
+        const repeatRatio = median(repeat.map((a, i) => a.at / plainRepeat[i]!));
+        const blank = Math.max(...first.map((f) => f.blank), ...repeat.map((f) => f.blank));
+        const shift = Math.max(...first.map((f) => f.shift), ...repeat.map((f) => f.shift));
+        const starts: number[] = [];
+        for (let i = 0; i < STARTS; i++) starts.push(await startCost(b, appUrl));
+        return [
+          {
+            case: 'first load: JavaScript, gzipped',
+            value: bytes.js,
+            unit: 'KB',
+            ok: bytes.js <= 80,
+            note: 'budget 80',
+          },
+          { case: 'first load: CSS, gzipped', value: bytes.css, unit: 'KB', ok: bytes.css <= 15, note: 'budget 15' },
+          {
+            case: `first visit: first painted card, app at #!/like (median of ${PAIRS})`,
+            value: median(first.map((f) => f.at)),
+            unit: 'ms',
+            note: `static page ${median(plain).toFixed(0)} ms`,
+          },
+          {
+            case: 'first visit: app / static, median of pairwise ratios',
+            value: ratio,
+            unit: '×',
+            ok: ratio <= 1.75,
+            note: 'budget 1.75',
+          },
+          {
+            case: `repeat visit at index.html, shell cached: first painted card (median of ${PAIRS})`,
+            value: median(repeat.map((f) => f.at)),
+            unit: 'ms',
+            note: `static page ${median(plainRepeat).toFixed(0)} ms`,
+          },
+          {
+            case: 'repeat visit: app / static, median of pairwise ratios',
+            value: repeatRatio,
+            unit: '×',
+            ok: repeatRatio <= 1.25,
+            note: 'budget 1.25',
+          },
+          {
+            case: 'hand-over: frames without a painted card after the first (most in a run)',
+            value: blank,
+            unit: 'frames',
+            ok: blank === 0,
+            note: `budget 0; ${first.length + repeat.length} runs, ${spread([...first, ...repeat].map((f) => f.frames))} frames each`,
+          },
+          {
+            case: 'hand-over: layout shift from the first card on (most in a run)',
+            value: shift,
+            unit: '',
+            ok: shift <= 0.01,
+            note: 'budget 0.01',
+          },
+          {
+            case: `start: main-thread time in the first ${START_MS / 1000} s (median of ${STARTS})`,
+            value: median(starts),
+            unit: 'ms',
+          },
+        ];
+      };
+      const open = async (): Promise<BenchRow[]> => {
+        const opened = await openEntries(b, server.url);
+        const reference = median(opened.trip) + median(opened.render);
+        const store = await measureFallbackStore(b, server.url);
+        return [
+          {
+            case: `open an event: tap to its title painted (median of ${opened.open.length})`,
+            value: median(opened.open),
+            unit: 'ms',
+            ok: median(opened.open) <= 1.5 * reference,
+            note: `budget 1.5 × ${reference.toFixed(0)} ms (its request ${median(opened.trip).toFixed(0)} + its screen built from markup ${median(opened.render).toFixed(0)}); ${spread(opened.open)}`,
+          },
+          {
+            case: `fall-back store after ${store.given} entries: entries kept`,
+            value: store.kept,
+            unit: '',
+            ok: store.kept <= MAX_ENTRIES && store.oldestGone,
+            note: `bound ${MAX_ENTRIES}; the oldest ${store.oldestGone ? 'gone' : 'still there'}`,
+          },
+          {
+            case: 'fall-back store: answer text kept',
+            value: store.bytes / 1024,
+            unit: 'KB',
+            ok: store.bytes <= MAX_BYTES,
+            note: `bound ${MAX_BYTES / 1024} KB`,
+          },
+          {
+            case: 'fall-back store: writing a page and its entries (median; the last)',
+            value: median(store.writes),
+            unit: 'ms',
+            note: `last ${store.writes[store.writes.length - 1]!.toFixed(1)} ms`,
+          },
+          { case: 'fall-back store: reading a kept answer (median of 20)', value: median(store.reads), unit: 'ms' },
+        ];
+      };
       return [
-        { case: 'first load: JavaScript, gzipped', value: bytes.js, unit: 'KB', note: 'budget 80' },
-        { case: 'first load: CSS, gzipped', value: bytes.css, unit: 'KB', note: 'budget 15' },
-        { case: `first card: app at #!/like (median of ${PAIRS})`, value: median(app), unit: 'ms' },
-        { case: `first card: static page of the same cards (median of ${PAIRS})`, value: median(plain), unit: 'ms' },
-        {
-          case: 'first card: app / static, median of pairwise ratios',
-          value: median(ratios),
-          unit: '×',
-          note: 'budget 2',
-        },
-        {
-          case: `start: main-thread time in the first ${START_MS / 1000} s (median of ${STARTS})`,
-          value: median(starts),
-          unit: 'ms',
-        },
-        ...(await scrolls()),
+        ...(runs('visits') ? await visits() : []),
+        ...(runs('scroll') ? await scrolls() : []),
+        ...(runs('open') ? await open() : []),
       ];
     } finally {
       await browser?.close();

@@ -6,6 +6,8 @@ export interface BenchRow {
   value: number;
   unit: string;
   note?: string;
+  /** Whether the figure keeps its budget (printed ✔ or ✘); absent for figures without one. */
+  ok?: boolean;
 }
 
 export interface Bench {
@@ -58,8 +60,9 @@ function cell(v: unknown): string {
 
 /** A plain text table with one row per result. */
 export function formatTable(results: Array<{ bench: string } & BenchRow>): string {
-  const head = ['bench', 'case', 'value', 'unit', 'note'];
-  const body = results.map((r) => [r.bench, r.case, cell(r.value), r.unit, r.note ?? '']);
+  const head = ['bench', 'case', 'value', 'unit', '', 'note'];
+  const mark = (ok: boolean | undefined) => (ok === undefined ? '' : ok ? '✔' : '✘');
+  const body = results.map((r) => [r.bench, r.case, cell(r.value), r.unit, mark(r.ok), r.note ?? '']);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((row) => row[i]!.length)));
   const line = (row: string[]) =>
     row

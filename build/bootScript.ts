@@ -43,7 +43,7 @@ export const tidyIcons: Plugin = {
   // The table of drawings becomes one module that holds them all: the first script hands every module it carries
   // to the app one by one, and forty small modules cost more in that hand-over than their drawings.
   transform(code, id) {
-    if (!/[\\/]src[\\/]ui[\\/]iconFiles\.ts$/.test(id)) return null;
+    if (!/[\\/]src[\\/]ui[\\/](iconFiles|laterIconFiles)\.ts$/.test(id)) return null;
     return code.replace(
       /import (\w+) from '(lucide-static\/icons\/[\w-]+\.svg)\?raw';/g,
       (_line, name: string, file: string) =>

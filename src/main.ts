@@ -5,34 +5,32 @@ import { createApp, defineAsyncComponent } from 'vue';
 import App from './app/App.vue';
 import { homescreen, listLoading } from './kernel/appState';
 import { bus } from './kernel/bus';
-import { createStateLoads } from './app/loads';
+import type { LoadDeps, StateLoads } from './app/loads';
 import { createAppRouter } from './app/router';
 import { appDialogs, createStartup, setUpDates } from './app/startup';
+import { keepAppOnDevice } from './app/appUpdate';
 import { matchPath, type ViewName } from './app/states';
+import { loadedOnUse } from './kernel/lazy';
 import { setNavigator } from './kernel/navigation';
 import { sideMenu } from './kernel/title';
+import { loadLaterIcons } from './ui/laterIcons';
 import type { Component } from 'vue';
-import { EventsDatasource } from './feeds/EventsDatasource';
 import { LikeDatasource } from './feeds/LikeDatasource';
-import { OffersDatasource } from './feeds/OffersDatasource';
-import { RecentDatasource } from './feeds/RecentDatasource';
 import { contentApi } from './feeds/contentApi';
 import { errorTexts, messageFromError } from './feeds/HttpErrorHandler';
 import LikeScreen from './feeds/screens/LikeScreen.vue';
 import { laterCards } from './presentation/cards/laterCards';
-import { Intent } from './intents/Intent';
 import { LaunchIntent } from './intents/LaunchIntent';
 import { deployment } from './kernel/orvelConfig';
 import { getDevice, setDevice } from './platform/device';
 import { historyLength } from './platform/page';
 import { selectDevice } from './platform/selectDevice';
 import { getStorage } from './platform/storage';
-import { Notification } from './push/Notification';
+import { allowedLinks } from './push/allowedLinks';
 import { Bookmarks } from './stores/Bookmarks';
 import { Favorites } from './stores/Favorites';
 import { markAsRead } from './stores/newEntry';
 import { Settings } from './stores/Settings';
-import { Log } from './tracking/Log';
 import { setAppAlert } from './tracking/appAlert';
 import { loadSemLink } from './tracking/vSemlink';
 
@@ -47,11 +45,17 @@ function lazyView(load: () => Promise<{ default: Component }>): Component {
   return defineAsyncComponent(load);
 }
 
-// First of the things that can wait: icons painted from bitmaps make scrolling the lists cheaper.
-later.push(() => import('./ui/iconBitmaps').then((m) => m.useIconBitmaps()));
+// First of the things that can wait: icons painted from bitmaps make scrolling the lists cheaper. The icons only
+// later screens show come first, so that they have their bitmaps too.
+later.push(() =>
+  loadLaterIcons()
+    .catch(() => undefined)
+    .then(() => import('./ui/iconBitmaps'))
+    .then((m) => m.useIconBitmaps()),
+);
 later.push(...laterCards);
-// The record builder of the action buttons, before the first tap needs it.
-later.push(loadSemLink);
+// The record builder of the action buttons, and the intents, before the first tap needs them.
+later.push(loadSemLink, () => import('./intents/Intent'));
 
 // The bookmarks, favourites and settings screens share one part of the app.
 const loadKept = () => import('./settings/views');
@@ -84,17 +88,70 @@ const views: Record<ViewName, Component> = {
 
 setUpDates();
 
+/** The reading of links that open the app loads when first asked for, not with the first screen. */
+const intentModule = () => import('./intents/Intent').then((m) => m.Intent());
+const links = {
+  onNewIntent(callback: (url: string) => void): void {
+    intentModule().then(
+      (intent) => intent.onNewIntent(callback),
+      () => undefined,
+    );
+  },
+  extractLocation: (link: string) => intentModule().then((intent) => intent.extractLocation(link)),
+};
+
+/** Push registration loads only where the device can register for push (an app shell); a browser never needs it. */
+const pushNotifications = {
+  allowedLinks,
+  initialize(): void {
+    if (!getDevice().push) return;
+    import('./push/Notification').then(
+      (m) => m.Notification().initialize(),
+      () => undefined,
+    );
+  },
+};
+
+/** The action log's code loads when start-up starts the log (online, after the first screen's code). */
+const actionLog = loadedOnUse(() => import('./tracking/Log').then((m) => m.Log()), ['initialize']);
+
 /** Everything after the device is known: the router, start-up's wiring, the root component. */
 function start(): void {
-  const loads = createStateLoads({
-    sources: { events: EventsDatasource, offers: OffersDatasource, recent: RecentDatasource, like: LikeDatasource },
+  const loadDeps: LoadDeps = {
+    // The feeds but the first screen's come with their screens' code; a detail opened before that loads it.
+    sources: {
+      like: LikeDatasource,
+      events: () => import('./feeds/EventsDatasource').then((m) => m.EventsDatasource()),
+      offers: () => import('./feeds/OffersDatasource').then((m) => m.OffersDatasource()),
+      recent: () => import('./feeds/RecentDatasource').then((m) => m.RecentDatasource()),
+    },
     contentApi,
     messageFromError,
     notFoundMessage: errorTexts['404'],
     bookmarks: Bookmarks,
     favorites: Favorites,
     markAsRead,
-  });
+  };
+  // The detail screens' data loads come with the first detail opened (or at an idle moment before, with the
+  // screens' code).
+  let made: Promise<StateLoads> | undefined;
+  const madeLoads = () =>
+    (made ??= import('./app/loads').then(
+      (m) => m.createStateLoads(loadDeps),
+      (e: unknown) => {
+        made = undefined;
+        throw e;
+      },
+    ));
+  later.push(madeLoads);
+  // A load never fails a screen change: code that does not come yields the message of a failure.
+  const loads: StateLoads = {
+    run: (load, ctx) =>
+      madeLoads().then(
+        (l) => l.run(load, ctx),
+        (e: unknown) => ({ message: messageFromError(e) }),
+      ),
+  };
 
   const appRouter = createAppRouter({
     loads,
@@ -103,6 +160,8 @@ function start(): void {
   });
   setNavigator(appRouter);
   const { router } = appRouter;
+  // Last of the things that can wait: the service worker, which fetches every file of the app once.
+  later.push(keepAppOnDevice);
 
   const startup = createStartup({
     device: getDevice,
@@ -110,10 +169,10 @@ function start(): void {
     settings: Settings(),
     homescreen,
     bus,
-    intent: Intent(),
+    intent: links,
     launchIntent: LaunchIntent(),
-    log: Log,
-    notification: Notification,
+    log: () => actionLog,
+    notification: () => pushNotifications,
     nav: {
       setLocation: (path, query) => appRouter.setLocation(path, query),
       goTo: (state, params) => appRouter.goTo(state, params),

@@ -23,7 +23,7 @@ const ref = (path: string, name: StateName | null = (path.split('/')[1] as State
   params: {},
   query: {},
 });
-const change = (kind: 'start' | 'success' | 'failure', to: string, toName?: StateName, from = '/like') =>
+const change = (kind: 'start' | 'success' | 'failure', to: string, toName?: StateName | null, from = '/like') =>
   navigationEvents.emit(kind, { to: ref(to, toName), from: ref(from) });
 
 let wrapper: VueWrapper | undefined;
@@ -76,6 +76,43 @@ describe('loading overlay', () => {
     listLoading.value = true;
     listLoading.value = false;
     await nextTick();
+    expect(overlayState(w)).toBe('fading');
+  });
+});
+
+describe('the first screen drawn before the app', () => {
+  function drawnWithCards(): HTMLElement {
+    const boot = document.createElement('div');
+    boot.id = 'kurier-boot';
+    boot.dataset.boot = 'rows';
+    document.body.append(boot);
+    return boot;
+  }
+  afterEach(() => document.getElementById('kurier-boot')?.remove());
+
+  it('keeps its cards while the first screen is chosen; the recommended feed takes over without the panel', async () => {
+    const boot = drawnWithCards();
+    const w = frame();
+    // The empty address names no state: the first-screen choice decides next.
+    change('start', '/', null, '/');
+    change('success', '/', null, '/');
+    await nextTick();
+    expect(boot.isConnected).toBe(true);
+    change('start', '/like', 'like', '/');
+    change('success', '/like', 'like', '/');
+    listLoading.value = true;
+    listLoading.value = false;
+    await nextTick();
+    expect(overlayState(w)).toBe('hidden');
+  });
+
+  it('gives way to another screen, whose panel fades as usual', async () => {
+    const boot = drawnWithCards();
+    const w = frame();
+    change('start', '/bookmarks', 'bookmarks', '/');
+    change('success', '/bookmarks', 'bookmarks', '/');
+    await nextTick();
+    expect(boot.isConnected).toBe(false);
     expect(overlayState(w)).toBe('fading');
   });
 });

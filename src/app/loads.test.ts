@@ -35,7 +35,7 @@ function setup(over: { caches?: Partial<Record<FeedName, Artifact[]>>; api?: Par
     favorites: () => ({ getArray: () => [{ id: 'f1', name: 'F', image: '', dateAdded: '' }] }),
     markAsRead,
   };
-  return { loads: createStateLoads(deps), markAsRead, single, bookmarked };
+  return { loads: createStateLoads(deps), markAsRead, single, bookmarked, deps };
 }
 
 describe('item load', () => {
@@ -57,6 +57,23 @@ describe('item load', () => {
     const { loads } = setup({ caches: { events: cache } });
     const data = await loads.run({ kind: 'item', source: 'events', routeType: 'event' }, { params: { id: 'zz' } });
     expect(data).toMatchObject(pos);
+  });
+
+  it.each<[string, () => Promise<{ getLength(): number; getCache(): Artifact[] }>, { current: number; total: number }]>(
+    [
+      [
+        'whose code loads first',
+        async () => ({ getLength: () => 20, getCache: () => cacheOf(20) }),
+        { current: 4, total: 20 },
+      ],
+      ['whose code fails to load', () => Promise.reject(new Error('chunk')), { current: 0, total: 1 }],
+    ],
+  )('reads the position from a source %s, and sends the request at once', async (_label, events, pos) => {
+    const { loads, single, deps } = setup();
+    deps.sources.events = events;
+    const data = loads.run({ kind: 'item', source: 'events', routeType: 'event' }, { params: { id: 'e4' } });
+    expect(single).toHaveBeenCalledWith('event', 'e4', undefined);
+    expect(await data).toEqual({ item: a('e4'), ...pos });
   });
 
   it('takes the endpoint from the type parameter and leaves orgId out when absent', async () => {

@@ -24,7 +24,8 @@ export interface ContentRequests {
 }
 
 export interface LoadDeps {
-  sources: Record<FeedName, () => PositionSource>;
+  /** Each feed's source; one whose code loads with its screen comes as a promise (one that fails counts as empty). */
+  sources: Record<FeedName, () => PositionSource | Promise<PositionSource>>;
   contentApi: () => ContentRequests;
   /** The German message for a failed request (HttpErrorHandler on its body and status). */
   messageFromError: (e: unknown) => string;
@@ -49,11 +50,11 @@ const ROUTE_TYPES: readonly RouteType[] = ['article', 'event', 'offer', 'partner
 
 export function createStateLoads(deps: LoadDeps): StateLoads {
   /** 0-based index of the entry in the feed's cache (0 when absent) and the feed length (at least 1). */
-  function position(feed: FeedName, id: string | undefined): { current: number; total: number } {
+  async function position(feed: FeedName, id: string | undefined): Promise<{ current: number; total: number }> {
     let length = 0;
     let current = 0;
     try {
-      const source = deps.sources[feed]();
+      const source = await deps.sources[feed]();
       length = source.getLength();
       if (length > 0) {
         const i = source.getCache().findIndex((a) => a?.id === id);
@@ -84,11 +85,13 @@ export function createStateLoads(deps: LoadDeps): StateLoads {
     const routeType = fixed ?? (ctx.params.type as RouteType);
     // A type no endpoint serves ("/like/constructor/x") names no entry there can be.
     if (!ROUTE_TYPES.includes(routeType)) return { message: deps.notFoundMessage };
-    const pos = position(source, id);
+    // Read beside the request, which goes out at once.
+    const placeInFeed = position(source, id);
     try {
       const orgId = ctx.params.orgId || undefined;
       const item = await deps.contentApi().single(routeType, id, orgId);
       safeMarkAsRead(item);
+      const pos = await placeInFeed;
       return { item, total: pos.total, current: pos.current };
     } catch (e) {
       return fail(e);
@@ -97,11 +100,12 @@ export function createStateLoads(deps: LoadDeps): StateLoads {
 
   async function partner(withPosition: boolean, ctx: LoadContext): Promise<StateData> {
     const id = ctx.params.partnerId ?? '';
-    const pos = withPosition ? position('like', id) : undefined;
+    const placeInFeed = withPosition ? position('like', id) : undefined;
     try {
       const api = deps.contentApi();
       // Both requests at once; the first failure decides the message.
       const [p, items] = await Promise.all([api.partner(id), api.partnerLatest(id)]);
+      const pos = await placeInFeed;
       return pos ? { partner: p, items, current: pos.current, total: pos.total } : { partner: p, items };
     } catch (e) {
       return fail(e);

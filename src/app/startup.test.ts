@@ -20,7 +20,8 @@ const PUB = '3f6c2a1e-8b4d-4e7a-9c1f-2d5e8a7b6c40';
 
 interface Options {
   shell?: boolean;
-  network?: ConnectionType;
+  /** 'missing': the device has no network facility. */
+  network?: ConnectionType | 'missing';
   version?: string | null;
   stored?: Record<string, string>;
   /** The launch link; 'fails': the intent facility fails; 'missing': the shell has no intent facility. */
@@ -40,7 +41,10 @@ function setup(o: Options = {}) {
     ...createBareDevice(),
     isShell: o.shell ?? true,
     appVersion: o.version === null ? null : { get: () => o.version ?? '2.0.0' },
-    network: { type: () => network, onOnline: (h) => ((online = h), () => {}), onOffline: () => () => {} },
+    network:
+      network === 'missing'
+        ? null
+        : { type: () => network, onOnline: (h) => ((online = h), () => {}), onOffline: () => () => {} },
     backButton: { onBackButton: (h) => ((back = h), () => {}) },
     splash: { hide: () => calls.push('splash') },
     app: { exit: () => calls.push('exit') },
@@ -223,6 +227,24 @@ describe('first-screen choice', () => {
       { shell: false },
       undefined,
       [['settings/appinfo', undefined]],
+    ],
+    [
+      'outside the shell, offline: the bookmarks',
+      { shell: false, network: 'none', stored: { settings: '{"homescreen":"offers"}' } },
+      undefined,
+      [['bookmarks', undefined]],
+    ],
+    [
+      'outside the shell, offline at a first start: the bookmarks',
+      { shell: false, network: 'none' },
+      undefined,
+      [['bookmarks', undefined]],
+    ],
+    [
+      'a device without network facility: the home screen',
+      { shell: false, network: 'missing', stored: { settings: '{"homescreen":"offers"}' } },
+      undefined,
+      [['offers', undefined]],
     ],
     [
       'a stored screen that reaches no state falls back to the recommended feed',

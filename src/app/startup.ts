@@ -1,7 +1,7 @@
 // Start-up: what runs from the start of the page until the first screen shows, and the app-wide wiring it
 // leaves in place (dialogs, in-app browser, back button, links while running, the online start of the
 // action log and push registration, the exit confirmation). It also chooses the first screen whenever the
-// address is empty: offline → bookmarks, a launch link → its detail, a push that launched the app → its
+// address is empty: offline (in the shell or a browser) → bookmarks, a launch link → its detail, a push that launched the app → its
 // screen, a new app version → the app information; the last that names a screen wins.
 
 import { dayjs } from '../presentation/filters/germanDates';
@@ -275,10 +275,13 @@ export function createStartup(deps: StartupDeps): Startup {
     });
   }
 
+  // The bookmarks are kept on the device: a start without a network opens them, in the shell and in a browser
+  // alike (both device layers know the network state); a device without a network facility has no say.
   function offline(): Promise<StartLocation | null> {
     const device = deps.device();
-    if (!device.isShell) return Promise.resolve(null);
-    return device.ready().then(() => (device.network?.type() === 'none' ? { path: 'bookmarks' } : null));
+    const network = device.network;
+    if (!network) return Promise.resolve(null);
+    return device.ready().then(() => (network.type() === 'none' ? { path: 'bookmarks' } : null));
   }
 
   // Without an intent facility (or outside the shell) there is no launch link: `getUri` gives `url` null and

@@ -42,13 +42,14 @@ function fadeOut(overlay: HTMLElement): void {
   setTimeout(gone, 700);
 }
 
-function drawRows(frame: BootFrame, layer: HTMLElement, answer: unknown, homescreen: string): void {
+/** Draws the first rows and starts the panel's fade; false when there are none to draw. */
+function drawRows(frame: BootFrame, layer: HTMLElement, answer: unknown, homescreen: string): boolean {
   const rows = firstRows(answer, {
     bookmarks: Bookmarks(),
     persist: Persist(),
     placeholderImage: (p) => placeholderImage(p),
   });
-  if (!rows?.length) return;
+  if (!rows?.length) return false;
   const favorites = Favorites();
   const ctx: BootContext = {
     doc: document,
@@ -58,16 +59,18 @@ function drawRows(frame: BootFrame, layer: HTMLElement, answer: unknown, homescr
     // The recommended feed offers the favourites store: its partner cards read the mark from it.
     isFavored: (id) => favorites.isFavored(id),
   };
-  frame.list.append(renderRows(rows.slice(0, FIRST_ROWS), ctx));
-  // The list has its first rows: the panel starts to fade while the rows are laid out and their texts cut
-  // below it, all before the next frame shows any of it.
+  // Rows go in one by one until the screen is full: every row laid out costs time before the first frame shows
+  // any of them, and the app's list draws the rows below the screen.
+  const drawn = Array.from(renderRows(rows.slice(0, FIRST_ROWS), ctx).children);
+  const bottom = frame.content.getBoundingClientRect().bottom;
+  for (const row of drawn) {
+    frame.list.append(row);
+    if (row.getBoundingClientRect().bottom >= bottom) break;
+  }
+  // The list has its first rows: the panel starts to fade while their texts are cut below it, all before the next
+  // frame shows any of it.
   layer.dataset[BOOT_STATE] = 'rows';
   fadeOut(frame.overlay);
-  // Rows below the screen go again: the app's list draws them.
-  const bottom = frame.content.getBoundingClientRect().bottom;
-  for (const row of Array.from(frame.list.querySelectorAll<HTMLElement>(':scope > .virtual-list-row'))) {
-    if (row.getBoundingClientRect().top > bottom) row.remove();
-  }
   // Texts are cut as the cards cut them, once laid out.
   const jobs = Array.from(frame.list.querySelectorAll<HTMLElement>('[data-cut]'), (el) => ({
     el,
@@ -77,7 +80,24 @@ function drawRows(frame: BootFrame, layer: HTMLElement, answer: unknown, homescr
   // The list shows its first row at the top of the content area, as the app's list does.
   frame.content.scrollTop =
     frame.list.getBoundingClientRect().top - frame.content.getBoundingClientRect().top + frame.content.scrollTop;
+  return true;
 }
+
+/** Fetches the app's code without running it yet. */
+function preloadApp(src: string): void {
+  const link = document.createElement('link');
+  link.rel = 'modulepreload';
+  link.crossOrigin = '';
+  link.href = src;
+  document.head.append(link);
+}
+
+/**
+ * How long the app's code waits to run once the first cards are drawn: until the panel's fade has thinned it past
+ * half. Run at once (on a repeat visit it comes from the cache within milliseconds) it held the page's frames for
+ * a quarter of a second just as the cards were to appear.
+ */
+const PANEL_THIN_MS = 250;
 
 /** Loads the app's code once. */
 let appLoading = false;
@@ -127,13 +147,16 @@ function start(): void {
   const draw = () => {
     if (drawn || !request || !frame || !layer || answer === undefined || !layer.isConnected) return;
     drawn = true;
+    let rows = false;
     try {
-      drawRows(frame, layer, answer, request.homescreen);
+      rows = drawRows(frame, layer, answer, request.homescreen);
     } catch (error) {
       // The app draws the screen itself.
       reportSwallowed('boot: the first cards', error);
     }
-    app();
+    if (!rows || appSrc === undefined) return app();
+    preloadApp(appSrc);
+    setTimeout(app, PANEL_THIN_MS);
   };
   // Read from a copy: the app's HTTP client reads the answer itself.
   early

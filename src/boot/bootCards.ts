@@ -37,7 +37,11 @@ export interface BootContext extends CardContext {
 
 /** Markup built here: tags and attribute names are ours, every text and attribute value is escaped. */
 class Markup {
-  constructor(readonly html: string) {}
+  // Set in the constructor, not as a class field, which would cost the first script a helper of its own.
+  declare readonly html: string;
+  constructor(html: string) {
+    this.html = html;
+  }
 }
 
 /** A string child is text; a Markup child is markup built by `h`. */

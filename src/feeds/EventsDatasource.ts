@@ -1,6 +1,7 @@
 // The events feed: one event per row, narrowed to the chosen place and radius.
 
 import { lazy } from '../kernel/lazy';
+import { holdsRecords } from './bookmarkMarks';
 import type { Artifact, ListAnswer, EventRecord } from './artifact';
 import { contentApi } from './contentApi';
 import { pageLink } from './derived';
@@ -61,3 +62,5 @@ export const EventsDatasource = lazy(() =>
     messageFromError,
   }),
 );
+
+holdsRecords(() => EventsDatasource.peek());

@@ -2,6 +2,7 @@
 // offers and partners grouped side by side and short pages padded with filler rows.
 
 import { lazy } from '../kernel/lazy';
+import { holdsRecords } from './bookmarkMarks';
 import type { Artifact } from './artifact';
 import { contentApi } from './contentApi';
 import { placeholderImage, threadUrl } from './derived';
@@ -61,3 +62,5 @@ export const LikeDatasource = lazy(() =>
     messageFromError,
   }),
 );
+
+holdsRecords(() => LikeDatasource.peek());

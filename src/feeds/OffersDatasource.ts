@@ -1,6 +1,7 @@
 // The offers feed: two offers to a row, narrowed to the chosen place and radius.
 
 import { lazy } from '../kernel/lazy';
+import { holdsRecords } from './bookmarkMarks';
 import type { Artifact, ListAnswer, OfferRecord } from './artifact';
 import { contentApi } from './contentApi';
 import { pageLink } from './derived';
@@ -56,3 +57,5 @@ export const OffersDatasource = lazy(() =>
     messageFromError,
   }),
 );
+
+holdsRecords(() => OffersDatasource.peek());

@@ -1,6 +1,7 @@
 // The news feed: posts in runs of three, shown as a pair and a single post. Never location-filtered.
 
 import { lazy } from '../kernel/lazy';
+import { holdsRecords } from './bookmarkMarks';
 import type { Artifact, ListAnswer, PostRecord } from './artifact';
 import { contentApi } from './contentApi';
 import { pageLink } from './derived';
@@ -45,3 +46,5 @@ export const RecentDatasource = lazy(() =>
     messageFromError,
   }),
 );
+
+holdsRecords(() => RecentDatasource.peek());

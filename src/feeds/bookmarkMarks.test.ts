@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Artifact } from './artifact';
-import { setBookmarkMarks, setHeldMarks, type CacheSource } from './bookmarkMarks';
+import { holdsRecords, setBookmarkMarks, setHeldMarks, type CacheSource } from './bookmarkMarks';
 
 const rec = (id: string, isBookmarked?: boolean) => ({ id, type: 'x', isBookmarked }) as Artifact;
 
@@ -22,6 +22,13 @@ describe('bookmark marks on the feeds’ records', () => {
     const offers = [rec('a', false)];
     setBookmarkMarks(true, 'a', [() => ({ getCache: () => recent }), () => ({ getCache: () => offers })]);
     expect([...recent, ...offers].map((r) => `${r.id}:${r.isBookmarked}`)).toEqual(['a:true', 'b:false', 'a:true']);
+  });
+
+  it('marks by default the records of every feed whose code has named its cache', () => {
+    const held = [rec('a', false), rec('b', false)];
+    holdsRecords(() => ({ getCache: () => held }));
+    setBookmarkMarks(true, 'a');
+    expect(held.map((r) => r.isBookmarked)).toEqual([true, false]);
   });
 
   it('goes on past a feed that cannot answer', () => {

@@ -3,21 +3,20 @@
 // bookmark markers and join buttons follow their records at once.
 
 import type { Artifact } from './artifact';
-import { EventsDatasource } from './EventsDatasource';
-import { LikeDatasource } from './LikeDatasource';
-import { OffersDatasource } from './OffersDatasource';
-import { RecentDatasource } from './RecentDatasource';
 import { reportSwallowed } from '../kernel/swallowed';
 
 /** The caches of the feeds made so far (a feed not yet made holds no record, and is not made for this). */
 export type CacheSource = () => { getCache(): readonly Artifact[] } | undefined;
 
-const APP_FEEDS: readonly CacheSource[] = [
-  () => LikeDatasource.peek(),
-  () => RecentDatasource.peek(),
-  () => EventsDatasource.peek(),
-  () => OffersDatasource.peek(),
-];
+const APP_FEEDS: CacheSource[] = [];
+
+/**
+ * A feed's module names its cache here as it loads: the feeds' code loads with their screens, and a feed whose
+ * code has not loaded holds no record.
+ */
+export function holdsRecords(feed: CacheSource): void {
+  APP_FEEDS.push(feed);
+}
 
 /** The flags the feeds copy onto their records from the stores. */
 export type HeldMark = 'isBookmarked' | 'joined';

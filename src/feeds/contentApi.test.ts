@@ -172,6 +172,50 @@ describe('time-outs', () => {
   });
 });
 
+describe('entries seen before, when their request gets no answer', () => {
+  const OTHER = '33333333-3333-4333-8333-333333333333';
+  const entry = { id: ID, type: 'http://schema.org/Event', name: 'Seen' };
+
+  /** The service answers each kind of request with the entry until the line goes down. */
+  function offlineLater() {
+    const rows = new Map<string, { status: number; text: string }>();
+    let online = true;
+    const fetch = vi.fn(async (url: string) => {
+      if (!online) throw new TypeError('Failed to fetch');
+      const path = new URL(url).pathname;
+      const body = path.endsWith('/like') ? { articles: [], customers: [entry] } : path.includes(ID) ? entry : [entry];
+      return new Response(JSON.stringify(body), { status: 200 });
+    });
+    const http = createHttpClient({
+      fetch,
+      fallbackDelayMs: 0,
+      fallback: async () => ({
+        read: async (keys) => keys.map((k) => rows.get(k)).find(Boolean),
+        write: async (entries) => entries.forEach(([k, a]) => rows.set(k, a)),
+      }),
+    });
+    const api = createContentApi({ http, config });
+    return { api, goOffline: () => (online = false), http };
+  }
+
+  it.each<[string, (a: ContentApi) => Promise<unknown>, (a: ContentApi) => Promise<unknown>]>([
+    ['an event seen in its list', (a) => a.events({ limit: 10, offset: 0 }), (a) => a.single('event', ID, ORG)],
+    ['a partner seen in the recommended mix', (a) => a.like({ limit: 10, offset: 0 }), (a) => a.partner(ID)],
+    [
+      'a post opened before, now asked without its owner',
+      (a) => a.single('article', ID, ORG),
+      (a) => a.single('article', ID),
+    ],
+  ])('%s opens', async (_name, seen, open) => {
+    const t = offlineLater();
+    await seen(t.api);
+    t.http.clearCache();
+    t.goOffline();
+    await expect(open(t.api)).resolves.toEqual(entry);
+    await expect(t.api.single('event', OTHER, ORG)).rejects.toEqual(new HttpError(0, null));
+  });
+});
+
 describe('reading the answers', () => {
   const post = { id: ID, type: 'http://schema.org/BlogPosting', name: 'Post' };
 

@@ -17,7 +17,7 @@ import {
   type PostRecord,
   type RouteType,
 } from './artifact';
-import type { MixAnswer } from './mixRows';
+import { MIX_KEYS, type MixAnswer } from './mixRows';
 
 export { CONTENT_ACCEPT } from '../net/contentQuery';
 export { BadAnswerError } from './answers';
@@ -84,9 +84,38 @@ function decodeSegment(text: string): string {
   }
 }
 
+/** The key under which an entry seen in any answer stands in for its own request when that gets no answer. */
+export const seenEntryKey = (id: string): string => `entry:${id}`;
+
+/** Every entry with an id in a content answer (one entry, a list, or the four lists of the mix) under its key. */
+export function seenEntries(data: unknown): Array<[string, unknown]> {
+  const out: Array<[string, unknown]> = [];
+  const add = (a: unknown) => {
+    const id = a && typeof a === 'object' && !Array.isArray(a) ? (a as { id?: unknown }).id : undefined;
+    if (typeof id === 'string' && id) out.push([seenEntryKey(id), a]);
+  };
+  if (Array.isArray(data)) data.forEach(add);
+  else if (data && typeof data === 'object') {
+    const record = data as Record<string, unknown>;
+    if ('id' in record) add(record);
+    else for (const key of MIX_KEYS) if (Array.isArray(record[key])) (record[key] as unknown[]).forEach(add);
+  }
+  return out;
+}
+
 export function createContentApi({ http, config }: ContentApiDeps): ContentApi {
-  const request = (url: string, query: Query, timeout: number = config.timeout) =>
-    http.get<unknown>(url, { query, headers: { Accept: CONTENT_ACCEPT }, timeout, cache: true });
+  // Every answer but the slug lookup's (a link's address, not content) is kept on the device as the last good one,
+  // with each entry it holds under the entry's own key: an entry a person has seen in a list, or opened, opens
+  // again when its request gets no answer.
+  const request = (url: string, query: Query, opts: { timeout?: number; id?: string; keep?: boolean } = {}) =>
+    http.get<unknown>(url, {
+      query,
+      headers: { Accept: CONTENT_ACCEPT },
+      timeout: opts.timeout ?? config.timeout,
+      cache: true,
+      fallback:
+        opts.keep === false ? undefined : { index: seenEntries, keys: opts.id ? [seenEntryKey(opts.id)] : undefined },
+    });
 
   const list = (url: string, page: Page, location?: ListPlace) =>
     request(url, listQuery(config.uuid, page, location)).then((res) => listAnswer(res.data));
@@ -114,14 +143,16 @@ export function createContentApi({ http, config }: ContentApiDeps): ContentApi {
       const seg = segment(id);
       const endpoint = Object.hasOwn(endpoints, routeType) ? endpoints[routeType] : undefined;
       if (seg === null || endpoint === undefined) return notFound();
-      return request(`${endpoint}/${seg}`, { orgId: orgId || undefined, visibility: config.uuid }).then((res) =>
+      return request(`${endpoint}/${seg}`, { orgId: orgId || undefined, visibility: config.uuid }, { id }).then((res) =>
         entryAnswer(res.data),
       );
     },
     partner(id) {
       const seg = segment(id);
       if (seg === null) return notFound();
-      return request(`${config.partnersURL}/${seg}`, { visibility: config.uuid }).then((res) => entryAnswer(res.data));
+      return request(`${config.partnersURL}/${seg}`, { visibility: config.uuid }, { id }).then((res) =>
+        entryAnswer(res.data),
+      );
     },
     partnerLatest(id) {
       const seg = segment(id);
@@ -135,7 +166,11 @@ export function createContentApi({ http, config }: ContentApiDeps): ContentApi {
       // change the path or the query of the request.
       const seg = segment(typeof slug === 'string' ? decodeSegment(slug) : slug);
       if (seg === null) return notFound();
-      return request(`${config.apiBaseURL}latestIdFromSlug/${seg}`, { visibility: config.uuid }, SLUG_LOOKUP_TIMEOUT);
+      return request(
+        `${config.apiBaseURL}latestIdFromSlug/${seg}`,
+        { visibility: config.uuid },
+        { timeout: SLUG_LOOKUP_TIMEOUT, keep: false },
+      );
     },
   };
 }

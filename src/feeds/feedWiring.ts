@@ -1,10 +1,9 @@
 // The app's own collaborators of the feed sources, shared by their singletons. Each reaches its store or
 // service only when called, so that creating a feed source creates nothing else.
 
-import { GeoLocation } from '../location/GeoLocation';
+import { storedFilter } from '../location/storedFilter';
 import { Bookmarks } from '../stores/Bookmarks';
 import { Persist } from '../stores/Persist';
-import { disqusApi } from './disqusApi';
 import type { BookmarkLookup, CommentCounts, GeoSource, PropertyLookup } from './pagedSource';
 
 export const appBookmarks: BookmarkLookup = { isBookmarked: (id) => Bookmarks().isBookmarked(id) };
@@ -14,9 +13,9 @@ export const appPersist: PropertyLookup = {
 };
 
 /** Read at creation and at each reset only: later changes of the place do not reach a running feed. */
-export const appGeo: GeoSource = {
-  getGeoCoordinates: () => GeoLocation().getGeoCoordinates(),
-  getRadius: () => GeoLocation().getRadius(),
-};
+export const appGeo: GeoSource = storedFilter;
 
-export const appCounts: CommentCounts = { getCounts: (urls, artifacts) => disqusApi().getCounts(urls, artifacts) };
+// The counts come after the page's cards: their code loads with the first page that asks for them.
+export const appCounts: CommentCounts = {
+  getCounts: (urls, artifacts) => import('./disqusApi').then((m) => m.disqusApi().getCounts(urls, artifacts)),
+};

@@ -17,3 +17,32 @@ export function lazy<T>(factory: () => T): (() => T) & { reset(): void; peek(): 
   get.peek = () => (made ? value : undefined);
   return get;
 }
+
+type Calls<T, K extends keyof T> = { [N in K]: T[N] extends (...args: infer A) => void ? (...args: A) => void : never };
+
+/**
+ * A service whose code loads on its first call, for calls that answer nothing (records made, an address handed on):
+ * each call waits for the code and then runs, in the order made. A load that fails costs the calls waiting for it;
+ * the next call loads afresh.
+ */
+export function loadedOnUse<T, K extends keyof T>(
+  load: () => Promise<T>,
+  names: readonly K[],
+  failed: (error: unknown) => void = () => undefined,
+): Calls<T, K> {
+  let loading: Promise<T> | undefined;
+  const out = {} as Record<K, (...args: unknown[]) => void>;
+  for (const name of names) {
+    out[name] = (...args) => {
+      const current = (loading ??= load());
+      current.then(
+        (service) => (service[name] as (...a: unknown[]) => unknown)(...args),
+        (error: unknown) => {
+          if (loading === current) loading = undefined;
+          failed(error);
+        },
+      );
+    };
+  }
+  return out as Calls<T, K>;
+}

@@ -4,7 +4,7 @@
 // are made or reset, so a change here alone does not change what a feed asks for.
 
 import { bus as appBus, type Bus } from '../kernel/bus';
-import { lazy } from '../kernel/lazy';
+import { lazy, loadedOnUse } from '../kernel/lazy';
 import { deployment, orvelConfig } from '../kernel/orvelConfig';
 import { SCHEMA } from '../feeds/artifact';
 import { getStorage, isPlainObject, type KeyValueStorage } from '../platform/storage';
@@ -16,11 +16,10 @@ import {
   GEO_COORDINATES_SETTING,
   RADIUS_SETTING,
   radiusOf,
-  storedPlace,
 } from '../stores/settingValues';
 import { DEFAULT_RADIUS } from '../stores/storedLocation';
-import { Log } from '../tracking/Log';
-import { NO_CITY, placeCity } from './filterBar';
+import { NO_CITY } from './filterBar';
+import { cityOf, emptyPlace, placeIn } from './storedFilter';
 import { buildTrackRecord, type ActionRecord, type Clock } from '../tracking/records';
 
 export interface SchemaPostalAddress {
@@ -80,8 +79,6 @@ export interface GeoLocationDeps {
   clock: Clock;
 }
 
-const emptyPlace = (): GeoCoordinates => ({ type: SCHEMA + 'GeoCoordinates', address: {} });
-
 /**
  * Two decimals, ties away from zero, decided on the exact value the double holds: toFixed works on that
  * exact value and takes the larger magnitude at a tie (51.7563 → 51.76; 1.005, held just below, → 1).
@@ -108,7 +105,7 @@ export function createGeoLocation({
 
   // A stored place that cannot be one (latitude 95, a text) counts as none, and a radius other than the offered
   // ones as 25 km, so that no feed asks for a circle the person never chose; the first script reads them alike.
-  let place: GeoCoordinates = (storedPlace(settings) as GeoCoordinates | undefined) ?? emptyPlace();
+  let place: GeoCoordinates = placeIn(settings);
   let radius = radiusOf(settings);
   let deliveryMethod = deliveryMethodOf(settings, TEXTSEARCH);
 
@@ -135,12 +132,7 @@ export function createGeoLocation({
       settings.set(DELIVERY_METHOD_SETTING, iri);
     },
 
-    getCity(fallback) {
-      const locality = placeCity(place);
-      if (locality) return locality;
-      if (typeof fallback === 'string' && fallback !== '') return fallback;
-      return geo.DEFAULT_NO_CITY;
-    },
+    getCity: (fallback) => cityOf(place, fallback),
 
     reset() {
       geo.setGeoCoordinates(emptyPlace());
@@ -194,7 +186,8 @@ export function createGeoLocation({
 export const GeoLocation = lazy(() =>
   createGeoLocation({
     settings: Settings(),
-    log: { saveLogData: (record) => Log().saveLogData(record) },
+    // The action log's code is not on the first screen's path; a record waits for it (start-up loads it early).
+    log: loadedOnUse(() => import('../tracking/Log').then((m) => m.Log()), ['saveLogData']),
     bus: appBus,
     storage: getStorage(),
     config: orvelConfig,

@@ -6,7 +6,8 @@ import { reactive } from 'vue';
 import { navigationEvents, type NavigationEvents } from '../kernel/navigation';
 import { lazy } from '../kernel/lazy';
 import { barShown, filterBarText } from './filterBar';
-import { GeoLocation, type GeoLocationService } from './GeoLocation';
+import type { GeoLocationService } from './GeoLocation';
+import { storedFilter } from './storedFilter';
 
 export interface LocationFilter {
   /** true while the bar shows; starts true. */
@@ -57,4 +58,4 @@ export function createLocationFilter(deps: LocationFilterDeps): LocationFilter {
 }
 
 /** The app's filter bar state, made with the shell frame. */
-export const locationFilter = lazy(() => createLocationFilter({ geo: GeoLocation, events: navigationEvents }));
+export const locationFilter = lazy(() => createLocationFilter({ geo: () => storedFilter, events: navigationEvents }));

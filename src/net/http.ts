@@ -13,10 +13,22 @@ export interface RequestOptions {
   timeout?: number;
   /** GET only: go through the one shared response cache (key = full URL with query). */
   cache?: boolean;
+  /**
+   * GET with `cache` only: the answer is kept on the device as the last good one, which stands in when a later
+   * request to the same URL gets no answer at all (never for an error answer of the service).
+   */
+  fallback?: Fallback;
   signal?: AbortSignal;
 }
 
-export interface PostOptions extends Omit<RequestOptions, 'cache' | 'query'> {
+export interface Fallback {
+  /** Further keys under which a kept answer may stand in for this request, tried after its URL. */
+  keys?: readonly string[];
+  /** Answers to keep besides this one, made from its parsed body (such as each entry of a list under its id). */
+  index?: (data: unknown) => Iterable<readonly [string, unknown]>;
+}
+
+export interface PostOptions extends Omit<RequestOptions, 'cache' | 'query' | 'fallback'> {
   query?: Query;
 }
 
@@ -26,16 +38,21 @@ export interface HttpResponse<T = unknown> {
   data: T;
   /** true when the body parsed as JSON */
   isJson: boolean;
+  /** true when no answer came and this is the last good one kept on the device */
+  fromStore?: boolean;
 }
 
 /** A failed request. status 0 means no answer at all (time-out, abort, no connection). */
 export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    readonly data: unknown,
-  ) {
+  // Declared and set in the constructor rather than as class fields: a field costs the build a helper of its own
+  // in the first load.
+  declare readonly status: number;
+  declare readonly data: unknown;
+  constructor(status: number, data: unknown) {
     super(`HTTP ${status}`);
     this.name = 'HttpError';
+    this.status = status;
+    this.data = data;
   }
 }
 

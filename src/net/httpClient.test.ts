@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from './http';
 import { buildUrl, createHttpClient, isUsableSegment, pathSegment, type EarlyRequest } from './httpClient';
+import type { FallbackStore, StoredAnswer } from './fallbackStore';
 
 interface Call {
   url: string;
@@ -198,6 +199,92 @@ describe('response cache', () => {
     http.clearCache();
     await http.get('http://h/x', { cache: true });
     expect(calls).toHaveLength(2);
+  });
+});
+
+describe('the last good answers kept on the device', () => {
+  /** The device's store, in memory; `writes` counts the batches written. */
+  function memoryStore() {
+    const rows = new Map<string, StoredAnswer>();
+    let writes = 0;
+    const store: FallbackStore = {
+      read: async (keys) => keys.map((k) => rows.get(k)).find((a) => a !== undefined),
+      write: async (entries) => {
+        writes++;
+        for (const [k, a] of entries) rows.set(k, a);
+      },
+    };
+    return { store, rows, writes: () => writes };
+  }
+
+  /** A service that answers `list` once, then as `later` says: an error status, or no answer at all. */
+  function flakyService(later: number | 'none') {
+    let n = 0;
+    return fakeFetch(() => {
+      if (++n === 1) return json([{ id: 'e1', name: 'Fest' }, { id: 'e2' }]);
+      if (later === 'none') return Promise.reject(new TypeError('Failed to fetch'));
+      return json({ type: 'maintenance' }, later);
+    });
+  }
+
+  const client = (fetch: ReturnType<typeof fakeFetch>['fetch'], store: FallbackStore) =>
+    createHttpClient({ fetch, fallback: async () => store, fallbackDelayMs: 10 });
+  const list = {
+    cache: true,
+    fallback: { index: (d: unknown) => (d as Array<{ id: string }>).map((a) => [a.id, a] as const) },
+  };
+
+  it('answers a request that gets no answer with the last good one, never keeping it in the response cache', async () => {
+    const { store } = memoryStore();
+    const { fetch, calls } = flakyService('none');
+    const http = client(fetch, store);
+    await http.get('http://h/event', list);
+    http.clearCache();
+    const kept = await http.get('http://h/event', list);
+    expect(kept).toMatchObject({ data: [{ id: 'e1', name: 'Fest' }, { id: 'e2' }], fromStore: true });
+    // Still network first: the next identical request goes out again.
+    expect((await failure(http.get('http://h/x', { cache: true, fallback: {} }))).status).toBe(0);
+    await http.get('http://h/event', list);
+    expect(calls.map((c) => c.url)).toEqual(['http://h/event', 'http://h/event', 'http://h/x', 'http://h/event']);
+  });
+
+  it.each([
+    ['an error answer of the service', () => fakeFetch(() => json({ type: 'maintenance' }, 503)), false, 503],
+    ['a request its caller gave up', hangingFetch, true, 0],
+  ] as const)('never stands in for %s', async (_name, service, abort, status) => {
+    const { store } = memoryStore();
+    const http = client(service().fetch, store);
+    await store.write([['http://h/event', { status: 200, text: '["old"]' }]]);
+    const ac = new AbortController();
+    const answer = failure(http.get('http://h/event', { ...list, signal: ac.signal }));
+    if (abort) ac.abort();
+    expect((await answer).status).toBe(status);
+  });
+
+  it('finds an entry seen in a list under its own key, also right after the list came', async () => {
+    const { store } = memoryStore();
+    const { fetch } = flakyService('none');
+    const http = client(fetch, store);
+    await http.get('http://h/event', list);
+    // The list's answers are not written yet: a failure writes them first.
+    const single = await http.get('http://h/event/e1?orgId=o', { cache: true, fallback: { keys: ['e1'] } });
+    expect(single).toMatchObject({ data: { id: 'e1', name: 'Fest' }, fromStore: true });
+    expect((await failure(http.get('http://h/event/e3', { cache: true, fallback: { keys: ['e3'] } }))).status).toBe(0);
+  });
+
+  it('writes what it keeps in one batch after the delay, and only the answers asked to be kept', async () => {
+    vi.useFakeTimers();
+    const { store, rows, writes } = memoryStore();
+    const { fetch } = fakeFetch((url) => json(url));
+    const http = client(fetch, store);
+    await http.get('http://h/a', { cache: true, fallback: {} });
+    await http.get('http://h/b', { cache: true, fallback: {} });
+    await http.get('http://h/c', { cache: true });
+    await http.get('http://h/d', { fallback: {} });
+    expect(writes()).toBe(0);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(writes()).toBe(1);
+    expect([...rows.keys()]).toEqual(['http://h/a', 'http://h/b']);
   });
 });
 

@@ -1,8 +1,17 @@
 // The HTTP client over fetch: query encoding, per-request time-outs, the one shared response cache of
-// content requests, and the mapping of every failure to an HttpError with status and parsed body.
+// content requests, the last good content answers kept on the device, and the mapping of every failure to an
+// HttpError with status and parsed body.
 
 import { lazy } from '../kernel/lazy';
-import { HttpError, type HttpClient, type HttpResponse, type PostOptions, type RequestOptions } from './http';
+import {
+  HttpError,
+  type Fallback,
+  type HttpClient,
+  type HttpResponse,
+  type PostOptions,
+  type RequestOptions,
+} from './http';
+import type { FallbackStore, StoredAnswer } from './fallbackStore';
 
 /**
  * Time-out of requests that name none of their own: the frame's default. Kept here, with the client, so that
@@ -28,6 +37,25 @@ export interface HttpClientOptions {
   timeout?: number;
   /** Where the early request waits; by default the page's `window.__kurierPrefetch`. */
   prefetch?: () => EarlyRequest | undefined;
+  /** The store of last good answers; by default the device's (IndexedDB), loaded when first needed. */
+  fallback?: () => Promise<FallbackStore | undefined>;
+  /** How long answers to keep wait before they are written: never while the screen that asked still builds. */
+  fallbackDelayMs?: number;
+}
+
+/** Answers wait this long (and then for an idle moment) before they are written to the device. */
+export const FALLBACK_DELAY_MS = 3000;
+/** Longest wait for a kept answer once a request has failed. */
+const FALLBACK_READ_MS = 2000;
+
+const defaultFallback = (): Promise<FallbackStore | undefined> =>
+  typeof indexedDB === 'undefined'
+    ? Promise.resolve(undefined)
+    : import('./fallbackStore').then((m) => m.openFallbackStore());
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else run();
 }
 
 declare global {
@@ -41,10 +69,7 @@ import { buildUrl } from './urlText';
 export { buildUrl, encodeComponent, isUsableSegment, pathSegment } from './urlText';
 
 /** The answer as received, before parsing: kept in the cache so that every caller parses its own copy. */
-interface RawAnswer {
-  status: number;
-  text: string;
-}
+type RawAnswer = StoredAnswer;
 
 function parse<T>(raw: RawAnswer): HttpResponse<T> {
   if (raw.text === '') return { status: raw.status, data: null as T, isJson: false };
@@ -94,6 +119,68 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   const earlyRequest = options.prefetch ?? defaultPrefetch;
   // Full URL → the answer (settled or still under way). Concurrent identical requests share the promise.
   const cache = new Map<string, Promise<RawAnswer>>();
+
+  // The last good answers: network first, the kept answer only when a request gets no answer at all.
+  const loadStore = options.fallback ?? defaultFallback;
+  const fallbackDelay = options.fallbackDelayMs ?? FALLBACK_DELAY_MS;
+  let store: Promise<FallbackStore | undefined> | undefined;
+  const getStore = () => (store ??= loadStore().catch(() => undefined));
+  const toKeep = new Map<string, { raw: RawAnswer; index?: Fallback['index'] }>();
+  let keepTimer: ReturnType<typeof setTimeout> | undefined;
+  let writing: Promise<void> = Promise.resolve();
+
+  function keep(fullUrl: string, raw: RawAnswer, index: Fallback['index']): void {
+    toKeep.delete(fullUrl);
+    toKeep.set(fullUrl, { raw, index });
+    keepTimer ??= setTimeout(() => whenIdle(() => void writeKept()), fallbackDelay);
+  }
+
+  /** Writes the answers waiting to be kept, each followed by the answers its index makes of it. */
+  function writeKept(): Promise<void> {
+    clearTimeout(keepTimer);
+    keepTimer = undefined;
+    if (!toKeep.size) return writing;
+    const batch = [...toKeep];
+    toKeep.clear();
+    writing = writing.then(async () => {
+      const entries: Array<readonly [string, StoredAnswer]> = [];
+      for (const [key, { raw, index }] of batch) {
+        entries.push([key, raw]);
+        if (!index) continue;
+        try {
+          for (const [k, value] of index(JSON.parse(raw.text)))
+            entries.push([k, { status: raw.status, text: JSON.stringify(value) }]);
+        } catch {
+          // An answer that is not JSON indexes nothing.
+        }
+      }
+      await (await getStore())?.write(entries);
+    });
+    return writing.catch(() => undefined);
+  }
+
+  /**
+   * The kept answer for a request that got no answer, if any: never put into the response cache. A store that does
+   * not answer in time counts as empty, so that the failure still shows.
+   */
+  async function keptAnswer<T>(fullUrl: string, fallback: Fallback): Promise<HttpResponse<T> | undefined> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const lookup = (async () => {
+      await writeKept();
+      return (await getStore())?.read([fullUrl, ...(fallback.keys ?? [])]);
+    })();
+    const late = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), FALLBACK_READ_MS);
+    });
+    try {
+      const kept = await Promise.race([lookup, late]);
+      return kept && kept.status >= 200 && kept.status <= 299 ? { ...parse<T>(kept), fromStore: true } : undefined;
+    } catch {
+      return undefined;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
 
   /**
    * The early request when it was built to this very URL (both sides build it with buildUrl from the same query),
@@ -160,16 +247,26 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
         const made = send(fullUrl, init, timeout, undefined, takePrefetched(fullUrl));
         entry = made;
         cache.set(fullUrl, made);
-        // A failed answer is not kept: the next identical request goes to the service again.
-        made.catch(() => {
-          if (cache.get(fullUrl) === made) cache.delete(fullUrl);
-        });
+        const fallback = opts.fallback;
+        made.then(
+          (raw) => fallback && keep(fullUrl, raw, fallback.index),
+          () => {
+            // A failed answer is not kept: the next identical request goes to the service again.
+            if (cache.get(fullUrl) === made) cache.delete(fullUrl);
+          },
+        );
       }
-      if (!opts.signal) return parse<T>(await entry);
       try {
-        return parse<T>(await untilAborted(entry, opts.signal));
+        return parse<T>(await (opts.signal ? untilAborted(entry, opts.signal) : entry));
       } catch (e) {
-        throw e instanceof HttpError ? e : new HttpError(0, null);
+        const failure = e instanceof HttpError ? e : new HttpError(0, null);
+        // Only a request that got no answer at all falls back, never one the service answered with an error,
+        // nor one its caller gave up.
+        if (opts.fallback && failure.status === 0 && !opts.signal?.aborted) {
+          const kept = await keptAnswer<T>(fullUrl, opts.fallback);
+          if (kept) return kept;
+        }
+        throw failure;
       }
     },
 

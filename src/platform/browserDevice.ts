@@ -8,6 +8,7 @@
 
 import { CONTACT_TYPE, INSERT_ACTION, VIEW_ACTION } from './device';
 import type {
+  AppShellFacility,
   CalendarFacility,
   ConnectionType,
   Device,
@@ -16,9 +17,8 @@ import type {
   PositionFacility,
   Unsubscribe,
 } from './device';
-import { createDialogHost, createToastHost } from './domUi';
+import type { DialogFacility, ToastFacility } from './device';
 import { outboundAddress } from './outbound';
-import { mailtoAddress, shareAddress } from './shareAddresses';
 
 /** The public map that a geo: address opens in a browser. */
 export const MAP_URL = 'https://www.openstreetmap.org/';
@@ -169,9 +169,18 @@ export function createBrowserDevice(win: Window = window, options: BrowserDevice
   // The browser's form of the share sheet. Facebook, WhatsApp and Twitter go to the browser's own share sheet
   // where it has one (the user picks the app there; the network cannot be preset), else to the network's share
   // address in a new tab. E-mail always becomes a mailto: address: the Web Share API cannot carry a recipient.
+  // The addresses are made by code that loads at the first idle moment after the page has loaded (below), long
+  // before a share sheet can show; the tap's page then opens them at once.
+  let addressCode: Promise<typeof import('./shareAddresses')> | undefined;
+  const addresses = () =>
+    (addressCode ??= import('./shareAddresses').catch((e: unknown) => {
+      addressCode = undefined;
+      throw e;
+    }));
   const share: ShareFacility = {
     async share(target, request) {
       if (target === 'email') {
+        const { mailtoAddress } = await addresses();
         const draft = { to: request.to, cc: request.cc, bcc: request.bcc, subject: request.subject };
         if (!openCounted(mailtoAddress({ ...draft, body: request.message }))) throw new Error('not opened');
         return;
@@ -184,6 +193,7 @@ export function createBrowserDevice(win: Window = window, options: BrowserDevice
         await nav.share(data);
         return;
       }
+      const { shareAddress } = await addresses();
       if (!openCounted(shareAddress(target, request.link ?? '', request.message ?? ''))) throw new Error('not opened');
     },
   };
@@ -206,6 +216,52 @@ export function createBrowserDevice(win: Window = window, options: BrowserDevice
         },
       }
     : null;
+
+  const appShell: AppShellFacility | null =
+    'serviceWorker' in nav
+      ? {
+          // Loaded when asked for: neither the worker nor its page-side code is on the first screen's path.
+          register: (onNewVersion) =>
+            import('./serviceWorker').then(
+              (m) => m.registerServiceWorker(win, onNewVersion),
+              () => undefined,
+            ),
+        }
+      : null;
+
+  // The in-page toasts and dialogs are not needed for the first screen: they load at the first idle moment after
+  // the page has loaded (so that they show without a network too), or with the first one shown before.
+  let hosts: Promise<{ toast: ToastFacility; dialogs: DialogFacility }> | undefined;
+  const ui = () =>
+    (hosts ??= import('./domUi').then(
+      (m) => ({ toast: m.createToastHost(doc), dialogs: m.createDialogHost(doc) }),
+      (e: unknown) => {
+        hosts = undefined;
+        throw e;
+      },
+    ));
+  const early = () => {
+    const load = () => {
+      void ui().catch(() => undefined);
+      void addresses().catch(() => undefined);
+    };
+    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(load, { timeout: 1000 });
+    else setTimeout(load, 0);
+  };
+  if (doc.readyState === 'complete') early();
+  else win.addEventListener('load', early, { once: true });
+  const toast: ToastFacility = {
+    show(message, duration) {
+      ui().then(
+        (h) => h.toast.show(message, duration),
+        () => undefined,
+      );
+    },
+  };
+  const dialogs: DialogFacility = {
+    alert: (message, title, buttonName) => ui().then((h) => h.dialogs.alert(message, title, buttonName)),
+    confirm: (message, title, buttonLabels) => ui().then((h) => h.dialogs.confirm(message, title, buttonLabels)),
+  };
 
   // The entry goes to the user as an iCalendar file.
   const calendar: CalendarFacility = {
@@ -231,8 +287,8 @@ export function createBrowserDevice(win: Window = window, options: BrowserDevice
       onOnline: (h) => listen(win, 'online', h),
       onOffline: (h) => listen(win, 'offline', h),
     },
-    toast: createToastHost(doc),
-    dialogs: createDialogHost(doc),
+    toast,
+    dialogs,
     backButton: null,
     lifecycle: {
       onPause: (h) => listen(doc, 'visibilitychange', () => doc.visibilityState === 'hidden' && h()),
@@ -250,5 +306,6 @@ export function createBrowserDevice(win: Window = window, options: BrowserDevice
     share,
     position,
     push: null,
+    appShell,
   };
 }

@@ -108,6 +108,15 @@ export interface PushFacility {
   setCallbackResolver(resolve: (name: string) => ((event: unknown) => void) | undefined): void;
 }
 
+export interface AppShellFacility {
+  /**
+   * Keeps the app on the device for starts without a network (a service worker), and tells `onNewVersion` when a
+   * newer version of the app waits, with the step that takes it (the page then loads afresh). Resolves in any
+   * case: a browser that refuses or fails it runs the app on without it.
+   */
+  register(onNewVersion: (take: () => void) => void): Promise<void>;
+}
+
 export interface Device {
   /** true inside an app shell (real or test); false in a plain browser. */
   readonly isShell: boolean;
@@ -133,6 +142,8 @@ export interface Device {
   readonly share: ShareFacility | null;
   readonly position: PositionFacility | null;
   readonly push: PushFacility | null;
+  /** The app kept for offline starts: a browser's; an app shell carries the app itself. */
+  readonly appShell: AppShellFacility | null;
 }
 
 let current: Device | null = null;
@@ -158,6 +169,7 @@ export function createBareDevice(): Device {
     share: null,
     position: null,
     push: null,
+    appShell: null,
   };
 }
 

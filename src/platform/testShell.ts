@@ -299,5 +299,7 @@ export function createTestShell(config: TestShellConfig = {}, win: Window = wind
           },
         }
       : null,
+    // The phone shell carries the app itself: no service worker.
+    appShell: null,
   };
 }

@@ -15,25 +15,11 @@ import { getStorage, type KeyValueStorage } from '../platform/storage';
 import { UID } from '../stores/plainKeys';
 import { reportSwallowed } from '../kernel/swallowed';
 
+import { ALLOWED_STATES, allowedLinks } from './allowedLinks';
+
+export { allowedLinks } from './allowedLinks';
+
 export const CALLBACK_NAME = 'Notification.onNotification';
-
-/** The screens a push message may open; the news feed and the detail screens are not among them. */
-const ALLOWED_STATES: readonly StateName[] = [
-  'bookmarks',
-  'favorites',
-  'events',
-  'offers',
-  'like',
-  'partners',
-  'settings.user',
-  'settings.homescreen',
-  'settings.appinfo',
-  'settings.geolocation',
-  'spread-the-word',
-];
-
-/** The paths of those screens, as a push message names them ("settings/user"). */
-export const allowedLinks: readonly string[] = Object.freeze(ALLOWED_STATES.map((s) => s.replace('.', '/')));
 
 export interface NotificationService {
   readonly allowedLinks: readonly string[];

@@ -2,8 +2,6 @@
 // start-up at the next start; the footer hides the new home screen's cell at once.
 
 import type { Ref } from 'vue';
-import { isHomeScreen, DEFAULT_HOMESCREEN, type HomeScreen } from '../kernel/stateNames';
-import { storedHomescreen, type StoredSettings } from '../stores/settingValues';
 import { footerCells, type Entry } from '../ui/shellEntries';
 
 /** The choices in the order shown, with the footer's names and icons ("Lesezeichen" … "Angebote"). */
@@ -12,14 +10,8 @@ export const HOMESCREEN_CHOICES: readonly Entry[] = footerCells;
 export const HOMESCREEN_INFO = 'Stellen Sie hier ein, welche Seite angezeigt werden soll, wenn Sie die app starten.';
 export const SAVED_TOAST = 'Einstellungen wurden gespeichert.';
 
-/**
- * The current choice: the stored home screen where it is one of the choices, else "like" (an old "hot", a screen
- * since removed: start-up then opens "like" too).
- */
-export function getHomescreen(settings: StoredSettings): HomeScreen {
-  const stored = storedHomescreen(settings);
-  return isHomeScreen(stored) ? stored : DEFAULT_HOMESCREEN;
-}
+// The current choice, read by the frame too (which does not load this screen's code).
+export { getHomescreen } from '../stores/settingValues';
 
 export interface HomescreenDeps {
   settings: { set(name: string, value: unknown): void };

@@ -3,7 +3,7 @@
 // scripts read the same stored text through a small door of their own (earlySettings.ts); both read through these
 // getters. A getter hands back every value stored data may hold, older versions' values included.
 
-import { DEFAULT_HOMESCREEN, type HomeScreen } from '../kernel/stateNames';
+import { DEFAULT_HOMESCREEN, isHomeScreen, type HomeScreen } from '../kernel/stateNames';
 import { isPossiblePlace, storedRadius } from './storedLocation';
 
 /** The storage key of the settings. */
@@ -31,6 +31,15 @@ export type StoredHomescreen = HomeScreen | 'settings/appinfo' | 'hot' | (string
 export function storedHomescreen(settings: StoredSettings): StoredHomescreen | undefined {
   const value = settings.get(HOMESCREEN_SETTING);
   return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/**
+ * The start-screen choice: the stored home screen where it is one of the footer's six, else "like" (an old "hot", a
+ * screen since removed: start-up then opens "like" too).
+ */
+export function getHomescreen(settings: StoredSettings): HomeScreen {
+  const stored = storedHomescreen(settings);
+  return isHomeScreen(stored) ? stored : DEFAULT_HOMESCREEN;
 }
 
 /** The home screen the frame marks: the stored one, else the recommended feed. */

@@ -53,6 +53,8 @@ describe('v-bookmark', () => {
     await vi.advanceTimersByTimeAsync(900);
     fire(link, 'mouseup');
     expect(feedbackOn()).toBe(false);
+    // The toggle's code loads with the first press that toggles.
+    await vi.dynamicImportSettled();
     expect(toggleBookmark).toHaveBeenCalledWith(item, expect.anything());
     expect(fire(link, 'click').defaultPrevented).toBe(true);
     expect(tapped).toBe(0);
@@ -74,12 +76,14 @@ describe('v-bookmark', () => {
     await vi.advanceTimersByTimeAsync(after);
     fire(el, end!);
     await vi.advanceTimersByTimeAsync(3000);
+    await vi.dynamicImportSettled();
     expect(toggleBookmark).not.toHaveBeenCalled();
     expect(feedbackOn()).toBe(false);
     // The press has ended: the next one begins and toggles.
     fire(el, 'touchstart', touch(5, 6));
     await vi.advanceTimersByTimeAsync(1100);
     fire(el, 'touchend');
+    await vi.dynamicImportSettled();
     expect(toggleBookmark).toHaveBeenCalledTimes(1);
     w.unmount();
   });
@@ -113,6 +117,7 @@ describe('v-bookmark', () => {
     fire(el, 'touchstart', touch(5, 6));
     await vi.advanceTimersByTimeAsync(1500);
     fire(el, 'touchend');
+    await vi.dynamicImportSettled();
     expect(toggleBookmark).not.toHaveBeenCalled();
   });
 
@@ -142,6 +147,7 @@ describe('v-bookmark', () => {
     fire(el, 'touchstart', touch(5, 6));
     await vi.advanceTimersByTimeAsync(1100);
     fire(el, 'touchend');
+    await vi.dynamicImportSettled();
     expect(toggleBookmark).toHaveBeenCalledWith(after, expect.anything());
     w.unmount();
     markEverywhere('isBookmarked', 'B2', false, undefined, feeds);

@@ -10,7 +10,7 @@ import { longPressFeedback } from '../kernel/title';
 import type { Artifact } from '../feeds/artifact';
 import { contentApi } from '../feeds/contentApi';
 import { actingServices } from './actingServices';
-import { toggleBookmark, type BookmarkToggleDeps } from './bookmarkToggle';
+import type { BookmarkToggleDeps } from './bookmarkToggle';
 import { markEverywhere, showRecord } from './heldRecords';
 import { createLongPress, type LongPress } from './longPress';
 
@@ -40,7 +40,8 @@ export const vBookmark: Directive<Bound, Artifact> = {
       item: binding.value,
       press: createLongPress({
         feedback: longPressFeedback,
-        onToggle: () => void toggleBookmark(state.item, appToggleDeps(el)),
+        // The toggle's code loads with the first press that completes (the press itself takes 0.8 s).
+        onToggle: () => void import('./bookmarkToggle').then((m) => m.toggleBookmark(state.item, appToggleDeps(el))),
         setTimer: (run, ms) => setTimeout(run, ms),
         clearTimer: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
       }),

@@ -1,6 +1,7 @@
-// The drawing of every icon, from one free icon set, by the names that layouts and service texts use (the class
-// "icon-refresh" in a text is the icon "refresh"). The build turns each file into its markup and this table into
-// one module that holds them all (build/bootScript.ts, `tidyIcons`).
+// The drawing of every icon the first screen or the frame may show, from one free icon set, by the names that
+// layouts and service texts use (the class "icon-refresh" in a text is the icon "refresh"); the page's first script
+// carries them. Icons that only screens loaded later show are in laterIconFiles.ts. The build turns each file into
+// its markup and each table into one module that holds them all (build/bootScript.ts, `tidyIcons`).
 
 import refresh from 'lucide-static/icons/refresh-cw.svg?raw';
 import reorder from 'lucide-static/icons/menu.svg?raw';
@@ -15,36 +16,16 @@ import userPlus from 'lucide-static/icons/user-plus.svg?raw';
 import userCheck from 'lucide-static/icons/user-check.svg?raw';
 import ellipsisVertical from 'lucide-static/icons/ellipsis-vertical.svg?raw';
 import phone from 'lucide-static/icons/phone.svg?raw';
-import mapMarker from 'lucide-static/icons/map-pin.svg?raw';
 import spinner from 'lucide-static/icons/loader-circle.svg?raw';
 import warning from 'lucide-static/icons/triangle-alert.svg?raw';
-import home from 'lucide-static/icons/house.svg?raw';
-import newspaper from 'lucide-static/icons/newspaper.svg?raw';
-import tag from 'lucide-static/icons/tag.svg?raw';
-import store from 'lucide-static/icons/store.svg?raw';
 import settings from 'lucide-static/icons/settings.svg?raw';
 import power from 'lucide-static/icons/power.svg?raw';
-import star from 'lucide-static/icons/star.svg?raw';
 import thumbsUp from 'lucide-static/icons/thumbs-up.svg?raw';
-import thumbsDown from 'lucide-static/icons/thumbs-down.svg?raw';
-import share from 'lucide-static/icons/share-2.svg?raw';
-import chevronLeft from 'lucide-static/icons/chevron-left.svg?raw';
 import chevronRight from 'lucide-static/icons/chevron-right.svg?raw';
-import arrowLeft from 'lucide-static/icons/arrow-left.svg?raw';
-import close from 'lucide-static/icons/x.svg?raw';
-import mail from 'lucide-static/icons/mail.svg?raw';
-import sms from 'lucide-static/icons/message-square.svg?raw';
-import info from 'lucide-static/icons/info.svg?raw';
-import trash from 'lucide-static/icons/trash-2.svg?raw';
-import wifiOff from 'lucide-static/icons/wifi-off.svg?raw';
 import clock from 'lucide-static/icons/clock.svg?raw';
-import sliders from 'lucide-static/icons/sliders-horizontal.svg?raw';
 import gift from 'lucide-static/icons/gift.svg?raw';
 import megaphone from 'lucide-static/icons/megaphone.svg?raw';
 import link from 'lucide-static/icons/link.svg?raw';
-import facebook from 'lucide-static/icons/facebook.svg?raw';
-import twitter from 'lucide-static/icons/twitter.svg?raw';
-import chat from 'lucide-static/icons/message-circle-more.svg?raw';
 
 export const ICON_DRAWINGS = {
   refresh,
@@ -60,36 +41,14 @@ export const ICON_DRAWINGS = {
   'user-check': userCheck,
   'ellipsis-vertical': ellipsisVertical,
   phone,
-  'map-marker': mapMarker,
   spinner,
   warning,
-  home,
-  newspaper,
-  tag,
-  store,
   settings,
   power,
-  star,
-  // The rating's filled star: the same drawing, filled in the text colour.
-  'star-filled': star.replace('fill="none"', 'fill="currentColor"'),
   'thumbs-up': thumbsUp,
-  'thumbs-down': thumbsDown,
-  share,
-  'chevron-left': chevronLeft,
   'chevron-right': chevronRight,
-  'arrow-left': arrowLeft,
-  close,
-  mail,
-  sms,
-  info,
-  trash,
-  'wifi-off': wifiOff,
   clock,
-  sliders,
   gift,
   megaphone,
   link,
-  facebook,
-  twitter,
-  chat,
 } as const;

@@ -2,16 +2,32 @@
 // that service texts and layouts use, without the "icon-" prefix. The build makes each file into its markup.
 
 import { ICON_DRAWINGS } from './iconFiles';
+import type * as Later from './laterIconFiles';
 
-const raw = ICON_DRAWINGS;
+export type IconName = keyof typeof ICON_DRAWINGS | keyof typeof Later.LATER_ICON_DRAWINGS;
 
-export type IconName = keyof typeof raw;
+const raw: Partial<Record<IconName, string>> = { ...ICON_DRAWINGS };
 
+/** The icons whose drawings are here: the first screen's at once, the others once loaded (laterIcons.ts). */
 export const iconNames = Object.keys(raw) as IconName[];
 
-/** The icon's SVG markup, sized 1em and drawn in the current text colour (made so by the build, see iconMarkup). */
+/** Adds drawings that have loaded later (laterIcons.ts); the page's first script never loads them. */
+export function addDrawings(drawings: Readonly<Partial<Record<IconName, string>>>): void {
+  for (const [name, svg] of Object.entries(drawings) as Array<[IconName, string]>) {
+    if (raw[name] === undefined) iconNames.push(name);
+    raw[name] = svg;
+  }
+}
+
+/** Whether the icon's drawing is here (a later icon's only once loaded). */
+export const hasDrawing = (name: IconName): boolean => raw[name] !== undefined;
+
+/**
+ * The icon's SVG markup, sized 1em and drawn in the current text colour (made so by the build, see iconMarkup); empty
+ * for a later icon not loaded yet.
+ */
 export function iconSvg(name: IconName): string {
-  return raw[name];
+  return raw[name] ?? '';
 }
 
 // Once every icon paints from a bitmap, icons made afterwards carry no drawing: a hidden drawing still costs

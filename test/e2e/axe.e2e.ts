@@ -310,6 +310,8 @@ export const SCREENS: A11yScreen[] = [
     name: "an expired event's card, calendar and join not acting",
     open: async (c, d) => {
       await c.page.mouse.up();
+      // The press toggled a bookmark: its toast says the store is written, before the stored entries are replaced.
+      await c.page.waitForSelector('.kurier-toast');
       const day = 24 * 3600_000;
       const ended = {
         ...d.event,

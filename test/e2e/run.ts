@@ -7,11 +7,11 @@
 //
 // Each module exports `tests: E2ETest[]`; every module gets a fresh browser context (an empty profile), every
 // journey a fresh page and a reset server. A failing journey leaves a screenshot in test-results/.
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { E2EContext, E2ETest } from './helpers/context.ts';
+import type { E2EContext, E2ETest, ServiceWorkerPolicy } from './helpers/context.ts';
 import {
   buildApp,
   chromiumPath,
@@ -52,12 +52,15 @@ async function main(): Promise<number> {
   const files = readdirSync(e2eDir)
     .filter((f) => f.endsWith('.e2e.ts'))
     .sort();
-  const modules: { file: string; tests: E2ETest[] }[] = [];
+  const modules: { file: string; tests: E2ETest[]; serviceWorkers: ServiceWorkerPolicy }[] = [];
   for (const file of files) {
-    const mod = (await import(pathToFileURL(join(e2eDir, file)).href)) as { tests?: E2ETest[] };
+    const mod = (await import(pathToFileURL(join(e2eDir, file)).href)) as {
+      tests?: E2ETest[];
+      serviceWorkers?: ServiceWorkerPolicy;
+    };
     const all = Array.isArray(mod.tests) ? mod.tests : [];
     const tests = !filter || file.includes(filter) ? all : all.filter((t) => t.name.includes(filter));
-    if (tests.length) modules.push({ file, tests });
+    if (tests.length) modules.push({ file, tests, serviceWorkers: mod.serviceWorkers === 'allow' ? 'allow' : 'block' });
   }
   if (!modules.length) {
     console.log(`no journeys match "${filter}"`);
@@ -92,9 +95,21 @@ async function main(): Promise<number> {
     server = await startDemoServer(port, distDir, join(work, 'data'));
     const ctl = controls(server);
 
-    for (const { file, tests } of modules) {
+    // Another build at the server's address, for the journeys of a new version: the server reads its files from
+    // distDir at every request.
+    const deployNewBuild = async () => {
+      const held = `${distDir}-held`;
+      renameSync(distDir, held);
+      cpSync(productionDir, distDir, { recursive: true });
+      return async () => {
+        rmSync(distDir, { recursive: true, force: true });
+        renameSync(held, distDir);
+      };
+    };
+
+    for (const { file, tests, serviceWorkers } of modules) {
       const profile = mkdtempSync(join(work, 'profile-'));
-      const context = await launch(profile);
+      const context = await launch(profile, { serviceWorkers });
       const productionUrl = `${server.url}__production/`;
       await serveDirectory(context, productionUrl, productionDir);
       try {
@@ -109,6 +124,7 @@ async function main(): Promise<number> {
             baseUrl: server.url,
             productionUrl,
             ...ctl,
+            deployNewBuild,
             screenshot: async (name) => {
               const fileName = `${slug(name)}.png`;
               await page.screenshot({ path: join(resultsDir, fileName) });

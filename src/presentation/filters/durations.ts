@@ -1,6 +1,6 @@
 // Spans of time in German words. Only detail screens word spans, so the duration plugin loads with them.
 
-import duration from 'dayjs/plugin/duration';
+import duration from 'dayjs/esm/plugin/duration';
 import { dayjs } from './germanDates';
 
 dayjs.extend(duration);

@@ -2,10 +2,10 @@
 // module that words a date gets the same German forms ("vor einer Stunde", "in 3 Stunden",
 // "23. Dez. 2026 14:05"), also the first screen drawn before the app has loaded.
 
-import dayjs, { type ConfigType } from 'dayjs';
-import 'dayjs/locale/de';
-import relativeTime from 'dayjs/plugin/relativeTime';
-import localizedFormat from 'dayjs/plugin/localizedFormat';
+import dayjs, { type ConfigType } from 'dayjs/esm';
+import 'dayjs/esm/locale/de';
+import relativeTime from 'dayjs/esm/plugin/relativeTime';
+import localizedFormat from 'dayjs/esm/plugin/localizedFormat';
 
 dayjs.extend(relativeTime);
 dayjs.extend(localizedFormat);

@@ -40,7 +40,18 @@ export interface E2EContext {
   clearRequests(): Promise<void>;
   /** Saves a screenshot of the page as test-results/<name>.png and returns the file name. */
   screenshot(name: string): Promise<string>;
+  /**
+   * Deploys another build of the app at `baseUrl` (the production build of the same deployment: other files, other
+   * worker) until the returned step puts the test build back.
+   */
+  deployNewBuild(): Promise<() => Promise<void>>;
 }
+
+/**
+ * A journey module may export `serviceWorkers = 'allow'`: its pages may then register the app's service worker.
+ * Elsewhere the harness blocks them (a registration yields none), so that every other journey sees the network.
+ */
+export type ServiceWorkerPolicy = 'allow' | 'block';
 
 export interface E2ETest {
   name: string;

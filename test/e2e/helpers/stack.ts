@@ -184,9 +184,16 @@ export function chromiumArgs(): string[] {
   return args;
 }
 
-/** Chromium with an empty profile at phone size, German locale and Berlin time. */
-export async function launch(profileDir: string): Promise<BrowserContext> {
+/**
+ * Chromium with an empty profile at phone size, German locale and Berlin time. `serviceWorkers: 'block'` makes
+ * every registration of a service worker yield none, as some browsers and private windows do.
+ */
+export async function launch(
+  profileDir: string,
+  { serviceWorkers = 'allow' }: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profileDir, {
+    serviceWorkers,
     executablePath: chromiumPath(),
     headless: true,
     args: chromiumArgs(),
