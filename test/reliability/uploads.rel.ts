@@ -93,7 +93,7 @@ async function waitUntil(what: string, probe: () => Promise<boolean>, ms: number
   return false;
 }
 
-/** Parts 1 and 2, in one browser. */
+/** Uploads under service faults, then a full storage and an outage, in one browser. */
 async function underFaults(root: string): Promise<boolean> {
   const server = await tempServer(root, 'faults');
   const context = await launch(mkdtempSync(join(root, 'profile-')));
@@ -219,7 +219,7 @@ async function underFaults(root: string): Promise<boolean> {
     );
     ok &&= drained && recovered && t.made === RECORDS && t.lost === 0 && t.twice === 0 && t.extra === 0;
 
-    // Part 2: a full storage.
+    // A full storage.
     await uploads.release();
     server.db.exec('DELETE FROM analytics_records');
     for (const p of pages) await harness(p, 'setQuota', 0);
@@ -240,7 +240,7 @@ async function underFaults(root: string): Promise<boolean> {
     console.log(`  ${FULL_STORAGE_RECORDS} records with a full storage: ${showTally(f)}`);
     ok &&= fullDone && f.made === FULL_STORAGE_RECORDS && f.lost === 0 && f.twice === 0;
 
-    // Part 2b: an outage while 9,080 records queue up, then the service is back. They are saved in lists: every
+    // An outage while 9,080 records queue up, then the service is back. They are saved in lists: every
     // append rewrites the whole queue, and every other page of the browser is sent the new text, so 9,080 single
     // appends to a queue of a megabyte within seconds flood the browser (the other page's renderer crashed).
     server.db.exec('DELETE FROM analytics_records');
@@ -279,7 +279,7 @@ const form = (records: unknown[]) => ({
   body: new URLSearchParams({ data: JSON.stringify(records) }).toString(),
 });
 
-/** Part 3: the records page after large uploads, and how long the server's event loop stood still. */
+/** The records page after large uploads, and how long the server's event loop stood still. */
 async function recordsPage(root: string): Promise<boolean> {
   const server = await tempServer(root, 'page');
   try {
@@ -314,7 +314,7 @@ async function recordsPage(root: string): Promise<boolean> {
   }
 }
 
-/** Part 4: upload time as the analytics table grows to 1,000,000 rows. */
+/** Upload time as the analytics table grows to 1,000,000 rows. */
 async function tableGrowth(root: string): Promise<boolean> {
   const server = await tempServer(root, 'growth');
   try {
