@@ -17,16 +17,18 @@
 // cards can cost, so it shows what the machine allows.
 //   BENCH_PROFILE=1                  builds without minifying and prints where the scroll's main-thread time
 //                                    goes: a timeline split (script, style, layout, paint, …) and the functions
-//                                    with the most self time. Diagnostics only: the tracing costs time itself.
+//                                    with the most self time, then the timeline split of the plain list's
+//                                    scroll. Diagnostics only: the tracing costs time itself.
 //   BENCH_PROFILE=trace              the same without the CPU profile, which itself costs main-thread time
 //   BENCH_LONG_SHOWN (default 4)     with BENCH_PROFILE, how many of the longest tasks are taken apart
 //   BENCH_PROFILE_OUT=<file>         with BENCH_PROFILE=1, also writes the CPU profile there (.cpuprofile)
 //                                    and the build it profiled beside it (<file>.dist)
 //   BENCH_STARTS (default 5)         runs that measure the main thread's busy time in the first 6 s of a start
-//   BENCH_AGAINST=<dir>              a checkout of another version (with its node_modules, e.g. from `git archive`):
-//                                    both builds are measured in the same run, in alternating order, and every
-//                                    figure is given for each; the scroll then runs BENCH_ROUNDS (default 4)
-//                                    rounds of each, each starting 4 s after the first cards, without the plain list
+//   BENCH_AGAINST=<dir>[,<dir>…]     checkouts of other versions (with their node_modules, e.g. from `git archive`):
+//                                    every build is measured in the same run, each taking its turn first, and
+//                                    every figure is given for each; the scroll then runs BENCH_ROUNDS (default 4)
+//                                    rounds of each, each starting 4 s after the first cards, without the plain
+//                                    list; BENCH_ONLY=scroll or visits keeps to those measurements
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -380,11 +382,14 @@ async function writePlainList(browser: Browser, appUrl: string, distDir: string,
 
 /** Scrolls the plain list page to its last row, on the same profile and by the same steps as the app. */
 async function scrollPlainList(browser: Browser, baseUrl: string, total: number): Promise<ScrollResult> {
-  const { context, page } = await slowPage(browser);
+  const { context, page, cdp } = await slowPage(browser);
   try {
     await page.goto(baseUrl + PLAIN_LIST);
     await page.waitForSelector('[data-card]');
-    return (await page.evaluate(SCROLL_SCRIPT.replace('TARGET', String(total)))) as ScrollResult;
+    const scroll = () => page.evaluate(SCROLL_SCRIPT.replace('TARGET', String(total))) as Promise<ScrollResult>;
+    if (!PROFILE) return await scroll();
+    console.log('the plain list:');
+    return await profiled(cdp, scroll, '');
   } finally {
     await context.close();
   }
@@ -859,7 +864,7 @@ function summariseProfile(profile: CpuProfile, longTasks: Array<[number, number]
 }
 
 /** Runs `work` under a CDP trace and CPU profile and prints their summaries. */
-async function profiled<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> {
+async function profiled<T>(cdp: CDPSession, work: () => Promise<T>, out = process.env.BENCH_PROFILE_OUT): Promise<T> {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (p) => {
     events.push(...(p.value as unknown as TraceEvent[]));
@@ -884,7 +889,7 @@ async function profiled<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> 
   await complete;
   const longTasks = summariseTrace(events);
   if (!profile) return result;
-  if (process.env.BENCH_PROFILE_OUT) writeFileSync(process.env.BENCH_PROFILE_OUT, JSON.stringify(profile));
+  if (out) writeFileSync(out, JSON.stringify(profile));
   summariseProfile(profile, longTasks);
   return result;
 }
@@ -899,9 +904,11 @@ const share = (frames: number[], over: number) =>
 async function compareRun(other: string): Promise<BenchRow[]> {
   const work = mkdtempSync(join(tmpdir(), 'kurier-bench-'));
   const rows = process.env.BENCH_SCROLL_ROWS ? SCROLL_ROWS : 200;
+  // More than one other checkout, separated by commas, are measured side by side with this one in turn.
+  const others = other.split(',').filter(Boolean);
   const sides = [
     { name: 'this', checkout: root },
-    { name: 'other', checkout: resolve(other) },
+    ...others.map((o, i) => ({ name: others.length > 1 ? `other ${i + 1}` : 'other', checkout: resolve(o) })),
   ].map((side) => ({ ...side, dir: join(work, side.name), url: '', dist: join(work, side.name, 'dist') }));
   const closers: Array<() => Promise<void> | void> = [];
   let browser: Browser | undefined;
@@ -917,28 +924,35 @@ async function compareRun(other: string): Promise<BenchRow[]> {
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs() });
     const b = browser;
     for (const side of sides) await writeStaticPage(b, `${side.url}#!/like`, side.dist);
-    /** Runs `measure` once for each side, in turn first, `times` times; the results per side. */
+    /** Runs `measure` once for each side, each side first in turn, `times` times; the results per side. */
     const alternate = async <T>(times: number, measure: (url: string) => Promise<T>): Promise<T[][]> => {
       const out: T[][] = sides.map(() => []);
       for (let i = 0; i < times; i++) {
-        for (const j of i % 2 ? [1, 0] : [0, 1]) out[j]!.push(await measure(sides[j]!.url));
+        for (let k = 0; k < sides.length; k++) {
+          const j = (i + k) % sides.length;
+          out[j]!.push(await measure(sides[j]!.url));
+        }
       }
       return out;
     };
-    const cards = await alternate(PAIRS, async (url) => ({
-      app: await firstCard(b, `${url}#!/like`),
-      plain: await firstCard(b, url + STATIC_PAGE),
-    }));
-    const starts = await alternate(STARTS, (url) => startCost(b, `${url}#!/like`));
-    const scrolls = await alternate(ROUNDS, (url) => scrollEvents(b, url, rows, 4000));
+    const cards = runs('visits')
+      ? await alternate(PAIRS, async (url) => ({
+          app: await firstCard(b, `${url}#!/like`),
+          plain: await firstCard(b, url + STATIC_PAGE),
+        }))
+      : sides.map(() => []);
+    const starts = runs('visits')
+      ? await alternate(STARTS, (url) => startCost(b, `${url}#!/like`))
+      : sides.map(() => []);
+    const scrolls = runs('scroll')
+      ? await alternate(ROUNDS, (url) => scrollEvents(b, url, rows, 4000))
+      : sides.map(() => []);
     return sides.flatMap((side, j) => {
       const bytes = firstLoadBytes(side.dist);
       const c = cards[j]!;
       const sc = scrolls[j]!;
       const tag = `(${side.name})`;
-      return [
-        { case: `${tag} first load: JavaScript, gzipped`, value: bytes.js, unit: 'KB' },
-        { case: `${tag} first load: CSS, gzipped`, value: bytes.css, unit: 'KB' },
+      const visits: BenchRow[] = [
         {
           case: `${tag} first card: app at #!/like (median of ${PAIRS})`,
           value: median(c.map((x) => x.app)),
@@ -956,6 +970,8 @@ async function compareRun(other: string): Promise<BenchRow[]> {
           unit: 'ms',
           note: starts[j]!.map((v) => v.toFixed(0)).join(' '),
         },
+      ];
+      const scroll: BenchRow[] = [
         {
           case: `${tag} scroll ${rows} events: main-thread time a frame (median of ${ROUNDS})`,
           value: median(sc.map((r) => r.taskMsPerFrame ?? NaN)),
@@ -979,6 +995,12 @@ async function compareRun(other: string): Promise<BenchRow[]> {
           unit: '',
           note: sc.map((r) => r.longTasks.length).join(' '),
         },
+      ];
+      return [
+        { case: `${tag} first load: JavaScript, gzipped`, value: bytes.js, unit: 'KB' },
+        { case: `${tag} first load: CSS, gzipped`, value: bytes.css, unit: 'KB' },
+        ...(runs('visits') ? visits : []),
+        ...(runs('scroll') ? scroll : []),
       ];
     });
   } finally {
