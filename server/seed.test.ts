@@ -255,7 +255,7 @@ describe('demo content', () => {
     expect(Date.parse(post.dateCreated) - Date.parse(posts[0]!.dateCreated)).toBe(3 * 24 * 60 * MIN);
   });
 
-  it('carries only the field names of the content service, opening hours as location.openingHoursSpecification', () => {
+  it("carries only the field names of the content service, a partner's opening hours under its location", () => {
     for (const r of rows) {
       const unknown = leafPaths(r.json).filter((p) => !WIRE_FIELDS[r.kind]!.some((f) => f.test(p)));
       expect(unknown, `${r.kind} ${r.id}`).toEqual([]);

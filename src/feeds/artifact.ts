@@ -63,6 +63,7 @@ export interface Place {
   telephone?: string;
   address?: PostalAddress;
   geo?: Geo;
+  /** A partner's opening hours, under the name the content service gives them in its answers. */
   openingHoursSpecification?: OpeningHours[];
 }
 

@@ -11,7 +11,7 @@ import { FEED_SCREEN } from '../../feeds/feedScreenContext';
 import { Favorites } from '../../stores/Favorites';
 import { isNew } from '../../stores/newEntry';
 import { useNow } from '../filters/dates';
-import type { CardContext, CardTap } from './cardModels';
+import type { CardContext, CardTap, Ribbons } from './cardModels';
 
 /** The screens whose cards read the favourite mark from the store. */
 const FAVOURITE_SCREENS = ['like', 'partners'];
@@ -82,4 +82,16 @@ export function useCardIds(): (part: string) => string {
 /** The ids of the parts that are there, as one attribute value; undefined when none is. */
 export function idList(...ids: Array<string | false | null | undefined>): string | undefined {
   return ids.filter(Boolean).join(' ') || undefined;
+}
+
+/**
+ * What a card's link is described by: the card's own parts named first (its date, its price and state), then the
+ * ribbons it shows and its markers.
+ */
+export function linkDescription(
+  id: (part: string) => string,
+  ribbons: Ribbons,
+  ...parts: string[]
+): string | undefined {
+  return idList(...parts.map(id), ribbons.expired && id('expired'), ribbons.isNew && id('new'), id('markers'));
 }
